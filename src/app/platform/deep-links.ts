@@ -1,0 +1,9 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+
+/** Paths the app was asked to open: the address it started with, link clicks, or the phone's app links. */
+export interface DeepLinks {
+  readonly paths: Observable<string>;
+}
+
+export const DEEP_LINKS = new InjectionToken<DeepLinks>('DeepLinks');
