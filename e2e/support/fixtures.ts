@@ -1,0 +1,83 @@
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { startServer, type RunningServer } from './server';
+import { apiCall, signInByPhone, type ApiSession } from './sign-in';
+
+export interface OnboardedUser {
+  session: ApiSession;
+  boutique: { id: string; userId: string; title: string; description: string; picture?: string };
+  customer: Record<string, unknown> & { id: string; prenom: string; nom: string; username: string };
+}
+
+let phoneCounter = 0;
+
+/** A phone number no other test of this run uses (+243 8x xxx xxxx). */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const worker = Number(process.env['TEST_WORKER_INDEX'] ?? 0);
+  return `+24381${String(worker).padStart(2, '0')}${String(phoneCounter).padStart(5, '0')}`;
+}
+
+/** Creates a store and a customer on the server for a new phone identity. */
+export async function onboardUser(server: RunningServer, names = { prenom: 'Amani', nom: 'Kabila', username: 'amani' }): Promise<OnboardedUser> {
+  const session = await signInByPhone(server.url, server.dataDir, uniquePhone());
+  const boutique = await apiCall<OnboardedUser['boutique']>(server.url, session, 'POST', '/api/Boutiques', {
+    title: `Boutique ${names.username}`,
+    description: 'Articles de qualité',
+    averageStar: 1,
+    userId: session.userId,
+  });
+  const customer = await apiCall<OnboardedUser['customer']>(server.url, session, 'POST', '/api/Customers', {
+    ...names,
+    userId: session.userId,
+    contact: session.userId,
+    physique: false,
+    pays: '',
+    province: '',
+    ville: '',
+    commune: '',
+    avenue: '',
+    numero: '',
+  });
+  return { session, boutique, customer };
+}
+
+/** Seeds the phone's stored keys before the app starts; keys the app has since written are left alone. */
+export async function seedStoredKeys(context: BrowserContext, keys: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(keys).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)]);
+  await context.addInitScript((pairs: string[][]) => {
+    for (const [key, value] of pairs) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** Seeds what a signed-in user's phone holds: session, store, customer. */
+export async function seedSignedIn(context: BrowserContext, user: OnboardedUser): Promise<void> {
+  const { id, userId, title, description, picture } = user.boutique;
+  await seedStoredKeys(context, {
+    session: user.session,
+    boutique: { id, userId, title, description, picture },
+    customer: user.customer,
+  });
+}
+
+/** Fails on serious or critical accessibility violations of what the page shows now. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(blocking.map((v) => `${screen}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+export const test = base.extend<{ server: RunningServer }, { workerServer: RunningServer }>({
+  workerServer: [
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ workerServer }, use) => use(workerServer),
+  baseURL: async ({ workerServer }, use) => use(workerServer.url),
+});
+
+export { expect };
