@@ -1,0 +1,31 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { SHARE_SHEET } from '../../platform/share-sheet';
+
+/** A picture over everything, with its caption, a close button and, when asked, a share button. */
+@Component({
+  selector: 'app-photo-viewer',
+  templateUrl: './photo-viewer.modal.html',
+  styleUrl: './photo-viewer.modal.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+})
+export class PhotoViewerModal {
+  readonly url = input('');
+  readonly title = input('');
+  readonly share = input(false);
+
+  private readonly modals = inject(ModalController);
+  private readonly shareSheet = inject(SHARE_SHEET);
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss(undefined, 'close');
+  }
+
+  async sharePicture(): Promise<void> {
+    try {
+      await this.shareSheet.share({ title: this.title() || undefined, url: this.url() });
+    } catch (error) {
+      console.log('photo viewer: share failed', error);
+    }
+  }
+}
