@@ -1,0 +1,84 @@
+import { badRequest } from '../http-error';
+import { asNumber, asText, fieldKind, isPlainObject, type Model } from './models';
+
+export type SqlValue = string | number;
+
+export interface ListQuery {
+  where: [field: string, value: SqlValue][];
+  order: [field: string, direction: 'ASC' | 'DESC'][];
+  limit?: number;
+  skip?: number;
+}
+
+const FILTER_KEYS = new Set(['where', 'order', 'limit', 'skip']);
+const MAX_LIMIT = 100_000;
+
+/** Fields a query may name: the model's plain fields and the id. */
+function scalarKind(model: Model, field: string) {
+  if (field === 'id') return 'text';
+  const kind = fieldKind(model.fields, field);
+  return kind === 'text' || kind === 'number' || kind === 'boolean' ? kind : undefined;
+}
+
+export function whereValue(model: Model, field: string, value: unknown): SqlValue {
+  const kind = scalarKind(model, field);
+  if (kind === undefined) throw badRequest(`Unknown field "${field}" for ${model.name}`);
+  if (kind === 'boolean') {
+    if (value === true || value === 'true') return 1;
+    if (value === false || value === 'false') return 0;
+    throw badRequest(`"${field}" must be true or false`);
+  }
+  const coerced = kind === 'number' ? asNumber(value) : asText(value);
+  if (coerced === undefined) throw badRequest(`"${field}" must be a plain ${kind === 'number' ? 'number' : 'text'}`);
+  return coerced;
+}
+
+function readWhere(model: Model, where: unknown): ListQuery['where'] {
+  if (where === undefined) return [];
+  if (!isPlainObject(where)) throw badRequest('"where" must be an object');
+  return Object.entries(where).map(([field, value]) => [field, whereValue(model, field, value)]);
+}
+
+function readOrder(model: Model, order: unknown): ListQuery['order'] {
+  if (order === undefined) return [];
+  const clauses = Array.isArray(order) ? order : [order];
+  return clauses.map((clause) => {
+    const match = typeof clause === 'string' ? /^\s*(\w+)(?:\s+(asc|desc))?\s*$/i.exec(clause) : null;
+    if (match === null || scalarKind(model, match[1]) === undefined) {
+      throw badRequest(`Cannot order ${model.name} by "${String(clause).slice(0, 60)}"`);
+    }
+    return [match[1], match[2]?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC'];
+  });
+}
+
+function readCount(value: unknown, name: string, max: number): number | undefined {
+  if (value === undefined) return undefined;
+  const number = asNumber(value);
+  if (number === undefined || !Number.isInteger(number) || number < 0 || number > max) {
+    throw badRequest(`"${name}" must be a whole number from 0 to ${max}`);
+  }
+  return number;
+}
+
+/** Reads `filter` given as bracketed parameters (an object) or as JSON text. Only known fields pass. */
+export function parseFilter(model: Model, raw: unknown): ListQuery {
+  if (raw === undefined) return { where: [], order: [] };
+  let filter = raw;
+  if (typeof raw === 'string') {
+    try {
+      filter = JSON.parse(raw);
+    } catch {
+      throw badRequest('"filter" is not valid JSON');
+    }
+  }
+  if (!isPlainObject(filter)) throw badRequest('"filter" must be an object');
+  for (const key of Object.keys(filter)) {
+    if (!FILTER_KEYS.has(key)) throw badRequest(`Unknown filter part "${key.slice(0, 60)}"`);
+  }
+  return {
+    where: readWhere(model, filter.where),
+    order: readOrder(model, filter.order),
+    limit: readCount(filter.limit, 'limit', MAX_LIMIT),
+    skip: readCount(filter.skip, 'skip', Number.MAX_SAFE_INTEGER),
+  };
+}

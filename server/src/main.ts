@@ -1,0 +1,31 @@
+import { createApplication } from './app';
+import { readSettings } from './settings';
+
+const settings = readSettings();
+const application = await createApplication(settings);
+await application.fastify.listen({ port: settings.port, host: settings.host });
+
+const address = application.fastify.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+console.log(`Tirovane listening on http://${settings.host}:${port}`);
+if (settings.authDev) {
+  console.warn(
+    'AUTH_DEV=1: sign-in codes are printed and written to the outbox, and "dev:<email>" Facebook tokens are accepted. ' +
+      'Anyone who can reach this server can sign in as anyone: never use it in production.',
+  );
+}
+
+let closing = false;
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    application.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}

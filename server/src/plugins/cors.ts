@@ -1,0 +1,34 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+import { SHELL_ORIGINS, type Settings } from '../settings';
+
+/** The phone shells' origins and those listed in CORS_ORIGINS. */
+export function listedOrigin(settings: Settings): (origin: string) => boolean {
+  const listed = new Set([...SHELL_ORIGINS, ...settings.corsOrigins]);
+  return (origin) => listed.has(origin);
+}
+
+function ownOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+export async function registerCors(app: FastifyInstance, settings: Settings): Promise<void> {
+  const listed = listedOrigin(settings);
+  await app.register(cors, {
+    hook: 'onRequest',
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, {
+        origin: origin !== undefined && (listed(origin) || ownOrigin(origin, request.headers.host)),
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        exposedHeaders: ['ETag', 'Retry-After'],
+        maxAge: 600,
+      });
+    },
+  });
+}

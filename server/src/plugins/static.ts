@@ -1,0 +1,53 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tirovane</title></head>
+<body style="font-family: sans-serif; margin: 2rem">
+<h1>Tirovane</h1>
+<p>Le serveur fonctionne, mais l'application n'est pas encore construite.</p>
+<p>Lancez <code>npm start</code> (ou <code>npm run build</code>) puis rechargez cette page.</p>
+</body></html>
+`;
+
+/** Angular's hashed bundles never change; the page and the service worker's files must always be revalidated. */
+function cachePolicy(path: string): string {
+  const name = basename(path);
+  if (name === 'index.html' || name.startsWith('ngsw') || name.endsWith('worker.js') || name.endsWith('.webmanifest')) {
+    return 'no-cache';
+  }
+  if (/-[A-Z0-9]{8}\.(js|mjs|css)$/.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=86400';
+}
+
+function wantsPage(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0];
+  const reserved = path === '/api' || path.startsWith('/api/') || path.startsWith('/socket.io');
+  return (
+    !reserved && (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html')
+  );
+}
+
+/** Serves the built app; any other page address that asks for HTML gets index.html (so /item/42 opens the app). */
+export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
+  const built = existsSync(join(appDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (response, path) => response.setHeader('Cache-Control', cachePolicy(path)),
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsPage(request)) {
+      if (built) return reply.sendFile('index.html');
+      return reply.code(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    const statusCode = 404;
+    return reply.code(statusCode).send({ error: { statusCode, message: `No route ${request.method} ${request.url.split('?')[0]}` } });
+  });
+}

@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+interface Variant {
+  body: Buffer;
+  etag: string;
+}
+
+class Entry {
+  private readonly variants = new Map<Encoding, Variant>();
+  private readonly tag: string;
+
+  constructor(private readonly raw: Buffer) {
+    this.tag = createHash('sha1').update(raw).digest('base64url').slice(0, 22);
+    this.variants.set('identity', { body: raw, etag: `"${this.tag}"` });
+  }
+
+  /** Each encoding is made once, on first demand, and kept with its own ETag. */
+  variant(encoding: Encoding): Variant {
+    let variant = this.variants.get(encoding);
+    if (variant === undefined) {
+      const body =
+        encoding === 'br'
+          ? brotliCompressSync(this.raw, {
+              params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 6 },
+            })
+          : gzipSync(this.raw, { level: 6 });
+      variant = { body, etag: `"${this.tag}-${encoding}"` };
+      this.variants.set(encoding, variant);
+    }
+    return variant;
+  }
+}
+
+/** The encoding to send: brotli, else gzip, else none; honours q=0. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...parameters] = part.trim().split(';');
+    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+    if (name !== '') accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
+
+/**
+ * Product-list answers, kept serialised and compressed in a small LRU; any product write empties it.
+ * The list is the heaviest answer and is asked for by every phone that opens the app.
+ */
+export class ProductLists {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly capacity = 40) {}
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  private entry(key: string, build: () => string): Entry {
+    let entry = this.entries.get(key);
+    if (entry === undefined) {
+      entry = new Entry(Buffer.from(build()));
+      if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value as string);
+    } else {
+      this.entries.delete(key);
+    }
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => string): FastifyReply {
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const variant = this.entry(key, build).variant(encoding);
+    reply
+      .header('Vary', 'Accept-Encoding')
+      .header('Cache-Control', 'no-cache')
+      .header('ETag', variant.etag)
+      .type('application/json; charset=utf-8');
+    if (matches(request.headers['if-none-match'], variant.etag)) return reply.code(304).send();
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    return reply.send(variant.body);
+  }
+}

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import { BOUTIQUE, cleanRecord } from '../db/models';
+import { ownRecordRoutes } from './own-records';
+import type { Services } from '../services';
+
+export function boutiqueRoutes(app: FastifyInstance, services: Services): void {
+  const { boutiques, settings } = services;
+  ownRecordRoutes(app, services, boutiques, '/api/Boutiques', (body) => {
+    const boutique = cleanRecord(BOUTIQUE, body, settings.now());
+    return { averageStar: 1, ...boutique };
+  });
+}

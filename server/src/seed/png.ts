@@ -1,0 +1,36 @@
+import { crc32, deflateSync } from 'node:zlib';
+
+type Rgb = readonly [number, number, number];
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small square PNG: a background with a lighter disc, enough to tell the demo pictures apart. */
+export function discPicture(size: number, background: Rgb, disc: Rgb): Buffer {
+  const rows = Buffer.alloc((size * 3 + 1) * size);
+  const centre = size / 2;
+  const radius2 = (size * 0.32) ** 2;
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1);
+    for (let x = 0; x < size; x++) {
+      const colour = (x - centre) ** 2 + (y - centre) ** 2 <= radius2 ? disc : background;
+      rows.set(colour, row + 1 + x * 3);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

@@ -1,0 +1,26 @@
+import type { Access } from './access';
+import type { PhoneCodes } from './auth/phone-codes';
+import type { Sessions } from './auth/sessions';
+import type { Db } from './db/database';
+import type { Records } from './db/records';
+import type { PictureFiles } from './files';
+import type { ProductLists } from './product-lists';
+import type { Realtime } from './realtime';
+import type { Settings } from './settings';
+
+/** What the routes are built from; app.ts assembles it. */
+export interface Services {
+  settings: Settings;
+  db: Db;
+  customers: Records;
+  boutiques: Records;
+  products: Records;
+  messages: Records;
+  notifications: Records;
+  sessions: Sessions;
+  phoneCodes: PhoneCodes;
+  files: PictureFiles;
+  productLists: ProductLists;
+  realtime: Realtime;
+  access: Access;
+}

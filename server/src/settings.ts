@@ -1,0 +1,61 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Development sign-in: codes go to the outbox, Facebook accepts `dev:<email>`. Never in production. */
+  authDev: boolean;
+  smsWebhookUrl?: string;
+  facebookGraphUrl: string;
+  facebookAppId?: string;
+  /** When set, Graph calls carry appsecret_proof, so tokens issued to other apps are refused. */
+  facebookAppSecret?: string;
+  maxUploadBytes: number;
+  uploadQuotaFiles: number;
+  corsOrigins: string[];
+  signInPerAddressPer10Min: number;
+  seedDemo: boolean;
+  appDir: string;
+  logLevel: 'silent' | 'warn' | 'info';
+  /** The clock, injectable so tests can move time instead of sleeping. */
+  now: () => number;
+}
+
+const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return parsed;
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const authDev = env.AUTH_DEV === '1' || env.AUTH_DEV === 'true';
+  return {
+    port: whole(env.PORT, 8100, 'PORT'),
+    host: text(env.HOST) ?? (authDev ? '127.0.0.1' : '0.0.0.0'),
+    dataDir: resolve(text(env.DATA_DIR) ?? './data'),
+    authDev,
+    smsWebhookUrl: text(env.SMS_WEBHOOK_URL),
+    facebookGraphUrl: text(env.FACEBOOK_GRAPH_URL) ?? 'https://graph.facebook.com',
+    facebookAppId: text(env.FACEBOOK_APP_ID),
+    facebookAppSecret: text(env.FACEBOOK_APP_SECRET),
+    maxUploadBytes: whole(env.MAX_UPLOAD_BYTES, 15 * 1024 * 1024, 'MAX_UPLOAD_BYTES'),
+    uploadQuotaFiles: whole(env.UPLOAD_QUOTA_FILES, 500, 'UPLOAD_QUOTA_FILES'),
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
+    signInPerAddressPer10Min: whole(env.SIGNIN_PER_ADDRESS_PER_10MIN, 5, 'SIGNIN_PER_ADDRESS_PER_10MIN'),
+    seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',
+    appDir: resolve(repositoryRoot, text(env.APP_DIR) ?? 'dist/tirovane/browser'),
+    logLevel: 'warn',
+    now: Date.now,
+  };
+}

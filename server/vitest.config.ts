@@ -1,0 +1,13 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    include: ['server/**/*.test.ts'],
+    environment: 'node',
+    // Every file starts its own server on a free port; real sockets and SQLite files, so keep timeouts roomy.
+    testTimeout: 20000,
+    hookTimeout: 20000,
+  },
+});
