@@ -1,0 +1,183 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonAvatar,
+  IonButton,
+  IonContent,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNav,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { STORED_KEYS, type Customer } from '../../data/records';
+import { cities, provinces } from '../../data/reference-lists';
+import { Nav } from '../../navigation';
+import { Api } from '../../services/api';
+import { DataProvider } from '../../services/data.provider';
+import { MethodsProvider } from '../../services/methods.provider';
+import { Pictures } from '../../services/pictures';
+import { CachedImage } from '../../ui/cached-image/cached-image';
+
+type RequiredField = 'prenom' | 'nom' | 'username';
+
+const text = (required = false) =>
+  new FormControl('', { nonNullable: true, validators: required ? Validators.required : [] });
+
+/** Onboarding step 2: the customer profile, with its picture and, for a physical shop, its address. */
+@Component({
+  selector: 'page-complete-profile',
+  templateUrl: './complete-profile.page.html',
+  styleUrl: './complete-profile.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonIcon,
+    IonAvatar,
+    IonFabButton,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonInput,
+    IonNote,
+    IonItemDivider,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    CachedImage,
+  ],
+})
+export class CompleteProfilePage {
+  readonly contact = input<string>('');
+  readonly avatar = signal('assets/imgs/default_image_user.jpg');
+  readonly flag = signal(false);
+  readonly idFileUploaded = signal(false);
+  readonly id = signal('');
+  readonly submitAttempt = signal(false);
+  readonly profilForm = new FormGroup({
+    prenom: text(true),
+    nom: text(true),
+    username: text(true),
+    avenue: text(),
+    // A number input hands a number (or null when empty); the record keeps it as text.
+    numero: new FormControl<number | string | null>(''),
+    commune: text(),
+    pays: text(),
+    province: text(),
+    ville: text(),
+  });
+  readonly provinces = provinces;
+  readonly cities = cities;
+
+  /** The customer the server created: after a failed write on the phone, the next tap only retries the write. */
+  private created: Customer | undefined;
+
+  private readonly api = inject(Api);
+  private readonly data = inject(DataProvider);
+  private readonly methods = inject(MethodsProvider);
+  private readonly pictures = inject(Pictures);
+  private readonly navigation = inject(Nav);
+  private readonly stack = inject(IonNav);
+
+  showError(field: RequiredField): boolean {
+    const control = this.profilForm.controls[field];
+    return control.invalid && (control.touched || this.submitAttempt());
+  }
+
+  selectImage(): void {
+    this.pictures.chooseSource(
+      'Selectionner la source de votre photo',
+      () => void this.fromGallery(),
+      () => void this.fromCamera(),
+    );
+  }
+
+  async saveCustomer(): Promise<void> {
+    const loading = await this.methods.presentLoading('Chargement...');
+    let customer: Customer | undefined;
+    try {
+      this.submitAttempt.set(true);
+      // Touched controls are what marks the Ionic fields as invalid.
+      this.profilForm.markAllAsTouched();
+      if (this.profilForm.invalid) return;
+      customer = await this.createAndStore();
+    } finally {
+      await loading.dismiss();
+    }
+    if (!customer) return;
+    void this.methods.showToast('Enregistrement réussi !', 3000);
+    await this.navigation.setRoot(this.stack, 'MenuPage');
+  }
+
+  private async fromGallery(): Promise<void> {
+    const picked = await this.pictures.fromGallery(1);
+    if (picked.length > 0) this.avatar.set(picked[picked.length - 1]);
+  }
+
+  private async fromCamera(): Promise<void> {
+    const taken = await this.pictures.fromCamera();
+    if (taken) this.avatar.set(taken);
+  }
+
+  /** The created customer once it is also on the phone; undefined (after its toast) otherwise. */
+  private async createAndStore(): Promise<Customer | undefined> {
+    this.created ??= await this.uploadAndPost();
+    if (!this.created) return undefined;
+    try {
+      await this.data.setItem(STORED_KEYS.customer, this.created);
+      return this.created;
+    } catch (error) {
+      console.error('write customer', error);
+      void this.methods.showToast('Une erreur est survenue. Veuillez réessayer!', 3000);
+      return undefined;
+    }
+  }
+
+  private async uploadAndPost(): Promise<Customer | undefined> {
+    if (!this.idFileUploaded()) {
+      try {
+        this.id.set(await this.pictures.upload(this.avatar()));
+        this.idFileUploaded.set(true);
+      } catch (error) {
+        console.error('profile picture upload', error);
+      }
+    }
+    try {
+      return await this.api.createCustomer(this.customerRecord());
+    } catch (error) {
+      console.error('customer creation', error);
+      void this.methods.showToast("Echec de l'enregistrement. Veuillez réessayer", 3000);
+      return undefined;
+    }
+  }
+
+  private customerRecord(): Customer {
+    const { numero, ...fields } = this.profilForm.getRawValue();
+    const record: Customer = {
+      ...fields,
+      numero: numero === null ? '' : String(numero),
+      userId: this.contact(),
+      contact: this.contact(),
+      physique: this.flag(),
+    };
+    // Without an uploaded file the avatar is left out: views show the default picture.
+    if (this.idFileUploaded()) record.avatar = this.pictures.downloadAddress(this.id());
+    return record;
+  }
+}

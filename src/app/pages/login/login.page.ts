@@ -1,0 +1,137 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonNav, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { STORED_KEYS, type Boutique, type Customer, type Session } from '../../data/records';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { Nav } from '../../navigation';
+import { Api } from '../../services/api';
+import { MethodsProvider } from '../../services/methods.provider';
+import { SessionStore } from '../../services/session';
+import { FacebookSignIn } from '../../sign-in/facebook-sign-in';
+import { PhoneSignIn } from '../../sign-in/phone-sign-in';
+import { SignInError } from '../../sign-in/sign-in-error';
+import { CONNECTION_FAILED } from '../../sign-in/sign-in-texts';
+
+/** Sign-in by phone or Facebook, then the way on: shell, profile completion, or store creation. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonSpinner, IonContent, IonButton, IonIcon],
+})
+export class LoginPage {
+  readonly loading = signal(false);
+
+  private readonly api = inject(Api);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly sessions = inject(SessionStore);
+  private readonly methods = inject(MethodsProvider);
+  private readonly navigation = inject(Nav);
+  private readonly stack = inject(IonNav);
+  private readonly phone = inject(PhoneSignIn);
+  private readonly facebookAccount = inject(FacebookSignIn);
+
+  constructor() {
+    this.methods.trackView('Login');
+  }
+
+  async phoneNumber(): Promise<void> {
+    this.methods.trackEvent('button', 'click', 'Connexion Phone', 1);
+    this.loading.set(true);
+    await this.signInWith(() => this.phone.signIn());
+  }
+
+  async facebook(): Promise<void> {
+    this.loading.set(true);
+    this.methods.trackEvent('button', 'click', 'Connexion Facebook', 1);
+    await this.signInWith(() => this.facebookAccount.signIn());
+  }
+
+  private async signInWith(signIn: () => Promise<Session>): Promise<void> {
+    let session: Session;
+    try {
+      session = await signIn();
+    } catch (error) {
+      console.error('sign-in', error);
+      const noEmail = error instanceof SignInError && error.reason === 'no-email';
+      await this.fail(
+        noEmail
+          ? "Votre compte Facebook ne donne pas d'adresse e-mail. Connectez-vous avec votre numéro."
+          : CONNECTION_FAILED,
+      );
+      return;
+    }
+    // The look-ups need the session, so it is stored first.
+    if (!(await this.persist('session', () => this.sessions.save(session)))) return;
+    await this.routeIdentity(session.userId);
+  }
+
+  private async routeIdentity(identity: string): Promise<void> {
+    const boutique = await this.checkExist(identity);
+    if (!boutique) {
+      this.loading.set(false);
+      this.presentAlert(identity);
+      return;
+    }
+    const stored: Boutique = {
+      title: boutique.title,
+      picture: boutique.picture,
+      description: boutique.description,
+      userId: boutique.userId,
+      id: boutique.id,
+    };
+    if (!(await this.persist('boutique', () => this.store.set(STORED_KEYS.boutique, stored)))) return;
+    const customer = await this.checkCustomerExist(identity);
+    if (!customer) {
+      this.loading.set(false);
+      await this.navigation.setRoot(this.stack, 'CompleteProfilePage', { contact: identity });
+      return;
+    }
+    if (!(await this.persist('customer', () => this.store.set(STORED_KEYS.customer, customer)))) return;
+    this.loading.set(false);
+    await this.navigation.setRoot(this.stack, 'MenuPage');
+  }
+
+  /** Any failure of the look-up means no store. */
+  private checkExist(identity: string): Promise<Boutique | null> {
+    return this.api.findBoutique(identity).catch((error: unknown) => {
+      console.error('store look-up', error);
+      return null;
+    });
+  }
+
+  /** Any failure of the look-up means no customer profile. */
+  private checkCustomerExist(identity: string): Promise<Customer | null> {
+    return this.api.findCustomer(identity).catch((error: unknown) => {
+      console.error('customer look-up', error);
+      return null;
+    });
+  }
+
+  /** Writes a stored key; a failure stops the flow with the spinner stopped and a toast. */
+  private async persist(key: string, write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      console.error(`write ${key}`, error);
+      await this.fail(CONNECTION_FAILED);
+      return false;
+    }
+  }
+
+  private async fail(message: string): Promise<void> {
+    this.loading.set(false);
+    await this.methods.showToast(message, 3000);
+  }
+
+  private presentAlert(identity: string): void {
+    void this.methods.showAlert(
+      'Etape 1',
+      'Configurez votre boutique pour continuer',
+      'Configurer',
+      () => void this.navigation.setRoot(this.stack, 'StorePage', { contact: identity }),
+      true,
+      false,
+    );
+  }
+}

@@ -1,0 +1,158 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonNote,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { STORED_KEYS, type Boutique } from '../../data/records';
+import { Nav } from '../../navigation';
+import { Api } from '../../services/api';
+import { DataProvider } from '../../services/data.provider';
+import { MethodsProvider } from '../../services/methods.provider';
+import { Pictures } from '../../services/pictures';
+import { CachedImage } from '../../ui/cached-image/cached-image';
+
+/** This screen's own upload field key: the container takes a file part under any key. */
+const UPLOAD_FIELD_KEY = 'boutique';
+
+/** Onboarding step 1: the user's store, with its picture. */
+@Component({
+  selector: 'page-store',
+  templateUrl: './store.page.html',
+  styleUrl: './store.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItemDivider,
+    IonIcon,
+    IonLabel,
+    IonCard,
+    IonFab,
+    IonFabButton,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonNote,
+    IonButton,
+    CachedImage,
+  ],
+})
+export class StorePage {
+  readonly contact = input<string>('');
+  readonly picture = signal('assets/imgs/default_image.png');
+  readonly id = signal('');
+  readonly submitAttempt = signal(false);
+  readonly storeForm = new FormGroup({
+    title: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    description: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  /** The store the server created: after a failed write on the phone, the next tap only retries the write. */
+  private created: Boutique | undefined;
+
+  private readonly api = inject(Api);
+  private readonly data = inject(DataProvider);
+  private readonly methods = inject(MethodsProvider);
+  private readonly pictures = inject(Pictures);
+  private readonly navigation = inject(Nav);
+  private readonly stack = inject(IonNav);
+
+  showError(field: 'title' | 'description'): boolean {
+    const control = this.storeForm.controls[field];
+    return control.invalid && (control.touched || this.submitAttempt());
+  }
+
+  async getImage(): Promise<void> {
+    const picked = await this.pictures.fromGallery(1);
+    if (picked.length > 0) this.picture.set(picked[picked.length - 1]);
+  }
+
+  async create(): Promise<void> {
+    this.submitAttempt.set(true);
+    // Touched controls are what marks the Ionic fields as invalid.
+    this.storeForm.markAllAsTouched();
+    if (this.storeForm.invalid) return;
+    const loading = await this.methods.presentLoading('Chargement...');
+    let boutique: Boutique | undefined;
+    try {
+      boutique = await this.createAndStore();
+    } finally {
+      await loading.dismiss();
+    }
+    if (!boutique) return;
+    void this.methods.showToast(`Boutique ${boutique.title} créée avec succes !`, 2000);
+    this.presentAlert(boutique);
+  }
+
+  /** The created store once it is also on the phone; undefined (after its toast) otherwise. */
+  private async createAndStore(): Promise<Boutique | undefined> {
+    this.created ??= await this.uploadAndPost();
+    if (!this.created) return undefined;
+    try {
+      await this.data.setItem(STORED_KEYS.boutique, this.created);
+      return this.created;
+    } catch (error) {
+      console.error('write boutique', error);
+      void this.methods.showToast('Une erreur est survenue. Veuillez réessayer!', 3000);
+      return undefined;
+    }
+  }
+
+  /** Uploads the picture, then posts the store; undefined (after its toast) when the post fails. */
+  private async uploadAndPost(): Promise<Boutique | undefined> {
+    try {
+      this.id.set(await this.pictures.upload(this.picture(), UPLOAD_FIELD_KEY));
+      void this.methods.showToast('Chargement Réussi !', 1500);
+    } catch (error) {
+      console.error('store picture upload', error);
+      void this.methods.showToast(
+        'Erreur! Une erreur est survenu pendant le tranfert du fichier. Vérifiez votre connexion internet!',
+        3000,
+      );
+    }
+    const { title, description } = this.storeForm.getRawValue();
+    const record: Boutique = { title, description, averageStar: 1, userId: this.contact() };
+    // Without an uploaded file the picture is left out: views show the default picture.
+    if (this.id()) record.picture = this.pictures.downloadAddress(this.id());
+    try {
+      return await this.api.createBoutique(record);
+    } catch (error) {
+      console.error('store creation', error);
+      void this.methods.showToast(
+        'Erreur! Une erreur est survenu pendant la création de votre boutique. Vérifiez votre connexion internet!',
+        3000,
+      );
+      return undefined;
+    }
+  }
+
+  private presentAlert(boutique: Boutique): void {
+    void this.methods.showAlert(
+      'Etape 2',
+      'Completez votre Profil pour continuer',
+      'Profil',
+      () => void this.navigation.setRoot(this.stack, 'CompleteProfilePage', { contact: boutique.userId }),
+      true,
+      false,
+    );
+  }
+}

@@ -1,0 +1,81 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNav,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { Api } from '../services/api';
+import { COUNTRIES, internationalNumber } from './international-number';
+import { PhoneCodeScreen } from './phone-code.screen';
+import { startFailure } from './sign-in-texts';
+
+/** First screen of the phone sign-in: the number, to which the server sends a code. */
+@Component({
+  selector: 'sign-in-phone-number',
+  templateUrl: './phone-number.screen.html',
+  styleUrl: './sign-in.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonNote,
+    IonSpinner,
+  ],
+})
+export class PhoneNumberScreen {
+  readonly countries = COUNTRIES;
+  readonly country = signal('CD');
+  readonly number = signal('');
+  readonly sending = signal(false);
+  readonly error = signal('');
+
+  private readonly api = inject(Api);
+  private readonly nav = inject(IonNav);
+  private readonly modals = inject(ModalController);
+
+  async send(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (this.sending()) return;
+    const dialCode = this.countries.find((entry) => entry.code === this.country())?.dialCode ?? '243';
+    const phoneNumber = internationalNumber(dialCode, this.number());
+    if (!phoneNumber) {
+      this.error.set('Ce numéro de téléphone est invalide. Vérifiez-le et réessayez.');
+      return;
+    }
+    this.error.set('');
+    this.sending.set(true);
+    try {
+      await this.api.phoneStart(phoneNumber);
+      await this.nav.push(PhoneCodeScreen, { phoneNumber });
+    } catch (error) {
+      console.error('phone start', error);
+      this.error.set(startFailure(error));
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  cancel(): void {
+    void this.modals.dismiss(undefined, 'cancel');
+  }
+}

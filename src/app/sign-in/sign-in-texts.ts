@@ -1,0 +1,30 @@
+import { statusOf } from './sign-in-error';
+
+export const CONNECTION_FAILED = 'Une erreur est survenue, vérifiez votre connexion';
+
+/** What the user reads when a code could not be sent. */
+export function startFailure(error: unknown): string {
+  switch (statusOf(error)) {
+    case 400:
+      return 'Ce numéro de téléphone est invalide. Vérifiez-le et réessayez.';
+    case 429:
+      return 'Trop de demandes de code pour ce numéro. Patientez un moment avant de réessayer.';
+    default:
+      return CONNECTION_FAILED;
+  }
+}
+
+/** What the user reads when a code was refused. */
+export function verifyFailure(error: unknown): string {
+  switch (statusOf(error)) {
+    case 400:
+    case 401:
+      return 'Code incorrect. Vérifiez le code reçu par SMS et réessayez.';
+    case 410:
+      return 'Ce code a expiré. Demandez un nouveau code.';
+    case 429:
+      return 'Trop d\'essais avec ce code. Demandez un nouveau code.';
+    default:
+      return CONNECTION_FAILED;
+  }
+}
