@@ -10,18 +10,23 @@ bag() {
     "$1"
 }
 
-# teal_square OUT RADIUS: the brand's teal gradient as a 512x512 square with rounded corners.
+# teal_square OUT: the brand's teal gradient, 512x512.
 teal_square() {
-  rounded_mask "$WORK/mask.png" 512 "$2"
-  convert -size 512x512 gradient:'#63c2da'-"$PRIMARY_DEEP" "$WORK/mask.png" \
-    -alpha off -compose CopyOpacity -composite "$1"
+  convert -size 512x512 gradient:'#63c2da'-"$PRIMARY_DEEP" "$1"
+}
+
+# rounded OUT IN RADIUS: IN with its corners cut round.
+rounded() {
+  rounded_mask "$WORK/mask.png" 512 "$3"
+  convert "$2" "$WORK/mask.png" -alpha off -compose CopyOpacity -composite "$1"
 }
 
 make_brand() {
   bag "$WORK/bag.png"
 
   # The mark: bag centred on a rounded teal square.
-  teal_square "$WORK/square.png" 110
+  teal_square "$WORK/bleed.png"
+  rounded "$WORK/square.png" "$WORK/bleed.png" 110
   convert "$WORK/square.png" \( "$WORK/bag.png" -resize 78% \) -gravity center -geometry +0+6 \
     -composite "$WORK/mark.png"
 
@@ -45,7 +50,6 @@ make_brand() {
   convert "$WORK/mark.png" -strip -resize 512x512 "$ICONS/icon-512.png"
   convert "$WORK/mark.png" -strip -resize 192x192 "$ICONS/icon-192.png"
   # Maskable: full bleed, the bag inside the central safe circle.
-  teal_square "$WORK/bleed.png" 0
   convert "$WORK/bleed.png" \( "$WORK/bag.png" -resize 62% \) -gravity center -geometry +0+4 \
     -composite -strip "$ICONS/maskable-512.png"
   convert "$WORK/mark.png" -define icon:auto-resize=48,32,16 "$PUBLIC/favicon.ico"

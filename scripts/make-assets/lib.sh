@@ -10,7 +10,6 @@ DANGER='#f53d3d'
 SECONDARY='#32db64'
 FACEBOOK='#3b5998'
 STAR='#ffb400'
-PAPER='#f4f5f8'
 INK='#222428'
 MUTED='#7b8190'
 
@@ -19,6 +18,20 @@ MUTED='#7b8190'
 text_block() {
   convert -background none -fill "$4" -font "$2" -pointsize "$3" -size "${5}x" \
     -gravity center caption:"$6" -trim +repage "$1"
+}
+
+# wrapped_block OUT POINTSIZE COLOUR WIDTH TEXT
+# Like text_block but laid out by Pango, which keeps non-breaking spaces unbroken.
+wrapped_block() {
+  convert -background none -size "${4}x" -define pango:align=center \
+    pango:"<span font='DejaVu Sans $2' foreground='$3'>$5</span>" -trim +repage "PNG32:$1"
+}
+
+NBSP=$(printf '\302\240')
+
+# quote TEXT: TEXT in French quotation marks, kept on one line.
+quote() {
+  printf '«%s%s%s»' "$NBSP" "${1// /$NBSP}" "$NBSP"
 }
 
 # rounded_mask OUT SIZE RADIUS: white rounded square on black, for CopyOpacity.

@@ -16,6 +16,12 @@ mkdir -p "$IMGS" "$ICONS"
 source "$HERE/lib.sh"
 source "$HERE/brand.sh"
 source "$HERE/defaults.sh"
+source "$HERE/intro.sh"
+source "$HERE/tiles.sh"
+source "$HERE/screens.sh"
+source "$HERE/tutorial.sh"
 
 make_brand
 make_defaults
+make_intro
+make_tutorial
