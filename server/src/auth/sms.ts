@@ -13,7 +13,7 @@ export async function deliverCode(settings: Settings, phoneNumber: string, code:
   if (settings.authDev) {
     const line = { phoneNumber, code, sentAt: settings.now() };
     appendFileSync(join(settings.dataDir, OUTBOX_FILE), `${JSON.stringify(line)}\n`);
-    console.log(`Code de connexion pour ${phoneNumber} : ${code}`);
+    if (settings.logLevel !== 'silent') console.log(`Code de connexion pour ${phoneNumber} : ${code}`);
     return;
   }
   if (settings.smsWebhookUrl === undefined) {

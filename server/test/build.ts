@@ -1,0 +1,142 @@
+/**
+ * The real marketplace server for integration tests (server tests, the app's api and socket tests, e2e set-up).
+ *
+ *   build(overrides?) => Promise<{ url, dataDir, close() }>
+ *     Starts the whole server in this process on a free port of 127.0.0.1, with a fresh temporary DATA_DIR,
+ *     AUTH_DEV on (codes go to DATA_DIR/sms-outbox.jsonl, Facebook accepts "dev:<email>"), a high per-address
+ *     sign-in limit, no demo seed and no built app. `overrides` replaces any Settings field, for example
+ *     { now: () => clock } to move time instead of sleeping, or { uploadQuotaFiles: 2 }.
+ *     close() stops the server and deletes the folder.
+ *
+ *   signIn(url, dataDir, phoneNumber) => Promise<{ token, userId }>
+ *     Signs in through POST /api/auth/phone/start and /verify, reading the code from the outbox.
+ *     A number can ask a new code only every 30 s, so a second signIn of the same number on the same
+ *     server answers the session it already made.
+ *
+ *   startServerProcess(env) => Promise<{ url, dataDir, child, stop() }>
+ *     The same server as a child process (`npm run server`), for tests that must kill it or cannot load it in-process.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createApplication } from '../src/app';
+import { readSettings, type Settings } from '../src/settings';
+
+export interface BuiltServer {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface SignedIn {
+  token: string;
+  userId: string;
+}
+
+export async function build(overrides: Partial<Settings> = {}): Promise<BuiltServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-test-'));
+  const settings: Settings = {
+    ...readSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    authDev: true,
+    signInPerAddressPer10Min: 1_000_000,
+    appDir: join(dataDir, 'no-app'),
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const application = await createApplication(settings);
+  await application.fastify.listen({ host: settings.host, port: settings.port });
+  const address = application.fastify.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The test server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    dataDir: settings.dataDir,
+    async close() {
+      await application.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const sessions = new Map<string, SignedIn>();
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const parsed = (await answer.json()) as Record<string, unknown>;
+  if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${JSON.stringify(parsed)}`);
+  return parsed;
+}
+
+export function readOutbox(dataDir: string): { phoneNumber: string; code: string; sentAt: number }[] {
+  let text = '';
+  try {
+    text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line));
+}
+
+export async function signIn(url: string, dataDir: string, phoneNumber: string): Promise<SignedIn> {
+  const key = `${url} ${phoneNumber.replace(/[\s\-.()]/g, '')}`;
+  const known = sessions.get(key);
+  if (known !== undefined) return known;
+  const { phoneNumber: normalised } = await post(`${url}/api/auth/phone/start`, { phoneNumber });
+  const sent = readOutbox(dataDir).filter((line) => line.phoneNumber === normalised).at(-1);
+  if (sent === undefined) throw new Error(`No code in the outbox for ${phoneNumber}`);
+  const session = (await post(`${url}/api/auth/phone/verify`, { phoneNumber, code: sent.code })) as unknown as SignedIn;
+  sessions.set(key, session);
+  return session;
+}
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+export interface ServerProcess {
+  url: string;
+  dataDir: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** Starts `tsx server/src/main.ts` with PORT=0 and waits for its "Tirovane listening on" line. */
+export function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tirovane-process-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, AUTH_DEV: '1', PORT: '0', HOST: '127.0.0.1', SIGNIN_PER_ADDRESS_PER_10MIN: '1000000', ...env, DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const fail = () => reject(new Error(`The server process ended before listening:\n${output}`));
+    child.once('exit', fail);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Tirovane listening on (http:\/\/\S+)/.exec(output);
+      if (match === null) return;
+      child.off('exit', fail);
+      resolve({
+        url: match[1],
+        dataDir,
+        child,
+        stop: () =>
+          new Promise((done) => {
+            if (child.exitCode !== null || child.signalCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}

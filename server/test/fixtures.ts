@@ -1,0 +1,47 @@
+import type { BuiltServer } from './build';
+import { signIn } from './build';
+import { call } from './http';
+
+export interface Member {
+  token: string;
+  userId: string;
+  boutique: Record<string, any>;
+  customer: Record<string, any>;
+}
+
+/** A signed-in user with a store and a customer profile, as onboarding leaves them. */
+export async function member(server: BuiltServer, phoneNumber: string, username: string): Promise<Member> {
+  const { token, userId } = await signIn(server.url, server.dataDir, phoneNumber);
+  const boutique = await call(server.url, 'POST', '/api/Boutiques', {
+    token,
+    body: { title: `Boutique ${username}`, description: 'Une boutique', averageStar: 1, picture: 'p', userId },
+  });
+  const customer = await call(server.url, 'POST', '/api/Customers', {
+    token,
+    body: { userId, contact: userId, nom: 'Nom', prenom: 'Prénom', username, avatar: `avatar-${username}` },
+  });
+  return { token, userId, boutique: boutique.body, customer: customer.body };
+}
+
+export const PRODUCT = {
+  title: 'Chaise',
+  description: 'Une chaise en bois',
+  price: 25,
+  category: 'Autres',
+  city: 'Kinshasa',
+  state: 'Neuf',
+  availability: { type: 'Main en Main', feed: 0, available: true },
+  pictures: [],
+  owner: 'vendeur',
+  averageStar: 1,
+  createdAt: 1_700_000_000_000,
+};
+
+export async function publish(server: BuiltServer, seller: Member, fields: Record<string, unknown> = {}) {
+  const answer = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/products`, {
+    token: seller.token,
+    body: { ...PRODUCT, ...fields },
+  });
+  if (answer.status !== 200) throw new Error(`publish answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return answer.body as Record<string, any>;
+}

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type BuiltServer } from '../build';
+import { member, publish, type Member } from '../fixtures';
+import { call } from '../http';
+
+let server: BuiltServer;
+let seller: Member;
+let buyer: Member;
+const NOW = 1_800_000_000_000;
+
+beforeAll(async () => {
+  server = await build({ now: () => NOW });
+  seller = await member(server, '+243810000001', 'vendeur');
+  buyer = await member(server, '+243810000002', 'acheteur');
+});
+afterAll(() => server.close());
+
+describe('product lists', () => {
+  let sport: Record<string, any>;
+  let older: Record<string, any>;
+
+  beforeAll(async () => {
+    older = await publish(server, seller, { title: 'Ancien', createdAt: NOW - 5000 });
+    sport = await publish(server, seller, { title: 'Ballon', category: 'Sport, Loisirs et Jeux', createdAt: NOW - 1000 });
+    await publish(server, buyer, { title: 'Lampe', category: 'Sport Loisirs et Jeux', createdAt: NOW - 3000 });
+  });
+
+  it('lists newest first, in the bracketed syntax, with limit and skip', async () => {
+    const all = await call(server.url, 'GET', '/api/Products?filter%5Border%5D=createdAt%20desc');
+    expect(all.body.map((p: any) => p.title)).toEqual(['Ballon', 'Lampe', 'Ancien']);
+    const page = await call(server.url, 'GET', '/api/Products?filter[order]=createdAt+desc&filter[limit]=1&filter[skip]=1');
+    expect(page.body.map((p: any) => p.title)).toEqual(['Lampe']);
+  });
+
+  it('matches a category with spaces and a comma exactly', async () => {
+    const category = encodeURIComponent('Sport, Loisirs et Jeux');
+    const answer = await call(server.url, 'GET', `/api/Products?filter[where][category]=${category}&filter[order]=createdAt%20desc`);
+    expect(answer.body).toEqual([sport]);
+  });
+
+  it("lists a store's products and counts them", async () => {
+    const list = await call(server.url, 'GET', `/api/Boutiques/${seller.boutique.id}/products?filter[order]=createdAt%20desc`);
+    expect(list.body.map((p: any) => p.id)).toEqual([sport.id, older.id]);
+    const count = await call(server.url, 'GET', `/api/Boutiques/${buyer.boutique.id}/products/count`);
+    expect(count.body).toEqual({ count: 1 });
+  });
+
+  it('fetches one product, and 404s an unknown one', async () => {
+    expect((await call(server.url, 'GET', `/api/Products/${sport.id}`)).body).toEqual(sport);
+    expect((await call(server.url, 'GET', '/api/Products/nope')).status).toBe(404);
+  });
+});
+
+describe('creating a product', () => {
+  it('answers the record with its id and the store from the path, rating reset to 1', async () => {
+    const product = await publish(server, seller, { averageStar: 5, boutiqueId: buyer.boutique.id });
+    expect(product).toMatchObject({ title: 'Chaise', boutiqueId: seller.boutique.id, averageStar: 1 });
+    expect(product.id).toMatch(/^[A-Za-z0-9_-]{16}$/);
+  });
+
+  it('applies the type rules: numeric text to numbers, unknown fields dropped, far-future times replaced', async () => {
+    const product = await publish(server, seller, {
+      price: '12.5',
+      availability: { type: 'Livraison', feed: '3', available: true },
+      secret: 'x',
+      createdAt: NOW + 11 * 60 * 1000,
+    });
+    expect(product.price).toBe(12.5);
+    expect(product.availability.feed).toBe(3);
+    expect(product).not.toHaveProperty('secret');
+    expect(product.createdAt).toBe(NOW);
+    const nearFuture = await publish(server, seller, { createdAt: NOW + 9 * 60 * 1000 });
+    expect(nearFuture.createdAt).toBe(NOW + 9 * 60 * 1000);
+  });
+
+  it.each([
+    ['price as words', { price: 'douze' }],
+    ['title as an object', { title: { fr: 'x' } }],
+    ['availability as text', { availability: 'Livraison' }],
+    ['five pictures', { pictures: ['a', 'b', 'c', 'd', 'e'] }],
+    ['available as text', { availability: { available: 'yes' } }],
+  ])('refuses %s', async (_case, fields) => {
+    const answer = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/products`, {
+      token: seller.token,
+      body: { title: 'x', ...fields },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.statusCode).toBe(400);
+  });
+});
+
+describe('editing and rating', () => {
+  it('an edit merges, answers the whole record and keeps averageStar and createdAt', async () => {
+    const product = await publish(server, seller);
+    await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+      token: buyer.token,
+      body: { averageStar: 4 },
+    });
+    const { id, ...rest } = product;
+    const edited = await call(server.url, 'PUT', `/api/Products/${id}`, {
+      token: seller.token,
+      body: { ...rest, title: 'Chaise rouge', averageStar: 1, createdAt: 5 },
+    });
+    expect(edited.status).toBe(200);
+    expect(edited.body).toEqual({ ...product, title: 'Chaise rouge', averageStar: 4 });
+    expect((await call(server.url, 'GET', `/api/Products/${id}`)).body).toEqual(edited.body);
+  });
+
+  it('an edit cannot move a product to another store', async () => {
+    const product = await publish(server, seller);
+    const answer = await call(server.url, 'PUT', `/api/Products/${product.id}`, {
+      token: seller.token,
+      body: { boutiqueId: buyer.boutique.id },
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it('a rating changes averageStar and nothing else', async () => {
+    const product = await publish(server, seller, { title: 'Vélo' });
+    const rated = await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+      token: buyer.token,
+      body: { averageStar: 3 },
+    });
+    expect(rated.status).toBe(200);
+    expect((await call(server.url, 'GET', `/api/Products/${product.id}`)).body).toEqual({ ...product, averageStar: 3 });
+  });
+
+  it.each([
+    ['a fraction', { averageStar: 3.5 }, 400],
+    ['zero', { averageStar: 0 }, 400],
+    ['six', { averageStar: 6 }, 400],
+    ['another field beside it', { averageStar: 4, title: 'x' }, 400],
+  ])('refuses a rating with %s', async (_case, body, status) => {
+    const product = await publish(server, seller);
+    const answer = await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+      token: buyer.token,
+      body,
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it('refuses a rating by the owner, or under a store the product is not in', async () => {
+    const product = await publish(server, seller);
+    const own = await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+      token: seller.token,
+      body: { averageStar: 5 },
+    });
+    expect(own.status).toBe(403);
+    const elsewhere = await call(server.url, 'PUT', `/api/Boutiques/${buyer.boutique.id}/products/${product.id}`, {
+      token: buyer.token,
+      body: { averageStar: 5 },
+    });
+    expect(elsewhere.status).toBe(404);
+  });
+
+  it('deletes a product', async () => {
+    const product = await publish(server, seller);
+    expect((await call(server.url, 'DELETE', `/api/Products/${product.id}`, { token: seller.token })).status).toBe(200);
+    expect((await call(server.url, 'GET', `/api/Products/${product.id}`)).status).toBe(404);
+  });
+});
