@@ -27,8 +27,8 @@ export class FacebookSignIn {
     try {
       session = await this.api.facebookSignIn(`dev:${email}`);
     } catch (error) {
-      // 422: the account gives no e-mail address, so there is no identity to sign in with.
-      throw new SignInError(statusOf(error) === 422 ? 'no-email' : 'failed', error);
+      // 400: the account gives no e-mail address, so there is no identity to sign in with.
+      throw new SignInError(statusOf(error) === 400 ? 'no-email' : 'failed', error);
     }
     if (!session.userId) throw new SignInError('no-email');
     return session;

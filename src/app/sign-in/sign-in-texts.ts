@@ -18,7 +18,6 @@ export function startFailure(error: unknown): string {
 export function verifyFailure(error: unknown): string {
   switch (statusOf(error)) {
     case 400:
-    case 401:
       return 'Code incorrect. Vérifiez le code reçu par SMS et réessayez.';
     case 410:
       return 'Ce code a expiré. Demandez un nouveau code.';
