@@ -1,0 +1,96 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding } from '../src/product-lists';
+import { build, type BuiltServer } from './build';
+import { member, publish, type Member } from './fixtures';
+import { call } from './http';
+
+let server: BuiltServer;
+let seller: Member;
+const LIST = '/api/Products?filter[order]=createdAt%20desc';
+
+beforeAll(async () => {
+  server = await build();
+  seller = await member(server, '+243810000031', 'vendeur');
+  for (let i = 0; i < 30; i++) await publish(server, seller, { title: `Produit ${i}`, createdAt: 1_700_000_000_000 + i });
+});
+afterAll(() => server.close());
+
+/** Raw bytes: fetch would undo the compression we want to look at. */
+async function raw(path: string, headers: Record<string, string>) {
+  const { request } = await import('node:http');
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    request(server.url + path, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('the product-list answer', () => {
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', (body: Buffer) => body],
+  ])('is sent in %s once, with its own ETag, Vary and no-cache', async (encoding, decode) => {
+    const answer = await raw(LIST, { 'Accept-Encoding': encoding });
+    expect(answer.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers.etag).toMatch(encoding === 'identity' ? /^"[^-]+"$/ : new RegExp(`-${encoding}"$`));
+    const list = JSON.parse(decode(answer.body).toString());
+    expect(list).toHaveLength(30);
+    expect(list[0].title).toBe('Produit 29');
+  });
+
+  it('answers 304 with an empty body to a matching If-None-Match, per encoding', async () => {
+    const first = await raw(LIST, { 'Accept-Encoding': 'gzip, br' });
+    const again = await raw(LIST, { 'Accept-Encoding': 'gzip, br', 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body).toHaveLength(0);
+    const otherEncoding = await raw(LIST, { 'Accept-Encoding': 'gzip', 'If-None-Match': String(first.headers.etag) });
+    expect(otherEncoding.status).toBe(200);
+  });
+
+  it('changes as soon as a product is written', async () => {
+    const before = await raw(LIST, { 'Accept-Encoding': 'br' });
+    const product = await publish(server, seller, { title: 'Nouveau', createdAt: 1_800_000_000_000 });
+    const after = await raw(LIST, { 'Accept-Encoding': 'br', 'If-None-Match': String(before.headers.etag) });
+    expect(after.status).toBe(200);
+    expect(JSON.parse(brotliDecompressSync(after.body).toString())[0].id).toBe(product.id);
+    await call(server.url, 'DELETE', `/api/Products/${product.id}`, { token: seller.token });
+    const deleted = await raw(LIST, { 'Accept-Encoding': 'br', 'If-None-Match': String(after.headers.etag) });
+    expect(JSON.parse(brotliDecompressSync(deleted.body).toString())[0].title).toBe('Produit 29');
+  });
+
+  it('other JSON answers over 1 kB are compressed too when accepted', async () => {
+    for (let i = 0; i < 10; i++) {
+      await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, {
+        token: seller.token,
+        body: { content: 'Un message assez long pour que la liste dépasse un kilo-octet. '.repeat(2) },
+      });
+    }
+    const messages = await raw(`/api/Boutiques/${seller.boutique.id}/messages`, {
+      'Accept-Encoding': 'gzip',
+      Authorization: `Bearer ${seller.token}`,
+    });
+    expect(messages.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(messages.body).toString())).toHaveLength(10);
+  });
+});
+
+describe('chooseEncoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['deflate', 'identity'],
+    [undefined, 'identity'],
+  ])('%s -> %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
