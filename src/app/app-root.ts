@@ -1,9 +1,103 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
+import { STORED_KEYS } from './data/records';
+import { Nav, PageName } from './navigation';
+import { DEEP_LINKS } from './platform/deep-links';
+import { DEVICE } from './platform/device';
+import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { ResponseCache } from './services/response-cache';
+
+const ITEM_ROUTE = /^\/item\/([^/?#]+)\/?$/;
+
+/** The id of an item link ("/item/:id"), or undefined for any other path. */
+export function matchItemRoute(path: string): string | undefined {
+  const found = ITEM_ROUTE.exec(path);
+  if (!found) return undefined;
+  try {
+    return decodeURIComponent(found[1]);
+  } catch {
+    return undefined;
+  }
+}
 
 @Component({
   selector: 'app-root',
   template: `<ion-app><ion-nav [swipeGesture]="false"></ion-nav></ion-app>`,
   imports: [IonApp, IonNav],
 })
-export class AppRoot {}
+export class AppRoot implements AfterViewInit {
+  private readonly device = inject(DEVICE);
+  private readonly cache = inject(ResponseCache);
+  private readonly deepLinks = inject(DEEP_LINKS);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly navigation = inject(Nav);
+
+  readonly nav = viewChild.required(IonNav);
+  /** The first screen of the root stack; set once per run. */
+  readonly rootPage = signal<PageName | undefined>(undefined);
+
+  private viewReady!: () => void;
+  private readonly viewShown = new Promise<void>((resolve) => (this.viewReady = resolve));
+  private rootReady!: () => void;
+  /** Links wait for the first screen, so that setting it does not sweep them away. */
+  private readonly rootShown = new Promise<void>((resolve) => (this.rootReady = resolve));
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.rootNav = this.nav();
+    this.viewReady();
+  }
+
+  async initializeApp(): Promise<void> {
+    try {
+      await this.device.ready();
+    } catch (error) {
+      console.warn('Start-up: platform not ready', error);
+    }
+    this.cache.setDefaultTtl(86400);
+    this.cache.setOfflineInvalidate(false);
+    this.quietly('recent-apps colour', this.device.setRecentAppsColor('#50abc4'));
+    this.quietly('status bar', this.device.setStatusBarColor('#1a203f'));
+    this.deepLinks.paths.subscribe((path) => void this.openLink(path));
+    this.quietly('splash', this.device.hideSplash());
+    void this.chooseRoot();
+    this.quietly('background mode', this.device.enableBackgroundMode());
+  }
+
+  private async chooseRoot(): Promise<void> {
+    let page: PageName = 'IntroPage';
+    try {
+      const customer = await this.store.get(STORED_KEYS.customer);
+      if (customer !== undefined && customer !== null) page = 'MenuPage';
+    } catch (error) {
+      console.log('Start-up: no stored customer', error);
+    }
+    this.rootPage.set(page);
+    await this.viewShown;
+    try {
+      await this.navigation.setRoot(this.nav(), page);
+    } catch (error) {
+      console.error('Start-up: first screen not shown', error);
+    } finally {
+      this.rootReady();
+    }
+  }
+
+  private async openLink(path: string): Promise<void> {
+    const id = matchItemRoute(path);
+    if (id === undefined) {
+      console.log('Deep link: no route for', path);
+      return;
+    }
+    console.log('Deep link: item', id);
+    await this.rootShown;
+    await this.navigation.push(this.nav(), 'ItemPage', { id }).catch((error) => console.error('Deep link failed', error));
+  }
+
+  private quietly(what: string, call: Promise<void>): void {
+    call.catch((error) => console.warn(`Start-up: ${what} failed`, error));
+  }
+}

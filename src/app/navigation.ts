@@ -1,0 +1,136 @@
+import { Component, Injectable, Type, inject, input } from '@angular/core';
+import { IonNav, ModalController, PopoverController } from '@ionic/angular';
+
+export type PageName =
+  | 'AboutPage'
+  | 'CartPage'
+  | 'CategoryPage'
+  | 'CompleteProfilePage'
+  | 'CreateMessagePage'
+  | 'EditProductPage'
+  | 'IntroPage'
+  | 'ItemPage'
+  | 'MenuPage'
+  | 'PopoverPage'
+  | 'StorePage'
+  | 'ViewMessagePage'
+  | 'CreateProductPage'
+  | 'LoginPage'
+  | 'MessagePage'
+  | 'ProductDetailsPage'
+  | 'ProfilePage';
+
+export interface PageEntry {
+  segment: string;
+  /** Absent until the screen is built. */
+  load?: () => Promise<Type<unknown>>;
+}
+
+export type NavParams = Record<string, unknown>;
+
+/** Every named screen, loaded the first time something navigates to it. */
+export const PAGES: Record<PageName, PageEntry> = {
+  AboutPage: { segment: 'about' },
+  CartPage: { segment: 'cart' },
+  CategoryPage: { segment: 'category' },
+  CompleteProfilePage: { segment: 'complete-profile' },
+  CreateMessagePage: { segment: 'create-message' },
+  EditProductPage: { segment: 'edit-product' },
+  IntroPage: { segment: 'intro' },
+  ItemPage: { segment: 'item/:id' },
+  MenuPage: { segment: 'menu' },
+  PopoverPage: { segment: 'popover' },
+  StorePage: { segment: 'store' },
+  ViewMessagePage: { segment: 'view-message' },
+  CreateProductPage: { segment: 'create-product' },
+  LoginPage: { segment: 'login' },
+  MessagePage: { segment: 'message' },
+  ProductDetailsPage: { segment: 'product-details' },
+  ProfilePage: { segment: 'profile' },
+};
+
+export type PageTarget = PageName | Type<unknown>;
+
+/** A modal's own stack, so the screen inside it can push (the cart pushes the compose screen). */
+@Component({
+  selector: 'app-modal-stack',
+  template: `<ion-nav [root]="root()" [rootParams]="rootParams()" [swipeGesture]="false"></ion-nav>`,
+  imports: [IonNav],
+})
+export class ModalStack {
+  readonly root = input.required<Type<unknown>>();
+  readonly rootParams = input<NavParams>();
+}
+
+@Injectable({ providedIn: 'root' })
+export class Nav {
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+
+  /** The root stack; set by AppRoot once its view exists. */
+  rootNav: IonNav | undefined;
+
+  /** The screen for a name or a component; undefined (and logged) when it is not built yet. */
+  async resolve(target: PageTarget): Promise<Type<unknown> | undefined> {
+    if (typeof target !== 'string') return target;
+    const entry = Object.hasOwn(PAGES, target) ? PAGES[target] : undefined;
+    if (!entry?.load) {
+      console.warn(`Navigation: no screen "${target}" yet`);
+      return undefined;
+    }
+    try {
+      return await entry.load();
+    } catch (error) {
+      console.error(`Navigation: "${target}" failed to load`, error);
+      return undefined;
+    }
+  }
+
+  async push(stack: IonNav, target: PageTarget, params?: NavParams): Promise<boolean> {
+    const page = await this.resolve(target);
+    if (!page) return false;
+    await stack.push(page, params);
+    return true;
+  }
+
+  async setRoot(stack: IonNav, target: PageTarget, params?: NavParams): Promise<boolean> {
+    const page = await this.resolve(target);
+    if (!page) return false;
+    await stack.setRoot(page, params);
+    return true;
+  }
+
+  /** Pushes onto the root stack, above whatever is shown. */
+  pushOnRoot(target: PageTarget, params?: NavParams): Promise<boolean> {
+    if (!this.rootNav) {
+      console.warn('Navigation: the root stack is not ready');
+      return Promise.resolve(false);
+    }
+    return this.push(this.rootNav, target, params);
+  }
+
+  setRootOfRoot(target: PageTarget, params?: NavParams): Promise<boolean> {
+    if (!this.rootNav) {
+      console.warn('Navigation: the root stack is not ready');
+      return Promise.resolve(false);
+    }
+    return this.setRoot(this.rootNav, target, params);
+  }
+
+  /** Opens a screen as a full modal with its own stack; resolves with the modal (to await its dismissal). */
+  async openModal(target: PageTarget, params?: NavParams): Promise<HTMLIonModalElement | undefined> {
+    const page = await this.resolve(target);
+    if (!page) return undefined;
+    const modal = await this.modals.create({ component: ModalStack, componentProps: { root: page, rootParams: params } });
+    await modal.present();
+    return modal;
+  }
+
+  async openPopover(target: PageTarget, event?: Event, params?: NavParams): Promise<HTMLIonPopoverElement | undefined> {
+    const page = await this.resolve(target);
+    if (!page) return undefined;
+    const popover = await this.popovers.create({ component: page, event, componentProps: params });
+    await popover.present();
+    return popover;
+  }
+}

@@ -1,0 +1,31 @@
+import { DOCUMENT, inject } from '@angular/core';
+import { Observable, share } from 'rxjs';
+import { DeepLinks } from './deep-links';
+
+/** The path the page was opened at, then every click on a same-origin link inside the app. */
+export class WebDeepLinks implements DeepLinks {
+  private readonly document = inject(DOCUMENT);
+
+  readonly paths = new Observable<string>((subscriber) => {
+    const location = this.document.location;
+    if (location.pathname !== '/') subscriber.next(location.pathname);
+    const onClick = (event: MouseEvent) => {
+      const path = this.inAppPath(event);
+      if (path === undefined) return;
+      event.preventDefault();
+      subscriber.next(path);
+    };
+    this.document.addEventListener('click', onClick);
+    return () => this.document.removeEventListener('click', onClick);
+  }).pipe(share());
+
+  private inAppPath(event: MouseEvent): string | undefined {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return undefined;
+    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link || link.target || link.hasAttribute('download') || link.getAttribute('href')?.startsWith('#')) {
+      return undefined;
+    }
+    const url = new URL(link.href, this.document.baseURI);
+    return url.origin === this.document.location.origin ? url.pathname : undefined;
+  }
+}

@@ -1,0 +1,55 @@
+import { inject } from '@angular/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Observable, share } from 'rxjs';
+import { BadgeCount } from './badge-count';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { noticeKind } from './notice-kind';
+import { LocalNotice, NoticeEvent, Notices } from './notices';
+
+/** The local-notifications plugin; the badge count is ours (the launcher shows the tray's notices). */
+export class CapacitorNotices implements Notices {
+  private readonly badge = new BadgeCount(inject(KEY_VALUE_STORE));
+
+  readonly events = new Observable<NoticeEvent>((subscriber) => {
+    const handle = LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+      const kind = noticeKind((notification.extra as { kind?: unknown } | undefined)?.kind);
+      subscriber.next(kind ? { type: 'click', notice: { id: notification.id, data: kind } } : { type: 'click' });
+    });
+    return () => void handle.then((listener) => listener.remove());
+  }).pipe(share());
+
+  async schedule(notice: LocalNotice): Promise<void> {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: notice.id,
+          title: notice.title,
+          body: notice.text,
+          group: notice.group,
+          groupSummary: notice.groupSummary,
+          extra: { kind: notice.data },
+        },
+      ],
+    });
+  }
+
+  getBadge(): Promise<number> {
+    return this.badge.get();
+  }
+
+  increaseBadge(by: number): Promise<number> {
+    return this.badge.change((count) => count + by);
+  }
+
+  decreaseBadge(by: number): Promise<number> {
+    return this.badge.change((count) => count - by);
+  }
+
+  async clearBadge(): Promise<void> {
+    await this.badge.change(() => 0);
+  }
+
+  async requestPermission(): Promise<void> {
+    await LocalNotifications.requestPermissions().catch((error) => console.warn('Notices: permission not asked', error));
+  }
+}

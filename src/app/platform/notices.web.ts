@@ -1,0 +1,80 @@
+import { inject } from '@angular/core';
+import { SwPush } from '@angular/service-worker';
+import { Observable, Subject, map, merge } from 'rxjs';
+import { BadgeCount } from './badge-count';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { noticeKind } from './notice-kind';
+import { LocalNotice, NoticeEvent, Notices } from './notices';
+
+type Shown = { notification: NotificationOptions & { title: string } };
+
+function fromShown(type: 'click' | 'clear', { notification }: Shown): NoticeEvent {
+  const data = (notification.data ?? {}) as { kind?: unknown; id?: unknown };
+  const kind = noticeKind(data.kind);
+  return kind ? { type, notice: { id: Number(data.id), data: kind } } : { type };
+}
+
+/** Notices on the service-worker registration (a plain Notification when no worker runs, as in development). */
+export class WebNotices implements Notices {
+  private readonly swPush = inject(SwPush);
+  private readonly local = new Subject<NoticeEvent>();
+  private readonly badge = new BadgeCount(inject(KEY_VALUE_STORE), (count) => this.showBadge(count));
+  private asked = false;
+
+  readonly events: Observable<NoticeEvent> = merge(
+    this.local,
+    this.swPush.notificationClicks.pipe(map((event) => fromShown('click', event))),
+    this.swPush.notificationCloses.pipe(map((event) => fromShown('clear', event))),
+  );
+
+  async schedule(notice: LocalNotice): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+      console.log('Notices: not allowed here, notice not shown', notice.title);
+      return;
+    }
+    const options: NotificationOptions = {
+      body: notice.text,
+      // The kind alone as tag would make each notice replace the last one.
+      tag: `${notice.data}-${notice.id}`,
+      icon: 'icons/icon-192.png',
+      data: {
+        kind: notice.data,
+        id: notice.id,
+        onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/' } },
+      },
+    };
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration) return registration.showNotification(notice.title, options);
+    const shown = new Notification(notice.title, options);
+    const event = { id: notice.id, data: notice.data };
+    shown.onclick = () => this.local.next({ type: 'click', notice: event });
+    shown.onclose = () => this.local.next({ type: 'clear', notice: event });
+  }
+
+  getBadge(): Promise<number> {
+    return this.badge.get();
+  }
+
+  increaseBadge(by: number): Promise<number> {
+    return this.badge.change((count) => count + by);
+  }
+
+  decreaseBadge(by: number): Promise<number> {
+    return this.badge.change((count) => count - by);
+  }
+
+  async clearBadge(): Promise<void> {
+    await this.badge.change(() => 0);
+  }
+
+  async requestPermission(): Promise<void> {
+    if (this.asked || typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    this.asked = true;
+    await Notification.requestPermission().catch((error) => console.warn('Notices: permission not asked', error));
+  }
+
+  private async showBadge(count: number): Promise<void> {
+    if (!('setAppBadge' in navigator)) return;
+    await (count > 0 ? navigator.setAppBadge(count) : navigator.clearAppBadge());
+  }
+}

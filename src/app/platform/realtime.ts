@@ -1,0 +1,23 @@
+import { InjectionToken } from '@angular/core';
+
+export interface RealtimeOptions {
+  forceNew: boolean;
+  reconnectionAttempts: number;
+  timeout: number;
+  transports: string[];
+  /** Called before every (re)connection: the handshake's auth payload. */
+  auth: (callback: (data: { token?: string }) => void) => void;
+}
+
+/** One Socket.IO connection, as far as the app uses it. */
+export interface RealtimeSocket {
+  readonly connected: boolean;
+  on(event: string, listener: (...args: unknown[]) => void): void;
+  emit(event: string, data: unknown): void;
+}
+
+export interface RealtimeClient {
+  connect(url: string, options: RealtimeOptions): RealtimeSocket;
+}
+
+export const REALTIME = new InjectionToken<RealtimeClient>('RealtimeClient');

@@ -1,0 +1,34 @@
+import type { Socket } from 'socket.io-client';
+import { RealtimeClient, RealtimeOptions, RealtimeSocket } from './realtime';
+
+type Listener = (...args: unknown[]) => void;
+
+/** socket.io-client, loaded with the first connection (it is not needed for the first screen). */
+export class SocketIoClient implements RealtimeClient {
+  connect(url: string, options: RealtimeOptions): RealtimeSocket {
+    let socket: Socket | undefined;
+    const listeners: [string, Listener][] = [];
+    const outbox: [string, unknown][] = [];
+    import('socket.io-client').then(
+      ({ io }) => {
+        socket = io(url, options);
+        for (const [event, listener] of listeners) socket.on(event, listener);
+        for (const [event, data] of outbox) socket.emit(event, data);
+      },
+      (error) => console.error('Socket: client not loaded', error),
+    );
+    return {
+      get connected() {
+        return socket?.connected ?? false;
+      },
+      on: (event, listener) => {
+        if (socket) socket.on(event, listener);
+        else listeners.push([event, listener]);
+      },
+      emit: (event, data) => {
+        if (socket) socket.emit(event, data);
+        else outbox.push([event, data]);
+      },
+    };
+  }
+}

@@ -1,0 +1,58 @@
+import { inject } from '@angular/core';
+import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
+import { AlertController } from '@ionic/angular';
+import { filter, firstValueFrom, shareReplay } from 'rxjs';
+import { UpdateDialog, Updates } from './updates';
+
+/** The service worker's updates: a ready version is offered, or imposed when its appData says mandatory. */
+export class WebUpdates implements Updates {
+  private readonly updates = inject(SwUpdate);
+  private readonly alerts = inject(AlertController);
+  private readonly offered = new Set<string>();
+  /** The last version downloaded, even one the worker found on its own before the first check. */
+  private readonly ready = this.updates.versionUpdates.pipe(
+    filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'),
+    shareReplay(1),
+  );
+
+  constructor() {
+    if (this.updates.isEnabled) this.ready.subscribe();
+  }
+
+  async sync(dialog: UpdateDialog): Promise<void> {
+    if (!this.updates.isEnabled) {
+      console.log('Updates: no service worker here');
+      return;
+    }
+    const next = firstValueFrom(this.ready);
+    const found = await this.updates.checkForUpdate().catch((error) => {
+      console.warn('Updates: check failed', error);
+      return false;
+    });
+    const settled = await Promise.race([next, found ? next : Promise.resolve(undefined)]);
+    if (!settled || this.offered.has(settled.latestVersion.hash)) return;
+    this.offered.add(settled.latestVersion.hash);
+    await this.offer(dialog, (settled.latestVersion.appData as { mandatory?: unknown } | undefined)?.mandatory === true);
+  }
+
+  private async offer(dialog: UpdateDialog, mandatory: boolean): Promise<void> {
+    const install = () => void this.install();
+    const alert = await this.alerts.create({
+      header: dialog.updateTitle,
+      message: mandatory ? dialog.mandatoryUpdateMessage : dialog.optionalUpdateMessage,
+      backdropDismiss: !mandatory,
+      buttons: mandatory
+        ? [{ text: dialog.mandatoryContinueButtonLabel, handler: install }]
+        : [
+            { text: dialog.optionalIgnoreButtonLabel, role: 'cancel' },
+            { text: dialog.optionalInstallButtonLabel, handler: install },
+          ],
+    });
+    await alert.present();
+  }
+
+  private async install(): Promise<void> {
+    await this.updates.activateUpdate();
+    document.location.reload();
+  }
+}

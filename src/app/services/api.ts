@@ -1,0 +1,288 @@
+import { Injectable, inject } from '@angular/core';
+import { Boutique, Customer, Id, Message, Notification, Product, Session } from '../data/records';
+import { Nav } from '../navigation';
+import { APP_CONFIG } from './config';
+import { MethodsProvider } from './methods.provider';
+import { SessionStore } from './session';
+
+/** Any non-2xx answer (status as given) or a request that could not be sent (status 0). */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** A list read, handed to the response cache: its address is the cache key. */
+export interface Read<T> {
+  address: string;
+  fetch(): Promise<T>;
+}
+
+export interface AuthConfig {
+  facebook: 'dev' | 'sdk' | 'off';
+  facebookAppId?: string;
+}
+
+interface RequestOptions {
+  /** Sign-in routes answer 401 for a wrong code: that is not an expired session. */
+  sessionRoute?: boolean;
+}
+
+const NEWEST_FIRST = 'filter[order]=' + encodeURIComponent('createdAt desc');
+const CONTAINER = '/api/Containers/tirovane';
+
+/** A path segment from an id: nothing in it may change the path. */
+const segment = (id: Id) => encodeURIComponent(String(id));
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function asRecord<T>(value: unknown, what: string): T {
+  if (!isRecord(value)) throw new ApiError(200, `The answer is not a ${what} record`);
+  return value as T;
+}
+
+function asList<T>(value: unknown): T[] {
+  if (!Array.isArray(value)) throw new ApiError(200, 'The answer is not a list');
+  return value.filter(isRecord) as T[];
+}
+
+function asSession(value: unknown): Session {
+  const session = asRecord<Session>(value, 'session');
+  if (typeof session.token !== 'string' || typeof session.userId !== 'string') {
+    throw new ApiError(200, 'The answer is not a session');
+  }
+  return { token: session.token, userId: session.userId };
+}
+
+function errorMessage(status: number, body: unknown, fallback: string): string {
+  const error = isRecord(body) ? body['error'] : undefined;
+  const message = isRecord(error) ? error['message'] : undefined;
+  return typeof message === 'string' && message ? message : fallback || `HTTP ${status}`;
+}
+
+/** Every REST operation of the marketplace server. */
+@Injectable({ providedIn: 'root' })
+export class Api {
+  private readonly config = inject(APP_CONFIG);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Nav);
+  private readonly methods = inject(MethodsProvider);
+  private expiring = false;
+
+  private url(path: string, query?: string): string {
+    return this.config.api_url + path + (query ? '?' + query : '');
+  }
+
+  private list<T>(path: string, query = NEWEST_FIRST): Read<T[]> {
+    const address = this.url(path, query);
+    return { address, fetch: async () => asList<T>(await this.request('GET', address)) };
+  }
+
+  private static whereQuery(field: string, value: string): string {
+    return `filter[where][${field}]=${encodeURIComponent(value)}&${NEWEST_FIRST}`;
+  }
+
+  async authHeaders(): Promise<Record<string, string>> {
+    const token = await this.session.token();
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  /** One JSON request to a full address; the answer's body, parsed (undefined when empty). */
+  async request(method: string, address: string, body?: unknown, options: RequestOptions = {}): Promise<unknown> {
+    const headers: Record<string, string> = await this.authHeaders();
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    let answer: Response;
+    try {
+      answer = await fetch(address, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    } catch (error) {
+      throw new ApiError(0, error instanceof Error ? error.message : 'The request could not be sent');
+    }
+    const text = await answer.text().catch(() => '');
+    let parsed: unknown;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      if (answer.ok) throw new ApiError(answer.status, 'The answer is not JSON');
+    }
+    if (!answer.ok) {
+      if (answer.status === 401 && !options.sessionRoute) void this.sessionExpired();
+      throw new ApiError(answer.status, errorMessage(answer.status, parsed, answer.statusText));
+    }
+    return parsed;
+  }
+
+  /** The session is gone (revoked, or a new server): back to the sign-in, once for a burst of refusals. */
+  private async sessionExpired(): Promise<void> {
+    if (this.expiring) return;
+    this.expiring = true;
+    try {
+      await this.nav.setRootOfRoot('LoginPage');
+      await this.methods.showToast('Votre session a expiré. Veuillez vous reconnecter.', 3000);
+    } finally {
+      setTimeout(() => (this.expiring = false), 3000);
+    }
+  }
+
+  private async findOne<T>(collection: string, userId: string): Promise<T | null> {
+    const query = 'filter=' + encodeURIComponent(JSON.stringify({ where: { userId } }));
+    try {
+      const found = await this.request('GET', this.url(`/api/${collection}/findOne`, query));
+      return isRecord(found) ? (found as T) : null;
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 404) return null;
+      throw error;
+    }
+  }
+
+  // Products
+
+  listProducts(): Read<Product[]> {
+    return this.list('/api/Products');
+  }
+
+  listCategoryProducts(title: string): Read<Product[]> {
+    return this.list('/api/Products', Api.whereQuery('category', title));
+  }
+
+  async fetchProduct(id: Id): Promise<Product> {
+    return asRecord<Product>(await this.request('GET', this.url(`/api/Products/${segment(id)}`)), 'product');
+  }
+
+  async putProduct(id: Id, product: Product): Promise<Product> {
+    const { id: _id, ...body } = product;
+    return asRecord<Product>(await this.request('PUT', this.url(`/api/Products/${segment(id)}`), body), 'product');
+  }
+
+  async deleteProduct(id: Id): Promise<void> {
+    await this.request('DELETE', this.url(`/api/Products/${segment(id)}`));
+  }
+
+  // Stores and their products
+
+  findBoutique(userId: string): Promise<Boutique | null> {
+    return this.findOne<Boutique>('Boutiques', userId);
+  }
+
+  async createBoutique(boutique: Boutique): Promise<Boutique> {
+    return asRecord<Boutique>(await this.request('POST', this.url('/api/Boutiques'), boutique), 'store');
+  }
+
+  listBoutiqueProducts(boutiqueId: Id): Read<Product[]> {
+    return this.list(`/api/Boutiques/${segment(boutiqueId)}/products`);
+  }
+
+  async countBoutiqueProducts(boutiqueId: Id): Promise<number> {
+    const answer = await this.request('GET', this.url(`/api/Boutiques/${segment(boutiqueId)}/products/count`));
+    const count = isRecord(answer) ? answer['count'] : undefined;
+    if (typeof count !== 'number') throw new ApiError(200, 'The answer holds no count');
+    return count;
+  }
+
+  async createBoutiqueProduct(boutiqueId: Id, product: Product): Promise<Product> {
+    const created = await this.request('POST', this.url(`/api/Boutiques/${segment(boutiqueId)}/products`), product);
+    return asRecord<Product>(created, 'product');
+  }
+
+  async rateBoutiqueProduct(boutiqueId: Id, productId: Id, averageStar: number): Promise<void> {
+    const path = `/api/Boutiques/${segment(boutiqueId)}/products/${segment(productId)}`;
+    await this.request('PUT', this.url(path), { averageStar });
+  }
+
+  // Notifications
+
+  listNotifications(boutiqueId: Id): Read<Notification[]> {
+    return this.list(`/api/Boutiques/${segment(boutiqueId)}/notifications`);
+  }
+
+  async createNotification(boutiqueId: Id, notification: Notification): Promise<void> {
+    await this.request('POST', this.url(`/api/Boutiques/${segment(boutiqueId)}/notifications`), notification);
+  }
+
+  async markNotificationRead(boutiqueId: Id, notificationId: Id): Promise<void> {
+    const path = `/api/Boutiques/${segment(boutiqueId)}/notifications/${segment(notificationId)}`;
+    await this.request('PUT', this.url(path), { read: true });
+  }
+
+  async deleteNotification(boutiqueId: Id, notificationId: Id): Promise<void> {
+    const path = `/api/Boutiques/${segment(boutiqueId)}/notifications/${segment(notificationId)}`;
+    await this.request('DELETE', this.url(path));
+  }
+
+  // Messages
+
+  listReceivedMessages(boutiqueId: Id): Read<Message[]> {
+    return this.list(`/api/Boutiques/${segment(boutiqueId)}/messages`);
+  }
+
+  listSentMessages(boutiqueId: Id): Read<Message[]> {
+    return this.list('/api/Messages', Api.whereQuery('boutiqueOwner', String(boutiqueId)));
+  }
+
+  async createMessage(boutiqueId: Id, message: Message): Promise<void> {
+    await this.request('POST', this.url(`/api/Boutiques/${segment(boutiqueId)}/messages`), message);
+  }
+
+  async markMessageRead(boutiqueId: Id, messageId: Id): Promise<void> {
+    const path = `/api/Boutiques/${segment(boutiqueId)}/messages/${segment(messageId)}`;
+    await this.request('PUT', this.url(path), { read: true });
+  }
+
+  async deleteMessage(boutiqueId: Id, messageId: Id): Promise<void> {
+    await this.request('DELETE', this.url(`/api/Boutiques/${segment(boutiqueId)}/messages/${segment(messageId)}`));
+  }
+
+  // Customers
+
+  findCustomer(userId: string): Promise<Customer | null> {
+    return this.findOne<Customer>('Customers', userId);
+  }
+
+  async createCustomer(customer: Customer): Promise<Customer> {
+    return asRecord<Customer>(await this.request('POST', this.url('/api/Customers'), customer), 'customer');
+  }
+
+  async putCustomer(id: Id, customer: Customer): Promise<Customer> {
+    const { id: _id, ...body } = customer;
+    return asRecord<Customer>(await this.request('PUT', this.url(`/api/Customers/${segment(id)}`), body), 'customer');
+  }
+
+  // Pictures
+
+  pictureAddress(fileId: string): string {
+    return this.url(`${CONTAINER}/download/${segment(fileId)}`);
+  }
+
+  uploadUrl(): string {
+    return this.url(`${CONTAINER}/upload`);
+  }
+
+  async deletePicture(fileId: string): Promise<void> {
+    await this.request('DELETE', this.url(`${CONTAINER}/files/${segment(fileId)}`));
+  }
+
+  // Sign-in
+
+  async authConfig(): Promise<AuthConfig> {
+    const answer = asRecord<AuthConfig>(await this.request('GET', this.url('/api/auth/config')), 'sign-in settings');
+    const facebook = ['dev', 'sdk', 'off'].includes(answer.facebook) ? answer.facebook : 'off';
+    return { facebook, facebookAppId: typeof answer.facebookAppId === 'string' ? answer.facebookAppId : undefined };
+  }
+
+  async phoneStart(phoneNumber: string): Promise<void> {
+    await this.request('POST', this.url('/api/auth/phone/start'), { phoneNumber }, { sessionRoute: true });
+  }
+
+  async phoneVerify(phoneNumber: string, code: string): Promise<Session> {
+    const answer = await this.request('POST', this.url('/api/auth/phone/verify'), { phoneNumber, code }, { sessionRoute: true });
+    return asSession(answer);
+  }
+
+  async facebookSignIn(accessToken: string): Promise<Session> {
+    return asSession(await this.request('POST', this.url('/api/auth/facebook'), { accessToken }, { sessionRoute: true }));
+  }
+}

@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { ANALYTICS } from '../platform/analytics';
+import { DEVICE } from '../platform/device';
+
+addIcons({ 'close-circle': closeCircle });
+
+/** Toasts, confirmation alerts, two-choice action sheets, progress overlays and analytics. */
+@Injectable({ providedIn: 'root' })
+export class MethodsProvider {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly loadings = inject(LoadingController);
+  private readonly device = inject(DEVICE);
+  private readonly analytics = inject(ANALYTICS);
+
+  async showToast(message: string, duration: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+
+  /** Two buttons ("Annuler", then the action) unless singleButton; the caller does not wait for the choice. */
+  async showAlert(
+    title: string,
+    message: string,
+    buttonText: string,
+    handler: () => void,
+    singleButton = false,
+    backdropDismiss = true,
+  ): Promise<void> {
+    const action = { text: buttonText, handler: () => void handler() };
+    const buttons = singleButton ? [action] : [{ text: 'Annuler', role: 'cancel' }, action];
+    const alert = await this.alerts.create({ header: title, message, buttons, backdropDismiss });
+    await alert.present();
+  }
+
+  async showAction(
+    title: string,
+    subtitle: string,
+    firstText: string,
+    firstIcon: string,
+    secondText: string,
+    secondIcon: string,
+    firstHandler: () => void,
+    secondHandler: () => void,
+  ): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: title,
+      subHeader: subtitle,
+      buttons: [
+        { text: firstText, icon: firstIcon, handler: () => void firstHandler() },
+        { text: secondText, icon: secondIcon, handler: () => void secondHandler() },
+        { text: 'Annuler', icon: 'close-circle', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** A blocking progress overlay ("Chargement...", "Suppression en cours"). */
+  async presentLoading(text: string): Promise<{ dismiss(): Promise<void> }> {
+    const loading = await this.loadings.create({ message: text });
+    await loading.present();
+    return { dismiss: async () => void (await loading.dismiss()) };
+  }
+
+  trackView(name: string): void {
+    this.whenReady(`view ${name}`, () => this.analytics.trackView(name));
+  }
+
+  trackEvent(category: string, action: string, label: string, value: number): void {
+    this.whenReady(`event ${label}`, () => this.analytics.trackEvent(category, action, label, value));
+  }
+
+  private whenReady(what: string, send: () => Promise<void>): void {
+    this.device
+      .ready()
+      .then(send)
+      .then(
+        () => console.log(`Analytics: ${what} sent`),
+        (error) => console.warn(`Analytics: ${what} failed`, error),
+      );
+  }
+}

@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { CACHE_STORE, CacheEntry } from '../platform/cache-store';
+import { NETWORK } from '../platform/network';
+import type { Read } from './api';
+
+/** The list answers kept on the phone: keyed by address, in named groups, with a lifetime. */
+@Injectable({ providedIn: 'root' })
+export class ResponseCache {
+  private readonly store = inject(CACHE_STORE);
+  private readonly network = inject(NETWORK);
+  private defaultTtl = 86400;
+  private offlineInvalidate = true;
+
+  setDefaultTtl(seconds: number): void {
+    this.defaultTtl = seconds;
+  }
+
+  /** false: while offline, entries past their lifetime are still served. */
+  setOfflineInvalidate(invalidate: boolean): void {
+    this.offlineInvalidate = invalidate;
+  }
+
+  /** A stored answer within its lifetime (or any stored one while offline), else the fresh one. */
+  async readCached<T>(read: Read<T>, group: string, ttlSeconds?: number): Promise<T> {
+    const entry = await this.stored(read.address);
+    if (entry && (entry.expiresAt > Date.now() || (await this.servesExpired()))) return entry.value as T;
+    return this.fetchAndStore(read, group, ttlSeconds);
+  }
+
+  /** The stored answer at once when there is one, then the fresh one; a failure comes after the stored answer. */
+  readCachedThenFresh<T>(read: Read<T>, group: string, ttlSeconds?: number): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      let open = true;
+      void (async () => {
+        const entry = await this.stored(read.address);
+        if (!open) return;
+        if (entry) subscriber.next(entry.value as T);
+        try {
+          const fresh = await this.fetchAndStore(read, group, ttlSeconds);
+          subscriber.next(fresh);
+          subscriber.complete();
+        } catch (error) {
+          subscriber.error(error);
+        }
+      })();
+      return () => (open = false);
+    });
+  }
+
+  async clearCacheGroup(group: string): Promise<void> {
+    try {
+      await this.store.deleteGroup(group);
+    } catch (error) {
+      console.warn(`Response cache: group ${group} not cleared`, error);
+    }
+  }
+
+  private async stored(key: string): Promise<CacheEntry | undefined> {
+    try {
+      return await this.store.get(key);
+    } catch (error) {
+      console.warn('Response cache: unreadable entry', error);
+      return undefined;
+    }
+  }
+
+  private async servesExpired(): Promise<boolean> {
+    if (this.offlineInvalidate) return false;
+    try {
+      return (await this.network.type()) === 'none';
+    } catch {
+      return false;
+    }
+  }
+
+  private async fetchAndStore<T>(read: Read<T>, group: string, ttlSeconds = this.defaultTtl): Promise<T> {
+    const value = await read.fetch();
+    try {
+      await this.store.put({ key: read.address, group, value, expiresAt: Date.now() + ttlSeconds * 1000 });
+    } catch (error) {
+      console.warn('Response cache: answer not stored', error);
+    }
+    return value;
+  }
+}
