@@ -11,7 +11,8 @@ interface ServerToClient {
 }
 
 interface ClientToServer {
-  room: (boutiqueId: unknown) => void;
+  /** The optional acknowledgement tells whether the room was joined. */
+  room: (boutiqueId: unknown, acknowledge?: (joined: boolean) => void) => void;
   Product: (product: unknown) => void;
 }
 
@@ -51,10 +52,11 @@ export class Realtime {
     });
     this.io.on('connection', (socket) => {
       void socket.join(identityRoom(socket.data.identity));
-      socket.on('room', (boutiqueId) => {
-        if (typeof boutiqueId !== 'string' || boutiqueId.length > 64) return;
-        const boutique = boutiques.get(boutiqueId);
-        if (boutique !== undefined && boutique.userId === socket.data.identity) void socket.join(storeRoom(boutiqueId));
+      socket.on('room', (boutiqueId, acknowledge) => {
+        const boutique = typeof boutiqueId === 'string' && boutiqueId.length <= 64 ? boutiques.get(boutiqueId) : undefined;
+        const owned = boutique !== undefined && boutique.userId === socket.data.identity;
+        if (owned) void socket.join(storeRoom(boutique.id));
+        if (typeof acknowledge === 'function') acknowledge(owned);
       });
       // The REST creation is the authority and announces the product; the client's echo is only accepted.
       socket.on('Product', () => undefined);
