@@ -1,0 +1,19 @@
+import { Observable, Subject } from 'rxjs';
+import { DeepLinks } from '../deep-links';
+
+export class FakeDeepLinks implements DeepLinks {
+  readonly opened = new Subject<string>();
+  subscribed = false;
+
+  constructor(private readonly log: string[] = []) {}
+
+  readonly paths = new Observable<string>((subscriber) => {
+    this.subscribed = true;
+    this.log.push('deep-links');
+    return this.opened.subscribe(subscriber);
+  });
+
+  open(path: string): void {
+    this.opened.next(path);
+  }
+}

@@ -1,0 +1,57 @@
+import { RealtimeClient, RealtimeOptions, RealtimeSocket } from '../realtime';
+
+/** A socket the test drives: connect it, push events from "the server", read what the app emitted. */
+export class FakeSocket implements RealtimeSocket {
+  connected = false;
+  readonly emitted: [string, unknown][] = [];
+  private readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+
+  constructor(
+    readonly url: string,
+    readonly options: RealtimeOptions,
+  ) {}
+
+  on(event: string, listener: (...args: unknown[]) => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
+  }
+
+  emit(event: string, data: unknown): void {
+    this.emitted.push([event, data]);
+  }
+
+  serverConnect(): void {
+    this.connected = true;
+    this.fire('connect');
+  }
+
+  serverDisconnect(): void {
+    this.connected = false;
+    this.fire('disconnect');
+  }
+
+  push(event: string, data?: unknown): void {
+    this.fire(event, data);
+  }
+
+  rooms(): unknown[] {
+    return this.emitted.filter(([event]) => event === 'room').map(([, data]) => data);
+  }
+
+  private fire(event: string, ...args: unknown[]): void {
+    for (const handler of this.handlers.get(event) ?? []) handler(...args);
+  }
+}
+
+export class FakeRealtime implements RealtimeClient {
+  readonly sockets: FakeSocket[] = [];
+
+  connect(url: string, options: RealtimeOptions): RealtimeSocket {
+    const socket = new FakeSocket(url, options);
+    this.sockets.push(socket);
+    return socket;
+  }
+
+  get socket(): FakeSocket {
+    return this.sockets[0];
+  }
+}

@@ -1,0 +1,196 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { fakePlatform } from '../../testing/fake-platform';
+import { Message, Product } from '../data/records';
+import { Nav } from '../navigation';
+import { SocketProvider } from './socket.provider';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+function setUp(stored: Record<string, unknown> = { boutique: { id: 'b1', userId: '+243810000001' } }) {
+  const { fakes, providers } = fakePlatform(stored);
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers] });
+  const pushOnRoot = vi.spyOn(TestBed.inject(Nav), 'pushOnRoot').mockResolvedValue(true);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const provider = TestBed.inject(SocketProvider);
+  return { provider, socket: fakes.realtime.socket, notices: fakes.notices, pushOnRoot, fakes };
+}
+
+describe('SocketProvider connection', () => {
+  it('opens a new connection to the socket address with the settings and the session token', async () => {
+    const { socket } = setUp({ session: { token: 'tok-1', userId: '+243810000001' } });
+    expect(socket.url).toBe('http://socket.test');
+    expect(socket.options).toMatchObject({
+      forceNew: true,
+      reconnectionAttempts: 1000,
+      timeout: 1000,
+      transports: ['websocket', 'polling'],
+    });
+    const auth = await new Promise((resolve) => socket.options.auth(resolve));
+    expect(auth).toEqual({ token: 'tok-1' });
+  });
+
+  it('a connection before the store is read joins once, after the read', async () => {
+    const { socket } = setUp();
+    socket.serverConnect();
+    expect(socket.rooms()).toEqual([]);
+    await settle();
+    expect(socket.rooms()).toEqual(['b1']);
+  });
+
+  it('joins again on every reconnection, with the same id', async () => {
+    const { socket } = setUp();
+    await settle();
+    socket.serverConnect();
+    socket.serverDisconnect();
+    socket.serverConnect();
+    expect(socket.rooms()).toEqual(['b1', 'b1']);
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['a store without id', { boutique: { title: 'Chez Ali' } }],
+  ])('with %s no room is sent, and pushes still raise notices', async (_name, stored) => {
+    const { socket, notices } = setUp(stored);
+    await settle();
+    socket.serverConnect();
+    socket.push('newProduct', { title: 'Chaise', description: 'En bois' });
+    await settle();
+    expect(socket.rooms()).toEqual([]);
+    expect(notices.scheduled).toHaveLength(1);
+  });
+
+  it('a stored store that is not valid JSON is only logged', async () => {
+    const { fakes, providers } = fakePlatform();
+    fakes.store.texts.set('boutique', '{not json');
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), ...providers] });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.inject(SocketProvider);
+    fakes.realtime.socket.serverConnect();
+    await settle();
+    expect(fakes.realtime.socket.rooms()).toEqual([]);
+  });
+});
+
+describe('SocketProvider notices', () => {
+  it.each([
+    ['newProduct', { title: 'Chaise', description: 'En bois' }, 'Product', "Chaise vient d'etre mis(e) en ligne", 'En bois'],
+    ['newMessage', { title: 'ali', content: 'Bonjour' }, 'Message', 'ali', 'Bonjour'],
+    ['newNotification', { title: 'Ajout au panier', message: 'ali a ajouté Chaise à son panier !' }, 'Notification', 'Ajout au panier', 'ali a ajouté Chaise à son panier !'],
+  ])('%s raises its notice with id = badge + 1 and the new badge', async (event, record, kind, title, text) => {
+    const { socket, notices } = setUp();
+    notices.badge = 3;
+    socket.push(event, record);
+    await settle();
+    expect(notices.scheduled).toEqual([{ id: 4, title, text, badge: 4, data: kind, group: kind, groupSummary: true }]);
+  });
+
+  it('a record missing its fields gives empty texts, not "undefined"', async () => {
+    const { socket, notices } = setUp();
+    socket.push('newMessage', {});
+    await settle();
+    expect(notices.scheduled[0]).toMatchObject({ title: '', text: '' });
+  });
+
+  it('two pushes arriving together get different ids', async () => {
+    const { socket, notices } = setUp();
+    socket.push('newMessage', { title: 'a', content: '1' });
+    socket.push('newNotification', { title: 'b', message: '2' });
+    await settle();
+    expect(notices.scheduled.map((n) => [n.id, n.badge])).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+  });
+
+  it('after the badge went down, the next notice reuses the id', async () => {
+    const { socket, notices } = setUp();
+    notices.badge = 2;
+    notices.events.next({ type: 'click', notice: { id: 2, data: 'Product' } });
+    await settle();
+    socket.push('newProduct', { title: 'Chaise' });
+    await settle();
+    expect(notices.scheduled[0]).toMatchObject({ id: 2, badge: 2 });
+  });
+
+  it('a badge failure raises no notice but still hands the record to the listener', async () => {
+    const { provider, socket, notices } = setUp();
+    notices.failBadge = true;
+    const got: Message[] = [];
+    provider.getMessage().subscribe((m) => got.push(m));
+    socket.push('newMessage', { id: 'm1', title: 'ali' });
+    await settle();
+    expect(got).toEqual([{ id: 'm1', title: 'ali' }]);
+    expect(notices.scheduled).toEqual([]);
+  });
+
+  it.each([undefined, null, 'text', [1, 2]])('a push carrying %j is ignored', async (payload) => {
+    const { provider, socket, notices } = setUp();
+    const got: Product[] = [];
+    provider.getProduct().subscribe((p) => got.push(p));
+    expect(() => socket.push('newProduct', payload)).not.toThrow();
+    await settle();
+    expect(got).toEqual([]);
+    expect(notices.scheduled).toEqual([]);
+  });
+});
+
+describe('SocketProvider streams', () => {
+  it('the last subscriber of a stream wins; the record arrives before the notice is prepared', async () => {
+    const { provider, socket, notices } = setUp();
+    const first: Message[] = [];
+    const second: Message[] = [];
+    provider.getMessage().subscribe((m) => first.push(m));
+    provider.getMessage().subscribe((m) => {
+      expect(notices.scheduled).toHaveLength(0);
+      second.push(m);
+    });
+    socket.push('newMessage', { id: 'm1' });
+    expect(second).toEqual([{ id: 'm1' }]);
+    expect(first).toEqual([]);
+  });
+
+  it('each stream carries only its own event', async () => {
+    const { provider, socket } = setUp();
+    const seen: string[] = [];
+    provider.getProduct().subscribe(() => seen.push('product'));
+    provider.getNotification().subscribe(() => seen.push('notification'));
+    provider.addProduct().subscribe(() => seen.push('added'));
+    socket.push('newNotification', { id: 'n1' });
+    socket.push('newProduct', { id: 'p1' });
+    provider.aP({ title: 'Mine' });
+    expect(seen).toEqual(['notification', 'product', 'added']);
+  });
+
+  it('emit sends the event with its one argument', () => {
+    const { provider, socket } = setUp();
+    provider.emit('Product', { title: 'Chaise' });
+    expect(socket.emitted).toEqual([['Product', { title: 'Chaise' }]]);
+  });
+});
+
+describe('SocketProvider notice events', () => {
+  it.each([
+    ['click', 'Message', 1, true],
+    ['click', 'Notification', 1, true],
+    ['click', 'Product', 1, false],
+    ['clear', 'Message', 1, false],
+  ] as const)('%s on a %s notice: badge %i, inbox opened %s', async (type, data, badge, opened) => {
+    const { notices, pushOnRoot } = setUp();
+    notices.badge = 2;
+    notices.events.next({ type, notice: { id: 2, data } });
+    await settle();
+    expect(notices.badge).toBe(badge);
+    if (opened) expect(pushOnRoot).toHaveBeenCalledWith('MessagePage');
+    else expect(pushOnRoot).not.toHaveBeenCalled();
+  });
+
+  it('clearall sets the badge to zero', async () => {
+    const { notices } = setUp();
+    notices.badge = 5;
+    notices.events.next({ type: 'clearall' });
+    await settle();
+    expect(notices.badge).toBe(0);
+  });
+});
