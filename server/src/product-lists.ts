@@ -25,7 +25,7 @@ class Entry {
       const body =
         encoding === 'br'
           ? brotliCompressSync(this.raw, {
-              params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 6 },
+              params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4 },
             })
           : gzipSync(this.raw, { level: 6 });
       variant = { body, etag: `"${this.tag}-${encoding}"` };
