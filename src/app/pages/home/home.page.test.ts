@@ -1,0 +1,248 @@
+import { TestBed } from '@angular/core/testing';
+import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { Product } from '../../data/records';
+import { Nav } from '../../navigation';
+import { DEVICE } from '../../platform/device';
+import { FakeDevice } from '../../platform/fakes/device.fake';
+import { Api, ApiError } from '../../services/api';
+import { MethodsProvider } from '../../services/methods.provider';
+import { ResponseCache } from '../../services/response-cache';
+import { SocketProvider } from '../../services/socket.provider';
+import { registerIcons } from '../../ui/icons';
+import { HomePage, PRODUCT_GROUP, UPDATE_DIALOG } from './home.page';
+
+const stored: Product[] = [{ id: 'old', title: 'Vieille chaise', boutiqueId: 'b1' }];
+const fresh: Product[] = [
+  { id: 'p2', title: 'Table', boutiqueId: 'b2', price: 40, averageStar: 3 },
+  { id: 'p1', title: 'Chaise', boutiqueId: 'b1', price: 12, averageStar: 5 },
+];
+const ADDRESS = 'http://server/api/Products';
+
+/** The server as the feed's list read sees it: each fetch waits for an answer given by the test. */
+class ListServer {
+  readonly calls: ((answer: Product[] | Error) => void)[] = [];
+  readonly read = {
+    address: ADDRESS,
+    fetch: () =>
+      new Promise<Product[]>((resolve, reject) =>
+        this.calls.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
+      ),
+  };
+  answer(value: Product[] | Error): void {
+    const next = this.calls.shift();
+    if (!next) throw new Error('no request pending');
+    next(value);
+  }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve));
+};
+
+registerIcons();
+
+interface SetUp {
+  network?: string;
+  storedList?: Product[];
+  boutique?: unknown;
+  expired?: boolean;
+  platformNeverReady?: boolean;
+}
+
+function setUp(options: SetUp = {}) {
+  const server = new ListServer();
+  const { fakes, providers } = fakePlatform(options.boutique ? { boutique: options.boutique } : {});
+  if (options.network) fakes.network.current = options.network;
+  if (options.storedList) {
+    const expiresAt = options.expired ? Date.now() - 1000 : Date.now() + 60_000;
+    fakes.cache.entries.set(ADDRESS, { key: ADDRESS, group: PRODUCT_GROUP, value: options.storedList, expiresAt });
+  }
+  const stack = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      ...providers,
+      ...(options.platformNeverReady ? [{ provide: DEVICE, useValue: new FakeDevice([], false) }] : []),
+      { provide: IonNav, useValue: stack },
+    ],
+  });
+  TestBed.inject(ResponseCache).setOfflineInvalidate(false);
+  vi.spyOn(TestBed.inject(Api), 'listProducts').mockReturnValue(server.read);
+  const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
+  const navPush = vi.spyOn(TestBed.inject(Nav), 'push');
+  const fixture = TestBed.createComponent(HomePage);
+  return { fixture, page: fixture.componentInstance, server, fakes, stack, toasts, navPush };
+}
+
+describe('HomePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('first load', () => {
+    it('online: shows the stored list at once, then the fresh one', async () => {
+      const { fixture, page, server } = setUp({ storedList: stored });
+      fixture.detectChanges();
+      await settle();
+      expect(page.products()).toEqual(stored);
+      server.answer(fresh);
+      await settle();
+      expect(page.products()).toEqual(fresh);
+      expect(page.loading()).toBe(false);
+    });
+
+    it('offline: shows only the stored list, even past its lifetime, and asks nothing', async () => {
+      const { fixture, page, server } = setUp({ network: 'none', storedList: stored, expired: true });
+      fixture.detectChanges();
+      await settle();
+      expect(page.products()).toEqual(stored);
+      expect(server.calls).toHaveLength(0);
+      expect(page.loading()).toBe(false);
+    });
+
+    it('a failure keeps the stored list, stops the spinner and says so', async () => {
+      const { fixture, page, server, toasts } = setUp({ storedList: stored, expired: true });
+      fixture.detectChanges();
+      await settle();
+      server.answer(new ApiError(0, 'offline'));
+      await settle();
+      expect(page.products()).toEqual(stored);
+      expect(page.loading()).toBe(false);
+      expect(toasts).toHaveBeenCalledWith(
+        'Impossible de charger les données. Vérifiez votre connexion Internet et réessayez',
+        3000,
+      );
+    });
+
+    it('offline with nothing stored: the list stays empty and the failure is told', async () => {
+      const { fixture, page, server, toasts } = setUp({ network: 'none' });
+      fixture.detectChanges();
+      await settle();
+      server.answer(new ApiError(0, 'offline'));
+      await settle();
+      expect(page.products()).toEqual([]);
+      expect(toasts).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('refresh', () => {
+    async function loaded(options: SetUp = {}) {
+      const setup = setUp(options);
+      setup.fixture.detectChanges();
+      await settle();
+      setup.server.answer(fresh);
+      await settle();
+      return setup;
+    }
+
+    it('empties the group, shows the fresh answer and closes the control 3000 ms later', async () => {
+      const { page, server, fakes } = await loaded();
+      const refresher = { complete: vi.fn() };
+      vi.useFakeTimers();
+      const refreshing = page.doRefresh(refresher);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.cache.entries.size).toBe(0);
+      expect(page.loading()).toBe(true);
+      const newer = [{ id: 'p3', title: 'Vélo' }, ...fresh];
+      server.answer(newer);
+      await refreshing;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.products()).toEqual(newer);
+      expect(page.loading()).toBe(false);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(refresher.complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failure keeps the list, says "Impossible de rafraichir" and still closes the control', async () => {
+      const { page, server, toasts } = await loaded();
+      const refresher = { complete: vi.fn() };
+      vi.useFakeTimers();
+      void page.doRefresh(refresher);
+      await vi.advanceTimersByTimeAsync(0);
+      server.answer(new ApiError(503, 'down'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.products()).toEqual(fresh);
+      expect(page.loading()).toBe(false);
+      expect(toasts).toHaveBeenCalledWith('Impossible de rafraichir', 3000);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('inserts pushed and locally published products at the top, whatever the search text', async () => {
+    const { fixture, page, server, fakes } = setUp();
+    fixture.detectChanges();
+    await settle();
+    server.answer(fresh);
+    await settle();
+    page.term.set('table');
+    fakes.realtime.socket.push('newProduct', { id: 'pushed', title: 'Lampe' });
+    TestBed.inject(SocketProvider).aP({ id: 'mine', title: 'Radio' });
+    expect(page.products().map((p) => p.id)).toEqual(['mine', 'pushed', 'p2', 'p1']);
+    expect(page.shown().map((p) => p.id)).toEqual(['p2']);
+  });
+
+  it('marks only the products of the stored store as own', async () => {
+    const { fixture, page } = setUp({ boutique: { id: 'b1', userId: '+243810000001' } });
+    fixture.detectChanges();
+    await settle();
+    expect(fresh.map((p) => page.isOwn(p))).toEqual([false, true]);
+  });
+
+  it('without a stored store no product is own', async () => {
+    const { fixture, page } = setUp();
+    fixture.detectChanges();
+    await settle();
+    expect(page.isOwn({ id: 'x' })).toBe(false);
+    expect(fresh.some((p) => page.isOwn(p))).toBe(false);
+  });
+
+  it('on every entry starts the tracker, then sends the "HomePage" view, and runs the update check', async () => {
+    const { page, fakes } = setUp();
+    page.ionViewDidEnter();
+    await settle();
+    page.ionViewDidEnter();
+    await settle();
+    const start = `start ${TEST_CONFIG.trackingId}`;
+    expect(fakes.analytics.sent).toEqual([start, 'view HomePage', start, 'view HomePage']);
+    expect(fakes.updates.runs).toEqual([UPDATE_DIALOG, UPDATE_DIALOG]);
+    expect(UPDATE_DIALOG).toEqual({
+      updateTitle: 'Mise à jour disponible',
+      mandatoryUpdateMessage: 'Vous devez installer cette mise à jour pour beneficier de nouvelles fonctionnalités',
+      mandatoryContinueButtonLabel: 'Installer',
+      optionalUpdateMessage: 'Vous devez installer cette mise à jour pour beneficier de nouvelles fonctionnalités',
+      optionalIgnoreButtonLabel: 'Plus tard',
+      optionalInstallButtonLabel: 'Installer',
+    });
+  });
+
+  it('a thumbnail tap opens the photo viewer with sharing and not the details; the rest of the row opens the details', async () => {
+    const { fixture, server, fakes, stack, navPush } = setUp({ boutique: { id: 'b1' } });
+    fixture.detectChanges();
+    await settle();
+    server.answer([{ id: 'p1', title: 'Chaise', image: 'http://server/pic/1', boutiqueId: 'b1', price: 12500, averageStar: 3 }]);
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const row = fixture.nativeElement.querySelector('.row') as HTMLElement;
+    expect(row.querySelector('.price')?.textContent).toBe('12\u202f500\u00a0$ \u00a0');
+    expect(row.querySelectorAll('app-stars ion-icon')).toHaveLength(3);
+    expect(row.querySelector('ion-icon[name="ribbon"]')).not.toBeNull();
+
+    (row.querySelector('.thumb') as HTMLElement).click();
+    expect(fakes.photoViewer.shown).toEqual([{ url: 'http://server/pic/1', title: 'Chaise', share: true }]);
+    expect(navPush).not.toHaveBeenCalled();
+
+    (row.querySelector('ion-icon[name="ribbon"]') as HTMLElement).click();
+    expect(navPush).toHaveBeenCalledWith(stack, 'ProductDetailsPage', { product: expect.objectContaining({ id: 'p1' }) });
+  });
+
+  it('"Vendre vos biens" sends its event directly, without waiting for the platform, and asks for the selling screen', () => {
+    const { page, fakes, stack, navPush } = setUp({ platformNeverReady: true });
+    page.sell();
+    expect(fakes.analytics.sent).toEqual(['event button/click/Vendre vos biens/1']);
+    expect(navPush).toHaveBeenCalledWith(stack, 'CreateProductPage');
+  });
+});

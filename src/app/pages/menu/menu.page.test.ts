@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav, MenuController, provideIonicAngular } from '@ionic/angular';
+import { fakePlatform } from '../../../testing/fake-platform';
+import { categories } from '../../data/reference-lists';
+import { Nav } from '../../navigation';
+import { registerIcons } from '../../ui/icons';
+import { MenuPage } from './menu.page';
+
+registerIcons();
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve));
+};
+
+async function setUp(stored: Record<string, unknown> = {}) {
+  const { providers } = fakePlatform(stored);
+  const rootStack = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: rootStack }],
+  });
+  const calls: string[] = [];
+  const nav = TestBed.inject(Nav);
+  vi.spyOn(TestBed.inject(MenuController), 'close').mockImplementation(async () => {
+    calls.push('close menu');
+    return true;
+  });
+  vi.spyOn(nav, 'push').mockImplementation(async (stack, target, params) => {
+    calls.push(`push ${String(target)}${(stack as unknown) === rootStack ? ' on the root stack' : ''}${params ? ' ' + JSON.stringify(params) : ''}`);
+    return true;
+  });
+  vi.spyOn(nav, 'openModal').mockImplementation(async (target) => {
+    calls.push(`modal ${String(target)}`);
+    return undefined;
+  });
+  const fixture = TestBed.createComponent(MenuPage);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  const entry = (heading: string) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].find(
+      (item) => item.querySelector('h2')?.textContent?.trim() === heading,
+    ) as HTMLElement;
+  return { fixture, calls, entry };
+}
+
+describe('MenuPage', () => {
+  const electronique = categories.find((c) => c.slug === 'electronique');
+
+  it.each([
+    ['Electronique', ['close menu', `push CategoryPage on the root stack ${JSON.stringify({ category: electronique })}`]],
+    ['Amani Kabila', ['push ProfilePage on the root stack']],
+    ['Boite de Réception', ['close menu', 'push MessagePage on the root stack']],
+    ['Mon Panier', ['close menu', 'modal CartPage']],
+    ['A Propos', ['push AboutPage on the root stack']],
+  ])('"%s" does, in order: %j', async (heading, expected) => {
+    const { calls, entry } = await setUp({ customer: { nom: 'Kabila', prenom: 'Amani' } });
+    entry(heading).click();
+    await settle();
+    expect(calls).toEqual(expected);
+  });
+
+  it('lists the seven categories in order, then the account entries', async () => {
+    const { fixture } = await setUp({ customer: { nom: 'Kabila', prenom: 'Amani' } });
+    const headings = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu h2')].map((h) => h.textContent?.trim());
+    expect(headings).toEqual([...categories.map((c) => c.title), 'Amani Kabila', 'Boite de Réception', 'Mon Panier', 'A Propos']);
+  });
+
+  it('without a stored customer the account heading holds only the separating space', async () => {
+    const { fixture } = await setUp();
+    const account = (fixture.nativeElement as HTMLElement).querySelector('ion-item ion-icon[name="contact"]')?.closest('ion-item');
+    expect(account?.querySelector('h2')?.textContent).toBe(' ');
+  });
+});

@@ -1,0 +1,79 @@
+import { Component, OnInit, Type, inject, input, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { Customer, STORED_KEYS } from '../../data/records';
+import { CategoryEntry, categories } from '../../data/reference-lists';
+import { Nav } from '../../navigation';
+import { DEVICE } from '../../platform/device';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { HomePage } from '../home/home.page';
+
+/** The shell: a side menu over an inner stack that starts on the home feed. */
+@Component({
+  selector: 'page-menu',
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemDivider, IonItem, IonIcon, IonLabel, IonNav],
+})
+export class MenuPage implements OnInit {
+  readonly rootPage = input<Type<unknown>>(HomePage);
+  readonly categories = categories;
+  readonly nom = signal<string | undefined>(undefined);
+  readonly prenom = signal<string | undefined>(undefined);
+
+  private readonly stack = inject(IonNav);
+  private readonly nav = inject(Nav);
+  private readonly menu = inject(MenuController);
+  private readonly device = inject(DEVICE);
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  ngOnInit(): void {
+    void this.readCustomer();
+  }
+
+  private async readCustomer(): Promise<void> {
+    try {
+      await this.device.ready();
+      const customer = await this.store.get<Customer | null>(STORED_KEYS.customer);
+      this.nom.set(customer?.nom);
+      this.prenom.set(customer?.prenom);
+    } catch (error) {
+      console.log('menu: no stored customer', error);
+    }
+  }
+
+  async openCategory(category: CategoryEntry): Promise<void> {
+    await this.menu.close();
+    await this.nav.push(this.stack, 'CategoryPage', { category });
+  }
+
+  async openProfile(): Promise<void> {
+    await this.nav.push(this.stack, 'ProfilePage');
+  }
+
+  async openChat(): Promise<void> {
+    await this.menu.close();
+    await this.nav.push(this.stack, 'MessagePage');
+  }
+
+  async openCart(): Promise<void> {
+    await this.menu.close();
+    await this.nav.openModal('CartPage');
+  }
+
+  async openAbout(): Promise<void> {
+    await this.nav.push(this.stack, 'AboutPage');
+  }
+}
