@@ -30,7 +30,7 @@ export type NavParams = Record<string, unknown>;
 
 /** Every named screen, loaded the first time something navigates to it. */
 export const PAGES: Record<PageName, PageEntry> = {
-  AboutPage: { segment: 'about' },
+  AboutPage: { segment: 'about', load: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
   CartPage: { segment: 'cart' },
   CategoryPage: { segment: 'category' },
   CompleteProfilePage: {
@@ -39,9 +39,9 @@ export const PAGES: Record<PageName, PageEntry> = {
   },
   CreateMessagePage: { segment: 'create-message' },
   EditProductPage: { segment: 'edit-product' },
-  IntroPage: { segment: 'intro' },
+  IntroPage: { segment: 'intro', load: () => import('./pages/intro/intro.page').then((m) => m.IntroPage) },
   ItemPage: { segment: 'item/:id' },
-  MenuPage: { segment: 'menu' },
+  MenuPage: { segment: 'menu', load: () => import('./pages/menu/menu.page').then((m) => m.MenuPage) },
   PopoverPage: { segment: 'popover' },
   StorePage: { segment: 'store', load: () => import('./pages/store/store.page').then((m) => m.StorePage) },
   ViewMessagePage: { segment: 'view-message' },
