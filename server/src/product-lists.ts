@@ -14,7 +14,7 @@ class Entry {
   private readonly tag: string;
 
   constructor(private readonly raw: Buffer) {
-    this.tag = createHash('sha1').update(raw).digest('base64url').slice(0, 22);
+    this.tag = createHash('sha1').update(raw).digest('hex').slice(0, 24);
     this.variants.set('identity', { body: raw, etag: `"${this.tag}"` });
   }
 

@@ -40,7 +40,7 @@ describe('the product-list answer', () => {
     expect(answer.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
     expect(answer.headers.vary).toBe('Accept-Encoding');
     expect(answer.headers['cache-control']).toBe('no-cache');
-    expect(answer.headers.etag).toMatch(encoding === 'identity' ? /^"[^-]+"$/ : new RegExp(`-${encoding}"$`));
+    expect(answer.headers.etag).toMatch(encoding === 'identity' ? /^"[0-9a-f]{24}"$/ : new RegExp(`^"[0-9a-f]{24}-${encoding}"$`));
     const list = JSON.parse(decode(answer.body).toString());
     expect(list).toHaveLength(30);
     expect(list[0].title).toBe('Produit 29');

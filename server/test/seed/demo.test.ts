@@ -24,6 +24,7 @@ describe('SEED_DEMO=1', () => {
     }
     const picture = await fetch(running.url + products[0].image);
     expect(picture.headers.get('content-type')).toBe('image/png');
+    expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
 
     const stopped = running.child;
     await running.stop();
