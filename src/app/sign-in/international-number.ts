@@ -30,6 +30,11 @@ export function internationalNumber(dialCode: string, typed: string): string | u
   let candidate: string;
   if (compact.startsWith('+')) candidate = compact;
   else if (compact.startsWith('00')) candidate = `+${compact.slice(2)}`;
-  else candidate = `+${dialCode}${compact.replace(/^0+/, '')}`;
+  else {
+    const national = compact.replace(/^0+/, '');
+    // No national number is shorter than six digits; a shorter one is a typing slip.
+    if (national.length < 6) return undefined;
+    candidate = `+${dialCode}${national}`;
+  }
   return /^\+[1-9]\d{7,14}$/.test(candidate) ? candidate : undefined;
 }
