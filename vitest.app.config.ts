@@ -4,5 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     testTimeout: 20000,
+    // The real marketplace server for the integration tests (*.integration.test.ts).
+    globalSetup: ['src/testing/server.global-setup.mts'],
   },
 });

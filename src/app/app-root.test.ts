@@ -1,0 +1,123 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { fakePlatform } from '../testing/fake-platform';
+import { AppRoot, matchItemRoute } from './app-root';
+import { Nav } from './navigation';
+import { ResponseCache } from './services/response-cache';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function start(stored: Record<string, unknown>, prepare?: (fakes: ReturnType<typeof fakePlatform>['fakes']) => void) {
+  const { fakes, providers } = fakePlatform(stored);
+  prepare?.(fakes);
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers] });
+  const nav = TestBed.inject(Nav);
+  const setRoot = vi.spyOn(nav, 'setRoot').mockResolvedValue(true);
+  const push = vi.spyOn(nav, 'push').mockResolvedValue(true);
+  const cache = TestBed.inject(ResponseCache);
+  vi.spyOn(cache, 'setDefaultTtl').mockImplementation((s) => void fakes.log.push(`cache-ttl ${s}`));
+  vi.spyOn(cache, 'setOfflineInvalidate').mockImplementation((v) => void fakes.log.push(`cache-offline-invalidate ${v}`));
+  const store = fakes.store;
+  const get = store.get.bind(store);
+  store.get = (key) => (fakes.log.push(`read ${key}`), get(key));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(AppRoot);
+  fixture.detectChanges();
+  await settle();
+  return { root: fixture.componentInstance, fakes, setRoot, push };
+}
+
+describe('AppRoot start-up', () => {
+  it('runs the eight steps in order once the platform is ready', async () => {
+    const { fakes } = await start({ customer: { nom: 'Kabila' } });
+    expect(fakes.log).toEqual([
+      'ready',
+      'cache-ttl 86400',
+      'cache-offline-invalidate false',
+      'recent-apps #50abc4',
+      'status-bar #1a203f',
+      'deep-links',
+      'hide-splash',
+      'read customer',
+      'background-mode',
+    ]);
+  });
+
+  it('waits for the platform before anything else', async () => {
+    let ready!: () => void;
+    const { fakes } = await start({}, (f) => {
+      const gate = new Promise<void>((resolve) => (ready = resolve));
+      f.device.ready = () => gate;
+    });
+    expect(fakes.log).toEqual([]);
+    ready();
+    await settle();
+    expect(fakes.log[0]).toBe('cache-ttl 86400');
+  });
+
+  it.each([
+    ['a stored customer', { customer: { id: 'c1', nom: 'Kabila' } }, 'MenuPage'],
+    ['an empty stored record', { customer: {} }, 'MenuPage'],
+    ['nothing stored', {}, 'IntroPage'],
+  ])('with %s the first screen is %s', async (_name, stored, page) => {
+    const { root, setRoot } = await start(stored);
+    expect(root.rootPage()).toBe(page);
+    expect(setRoot).toHaveBeenCalledExactlyOnceWith(root.nav(), page);
+  });
+
+  it('a failed read of the customer shows the intro', async () => {
+    const { root } = await start({ customer: { nom: 'x' } }, (f) => f.store.failing.add('customer'));
+    expect(root.rootPage()).toBe('IntroPage');
+  });
+
+  it('a stored customer that is not JSON shows the intro', async () => {
+    const { root } = await start({}, (f) => f.store.texts.set('customer', 'undefined{'));
+    expect(root.rootPage()).toBe('IntroPage');
+  });
+});
+
+describe('AppRoot deep links', () => {
+  it('an item link pushes ItemPage with its id on the root stack, after the first screen', async () => {
+    const { root, fakes, setRoot, push } = await start({ customer: {} });
+    fakes.deepLinks.open('/item/42');
+    await settle();
+    expect(push).toHaveBeenCalledExactlyOnceWith(root.nav(), 'ItemPage', { id: '42' });
+    expect(setRoot.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
+  });
+
+  it('a link that launched the app waits for the first screen to be set', async () => {
+    let release!: () => void;
+    const { fakes, setRoot, push } = await start({ customer: {} }, (f) => {
+      const get = f.store.get.bind(f.store);
+      const held = new Promise<void>((resolve) => (release = resolve));
+      f.store.get = async (key) => (await held, get(key));
+    });
+    fakes.deepLinks.open('/item/7');
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+    release();
+    await settle();
+    expect(setRoot.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
+  });
+
+  it('any other path changes nothing', async () => {
+    const { fakes, push } = await start({ customer: {} });
+    for (const path of ['/boutique/3', '/item', '/item/', '/item/4/extra', '/']) fakes.deepLinks.open(path);
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('matchItemRoute', () => {
+  it.each([
+    ['/item/42', '42'],
+    ['/item/42/', '42'],
+    ['/item/a%2Fb', 'a/b'],
+    ['/item/%E0%A4%A', undefined],
+    ['/items/42', undefined],
+    ['/x/item/42', undefined],
+  ])('%s -> %s', (path, id) => {
+    expect(matchItemRoute(path)).toBe(id);
+  });
+});

@@ -1,0 +1,81 @@
+import { Component, reflectComponentType } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { Nav, PAGES, PageName } from './navigation';
+
+@Component({ selector: 'test-page', template: '' })
+class SomePage {}
+
+function stack() {
+  return { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+}
+
+function setUp() {
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return TestBed.inject(Nav);
+}
+
+describe('page registry', () => {
+  it('names every screen but the home feed, with its segment', () => {
+    expect(Object.fromEntries(Object.entries(PAGES).map(([name, entry]) => [name, entry.segment]))).toEqual({
+      AboutPage: 'about',
+      CartPage: 'cart',
+      CategoryPage: 'category',
+      CompleteProfilePage: 'complete-profile',
+      CreateMessagePage: 'create-message',
+      EditProductPage: 'edit-product',
+      IntroPage: 'intro',
+      ItemPage: 'item/:id',
+      MenuPage: 'menu',
+      PopoverPage: 'popover',
+      StorePage: 'store',
+      ViewMessagePage: 'view-message',
+      CreateProductPage: 'create-product',
+      LoginPage: 'login',
+      MessagePage: 'message',
+      ProductDetailsPage: 'product-details',
+      ProfilePage: 'profile',
+    });
+  });
+
+  it.each(Object.entries(PAGES).filter(([, entry]) => entry.load))('%s loads the screen of that name', async (name, entry) => {
+    const page = await entry.load!();
+    expect(reflectComponentType(page)).not.toBeNull();
+    expect(page.name.replace(/^_/, '')).toBe(name);
+  });
+});
+
+describe('Nav', () => {
+  it('pushes a component with its parameters on the given stack', async () => {
+    const nav = setUp();
+    const target = stack();
+    expect(await nav.push(target as unknown as IonNav, SomePage, { id: '42' })).toBe(true);
+    expect(target.push).toHaveBeenCalledWith(SomePage, { id: '42' });
+  });
+
+  it('a screen not built yet, or an unknown name, is logged and nothing happens', async () => {
+    const nav = setUp();
+    const target = stack();
+    const unbuilt = (Object.keys(PAGES) as PageName[]).find((name) => !PAGES[name].load);
+    for (const name of [unbuilt, 'NoSuchPage', 'toString'] as PageName[]) {
+      if (!name) continue;
+      expect(await nav.push(target as unknown as IonNav, name)).toBe(false);
+      expect(await nav.setRoot(target as unknown as IonNav, name)).toBe(false);
+      expect(await nav.openModal(name)).toBeUndefined();
+    }
+    expect(target.push).not.toHaveBeenCalled();
+    expect(target.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('the root-stack helpers wait for the root stack', async () => {
+    const nav = setUp();
+    expect(await nav.pushOnRoot(SomePage)).toBe(false);
+    const root = stack();
+    nav.rootNav = root as unknown as IonNav;
+    expect(await nav.pushOnRoot(SomePage, { id: '1' })).toBe(true);
+    expect(await nav.setRootOfRoot(SomePage)).toBe(true);
+    expect(root.push).toHaveBeenCalledWith(SomePage, { id: '1' });
+    expect(root.setRoot).toHaveBeenCalledWith(SomePage, undefined);
+  });
+});

@@ -1,0 +1,173 @@
+import { Boutique, Product } from '../data/records';
+import { apiBed } from '../../testing/api-bed';
+import { ApiError } from './api';
+
+const product = (fields: Partial<Product>): Product => ({
+  title: 'Chaise',
+  description: 'Une chaise en bois',
+  price: 25,
+  category: 'Autres',
+  city: 'Kinshasa',
+  state: 'Neuf',
+  availability: { type: 'Main en Main', feed: 0, available: true },
+  pictures: [],
+  owner: 'vendeur',
+  averageStar: 1,
+  createdAt: Date.now(),
+  ...fields,
+});
+
+type Bed = ReturnType<typeof apiBed>;
+
+/** The seller's store, created once per server (a second creation answers the same store). */
+async function sellerStore({ api, as, server }: Bed): Promise<Boutique> {
+  as(server.users.seller);
+  return api.createBoutique({
+    title: 'Chez Vendeur',
+    description: 'Meubles',
+    averageStar: 1,
+    picture: '',
+    userId: server.users.seller.userId,
+  });
+}
+
+describe('Api against the marketplace server', () => {
+  it('a phone identity reaches the server with its plus sign (look-ups by userId)', async () => {
+    const bed = apiBed();
+    const { api, as, server } = bed;
+    const { userId } = server.users.seller;
+    expect(userId.startsWith('+')).toBe(true);
+    const store = await sellerStore(bed);
+    await api.createCustomer({ userId, contact: userId, nom: 'Mukendi', prenom: 'Ali', username: 'ali' });
+
+    expect(await api.findBoutique(userId)).toMatchObject({ id: store.id, userId });
+    expect(await api.findCustomer(userId)).toMatchObject({ userId, username: 'ali' });
+    as(server.users.other);
+    expect(await api.findCustomer(server.users.other.userId)).toBeNull();
+  });
+
+  it('"Sport, Loisirs et Jeux" is matched exactly, newest first', async () => {
+    const bed = apiBed();
+    const store = await sellerStore(bed);
+    const t = Date.now();
+    const older = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Ballon', category: 'Sport, Loisirs et Jeux', createdAt: t - 2000 }));
+    const newer = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Raquette', category: 'Sport, Loisirs et Jeux', createdAt: t - 1000 }));
+    await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Filet', category: 'Sport', createdAt: t }));
+
+    bed.as(undefined);
+    const listed = await bed.api.listCategoryProducts('Sport, Loisirs et Jeux').fetch();
+    expect(listed.map((p) => p.id)).toEqual([newer.id, older.id]);
+    const all = await bed.api.listProducts().fetch();
+    expect(all.findIndex((p) => p.id === newer.id)).toBeLessThan(all.findIndex((p) => p.id === older.id));
+  });
+
+  it('a rating changes only averageStar', async () => {
+    const bed = apiBed();
+    const store = await sellerStore(bed);
+    const created = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Table', price: 80 }));
+    expect(await bed.api.countBoutiqueProducts(store.id!)).toBeGreaterThan(0);
+
+    bed.as(bed.server.users.buyer);
+    await bed.api.rateBoutiqueProduct(store.id!, created.id!, 4);
+    expect(await bed.api.fetchProduct(created.id!)).toEqual({ ...created, averageStar: 4 });
+  });
+
+  it('an edit keeps the product in its store; a deletion removes it', async () => {
+    const bed = apiBed();
+    const store = await sellerStore(bed);
+    const created = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Lampe' }));
+    const edited = await bed.api.putProduct(created.id!, { ...created, title: 'Lampe de bureau', price: 12 });
+    expect(edited).toMatchObject({ id: created.id, boutiqueId: store.id, title: 'Lampe de bureau', price: 12 });
+    const mine = await bed.api.listBoutiqueProducts(store.id!).fetch();
+    expect(mine.map((p) => p.id)).toContain(created.id);
+
+    await bed.api.deleteProduct(created.id!);
+    await expect(bed.api.fetchProduct(created.id!)).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('ids are percent-encoded into paths: an id cannot reach another route', async () => {
+    const { api } = apiBed();
+    for (const id of ['../Boutiques/findOne', 'x?filter=1', 'a/b', '%2e%2e']) {
+      const failure = await api.fetchProduct(id).catch((error) => error);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure.status).toBe(404);
+    }
+  });
+
+  it('messages and notifications go to the receiving store and come back in its lists', async () => {
+    const bed = apiBed();
+    const { api, as, server } = bed;
+    const seller = await sellerStore(bed);
+    as(server.users.buyer);
+    const buyer = await api.createBoutique({ title: 'Chez Acheteur', description: 'x', averageStar: 1, picture: '', userId: server.users.buyer.userId });
+    const content = `Bonjour ${Date.now()}`;
+    await api.createMessage(seller.id!, { content, createdAt: Date.now(), read: false, title: 'acheteur', ownership: server.users.buyer.userId, boutiqueOwner: buyer.id, messageTo: 'vendeur' });
+    await api.createNotification(seller.id!, { title: 'Ajout au panier', message: 'acheteur a ajouté Chaise à son panier !', createdAt: Date.now(), read: false, boutiqueOwner: buyer.id });
+    const sent = await api.listSentMessages(buyer.id!).fetch();
+    expect(sent.map((m) => m.content)).toContain(content);
+
+    as(server.users.seller);
+    const received = (await api.listReceivedMessages(seller.id!).fetch()).find((m) => m.content === content)!;
+    expect(received).toMatchObject({ boutiqueId: seller.id, read: false });
+    await api.markMessageRead(seller.id!, received.id!);
+    expect((await api.listReceivedMessages(seller.id!).fetch()).find((m) => m.id === received.id)?.read).toBe(true);
+    await api.deleteMessage(seller.id!, received.id!);
+    expect((await api.listReceivedMessages(seller.id!).fetch()).some((m) => m.id === received.id)).toBe(false);
+
+    const [notification] = await api.listNotifications(seller.id!).fetch();
+    expect(notification).toMatchObject({ title: 'Ajout au panier', read: false });
+    await api.markNotificationRead(seller.id!, notification.id!);
+    await api.deleteNotification(seller.id!, notification.id!);
+    expect((await api.listNotifications(seller.id!).fetch()).some((n) => n.id === notification.id)).toBe(false);
+  });
+
+  it('a picture uploaded with the session is served at its address and can be deleted', async () => {
+    const bed = apiBed();
+    bed.as(bed.server.users.seller);
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    // Built by hand: under jsdom, FormData and Node's fetch do not understand each other.
+    const boundary = 'tirovane-test';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="pixel.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const answer = await fetch(bed.api.uploadUrl(), {
+      method: 'POST',
+      headers: { ...(await bed.api.authHeaders()), 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body: Buffer.concat([Buffer.from(head), png, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    });
+    expect(answer.status).toBe(200);
+    const { _id } = (await answer.json()) as { _id: string };
+    const address = bed.api.pictureAddress(_id);
+    expect(address).toBe(`${bed.server.url}/api/Containers/tirovane/download/${encodeURIComponent(_id)}`);
+    expect((await fetch(address)).headers.get('content-type')).toContain('image/png');
+
+    await bed.api.deletePicture(_id);
+    expect((await fetch(address)).status).toBe(404);
+  });
+
+  it('a refused session sends the user back to the sign-in, once, with the toast', async () => {
+    const { api, as, server, setRootOfRoot, showToast } = apiBed();
+    as({ token: 'revoked-token', userId: server.users.seller.userId });
+    await expect(api.listProducts().fetch()).resolves.toBeInstanceOf(Array);
+    expect(setRootOfRoot).not.toHaveBeenCalled();
+
+    const refused = await Promise.all([
+      api.createCustomer({ userId: server.users.seller.userId }).catch((error) => error),
+      api.createBoutique({ userId: server.users.seller.userId }).catch((error) => error),
+    ]);
+    expect(refused.map((error) => error.status)).toEqual([401, 401]);
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledExactlyOnceWith('Votre session a expiré. Veuillez vous reconnecter.', 3000));
+    expect(setRootOfRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
+  });
+
+  it('a wrong sign-in code is a failure of its own, not an expired session', async () => {
+    const { api, setRootOfRoot } = apiBed();
+    await api.phoneStart('+243810000199');
+    await expect(api.phoneVerify('+243810000199', '000000')).rejects.toBeInstanceOf(ApiError);
+    expect(setRootOfRoot).not.toHaveBeenCalled();
+    expect((await api.authConfig()).facebook).toBe('dev');
+  });
+
+  it('an unreachable server is a failure with status 0', async () => {
+    const { api } = apiBed('http://127.0.0.1:9');
+    await expect(api.listProducts().fetch()).rejects.toMatchObject({ status: 0 });
+  });
+});

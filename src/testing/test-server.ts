@@ -1,0 +1,21 @@
+import { inject } from 'vitest';
+
+export interface TestUser {
+  token: string;
+  userId: string;
+}
+
+/** The real marketplace server started by vitest's global set-up (server.global-setup.mts). */
+export interface TestServer {
+  url: string;
+  /** Signed-in identities: a seller, a buyer and a third user. */
+  users: { seller: TestUser; buyer: TestUser; other: TestUser };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    server: TestServer;
+  }
+}
+
+export const testServer = (): TestServer => inject('server');
