@@ -3,7 +3,13 @@ import { readSettings } from './settings';
 
 const settings = readSettings();
 const application = await createApplication(settings);
-await application.fastify.listen({ port: settings.port, host: settings.host });
+try {
+  await application.fastify.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  console.error(`Tirovane could not listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+  await application.close();
+  process.exit(1);
+}
 
 const address = application.fastify.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;

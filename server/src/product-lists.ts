@@ -1,8 +1,13 @@
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 type Encoding = 'br' | 'gzip' | 'identity';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const BROTLI = { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5 } };
 
 interface Variant {
   body: Buffer;
@@ -10,25 +15,23 @@ interface Variant {
 }
 
 class Entry {
-  private readonly variants = new Map<Encoding, Variant>();
+  private readonly variants = new Map<Encoding, Promise<Variant>>();
   private readonly tag: string;
 
   constructor(private readonly raw: Buffer) {
     this.tag = createHash('sha1').update(raw).digest('hex').slice(0, 24);
-    this.variants.set('identity', { body: raw, etag: `"${this.tag}"` });
+    this.variants.set('identity', Promise.resolve({ body: raw, etag: `"${this.tag}"` }));
   }
 
-  /** Each encoding is made once, on first demand, and kept with its own ETag. */
-  variant(encoding: Encoding): Variant {
+  /**
+   * Each encoding is made once, on first demand, off the event loop (brotli of a 10,000-product list takes
+   * a few hundred ms), and shared by the requests that wait for it.
+   */
+  variant(encoding: Encoding): Promise<Variant> {
     let variant = this.variants.get(encoding);
     if (variant === undefined) {
-      const body =
-        encoding === 'br'
-          ? brotliCompressSync(this.raw, {
-              params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4 },
-            })
-          : gzipSync(this.raw, { level: 6 });
-      variant = { body, etag: `"${this.tag}-${encoding}"` };
+      const body = encoding === 'br' ? brotliAsync(this.raw, BROTLI) : gzipAsync(this.raw, { level: 6 });
+      variant = body.then((compressed) => ({ body: compressed, etag: `"${this.tag}-${encoding}"` }));
       this.variants.set(encoding, variant);
     }
     return variant;
@@ -82,9 +85,9 @@ export class ProductLists {
     return entry;
   }
 
-  send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => string): FastifyReply {
+  async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => string): Promise<FastifyReply> {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    const variant = this.entry(key, build).variant(encoding);
+    const variant = await this.entry(key, build).variant(encoding);
     reply
       .header('Vary', 'Accept-Encoding')
       .header('Cache-Control', 'no-cache')

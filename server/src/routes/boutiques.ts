@@ -7,6 +7,7 @@ export function boutiqueRoutes(app: FastifyInstance, services: Services): void {
   const { boutiques, settings } = services;
   ownRecordRoutes(app, services, boutiques, '/api/Boutiques', (body) => {
     const boutique = cleanRecord(BOUTIQUE, body, settings.now());
-    return { averageStar: 1, ...boutique };
+    // A store does not rate itself.
+    return { ...boutique, averageStar: 1 };
   });
 }
