@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav, ModalController } from '@ionic/angular';
+import { testServer } from '../../testing/test-server';
+import { onboardingBed } from './testing/onboarding-bed';
+import { PhoneCodeScreen } from './phone-code.screen';
+import { PhoneNumberScreen } from './phone-number.screen';
+
+let counter = 0;
+/** A +243 number no other test of this run asks a code for. */
+const freshNumber = () => `+24399${String(Date.now() % 100000).padStart(5, '0')}${String(++counter).padStart(2, '0')}`;
+
+function screens() {
+  const push = vi.fn(async () => true);
+  const bed = onboardingBed({ providers: [{ provide: IonNav, useValue: { push } }] });
+  const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+  const starts = () => bed.requests.filter((request) => request.url.endsWith('/api/auth/phone/start')).map((r) => r.body);
+  return { ...bed, push, dismiss, starts };
+}
+
+async function codeScreenFor(phoneNumber: string) {
+  const fixture = TestBed.createComponent(PhoneCodeScreen);
+  fixture.componentRef.setInput('phoneNumber', phoneNumber);
+  await fixture.whenStable();
+  return fixture.componentInstance;
+}
+
+describe('the phone number screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends the number in international form with CD preselected, then shows the code screen', async () => {
+    const { push, starts } = screens();
+    const phoneNumber = freshNumber();
+    const screen = TestBed.createComponent(PhoneNumberScreen).componentInstance;
+    expect(screen.country()).toBe('CD');
+    screen.number.set(`0${phoneNumber.slice(4, 6)} ${phoneNumber.slice(6)}`);
+    await screen.send();
+    expect(starts()).toEqual([{ phoneNumber }]);
+    expect(push.mock.calls).toEqual([[PhoneCodeScreen, { phoneNumber }]]);
+    expect(screen.error()).toBe('');
+  });
+
+  it.each([
+    { typed: '0812', message: 'Ce numéro de téléphone est invalide. Vérifiez-le et réessayez.', requests: 0 },
+    { typed: 'again', message: 'Trop de demandes de code pour ce numéro. Patientez un moment avant de réessayer.', requests: 2 },
+  ])('says why no code was sent: $message', async ({ typed, message, requests }) => {
+    const { push, starts } = screens();
+    const screen = TestBed.createComponent(PhoneNumberScreen).componentInstance;
+    const phoneNumber = freshNumber();
+    screen.number.set(typed === 'again' ? phoneNumber : typed);
+    if (typed === 'again') await screen.send();
+    push.mockClear();
+    await screen.send();
+    expect(screen.error()).toBe(message);
+    expect(starts()).toHaveLength(requests);
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the phone code screen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('says a wrong code is wrong, and after five wrong ones that a new code is needed', async () => {
+    const { dismiss } = screens();
+    const phoneNumber = freshNumber();
+    await fetch(`${testServer().url}/api/auth/phone/start`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber }),
+    });
+    const screen = await codeScreenFor(phoneNumber);
+    const wrong = ['000000', '111111', '222222', '333333', '444444'];
+    const messages: string[] = [];
+    for (const code of [...wrong, '555555']) {
+      screen.code.set(code);
+      await screen.verify();
+      messages.push(screen.error());
+    }
+    expect(messages).toEqual([
+      ...Array(5).fill('Code incorrect. Vérifiez le code reçu par SMS et réessayez.'),
+      "Trop d'essais avec ce code. Demandez un nouveau code.",
+    ]);
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it('checks the code has six digits before asking the server', async () => {
+    const { requests } = screens();
+    const screen = await codeScreenFor(freshNumber());
+    screen.code.set('12 34');
+    await screen.verify();
+    expect(screen.error()).toBe('Entrez les 6 chiffres du code reçu par SMS.');
+    expect(requests).toEqual([]);
+  });
+
+  it('offers a new code only after 30 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { starts } = screens();
+    const phoneNumber = freshNumber();
+    const screen = await codeScreenFor(phoneNumber);
+    await screen.resend();
+    expect(starts()).toEqual([]);
+    vi.advanceTimersByTime(29_000);
+    expect([screen.canResend(), screen.secondsLeft()]).toEqual([false, 1]);
+    vi.advanceTimersByTime(1_000);
+    expect(screen.canResend()).toBe(true);
+    await screen.resend();
+    expect(starts()).toEqual([{ phoneNumber }]);
+    expect(screen.notice()).toBe('Un nouveau code vous a été envoyé.');
+    expect([screen.canResend(), screen.secondsLeft()]).toEqual([false, 30]);
+  });
+});
