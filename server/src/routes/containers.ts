@@ -15,7 +15,10 @@ export function containerRoutes(app: FastifyInstance, { files, access, settings 
     }
     const part = await request.file();
     if (part === undefined) throw badRequest('Send one picture as a multipart file part');
-    const stored = files.save(identity, await part.toBuffer());
+    const bytes = await part.toBuffer();
+    // A file just over the cap can come back truncated rather than refused: never store a cut picture.
+    if (part.file.truncated) throw new HttpError(413, 'request file too large', 'upload_too_large');
+    const stored = files.save(identity, bytes);
     return { _id: stored.id, name: part.filename, type: stored.contentType, size: stored.size, container: 'tirovane' };
   });
 

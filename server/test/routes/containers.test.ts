@@ -13,7 +13,7 @@ let uploader: SignedIn;
 let other: SignedIn;
 
 beforeAll(async () => {
-  server = await build({ maxUploadBytes: 2000, uploadQuotaFiles: 4 });
+  server = await build({ maxUploadBytes: 2000, uploadQuotaFiles: 6 });
   uploader = await signIn(server.url, server.dataDir, '+243810000041');
   other = await signIn(server.url, server.dataDir, '+243810000042');
 });
@@ -40,11 +40,17 @@ describe('the picture container', () => {
   it.each([
     ['HEIC', HEIC, 415, /HEIC/],
     ['text posing as a JPEG', Buffer.from('<script>alert(1)</script>'), 415, /JPEG, PNG or WebP/],
-    ['a file over MAX_UPLOAD_BYTES', Buffer.concat([JPEG, Buffer.alloc(3000)]), 413, /./],
+    ['a file well over MAX_UPLOAD_BYTES', Buffer.concat([JPEG, Buffer.alloc(3000)]), 413, /too large/],
+    ['a file one byte over MAX_UPLOAD_BYTES', Buffer.concat([JPEG, Buffer.alloc(2000 - JPEG.length + 1)]), 413, /too large/],
   ])('refuses %s', async (_name, bytes, status, message) => {
     const answer = await upload(uploader, pictureForm(bytes));
     expect(answer.status).toBe(status);
     expect(answer.body.error.message).toMatch(message);
+  });
+
+  it('accepts a file of exactly MAX_UPLOAD_BYTES', async () => {
+    const answer = await upload(uploader, pictureForm(Buffer.concat([JPEG, Buffer.alloc(2000 - JPEG.length)])));
+    expect(answer.body.size).toBe(2000);
   });
 
   it('refuses a body without a file part', async () => {
@@ -68,9 +74,25 @@ describe('the picture container', () => {
 
   it('holds each identity to its quota of files', async () => {
     const quota = await signIn(server.url, server.dataDir, '+243810000043');
-    for (let i = 0; i < 4; i++) expect((await upload(quota, pictureForm(PNG))).status).toBe(200);
+    for (let i = 0; i < 6; i++) expect((await upload(quota, pictureForm(PNG))).status).toBe(200);
     const over = await upload(quota, pictureForm(PNG));
     expect(over.status).toBe(403);
     expect(over.body.error.message).toMatch(/quota/);
+  });
+});
+
+describe('the default 15 MB cap', () => {
+  it('refuses files just over it (they can arrive truncated rather than refused)', async () => {
+    const server15 = await build();
+    try {
+      const who = await signIn(server15.url, server15.dataDir, '+243810000044');
+      for (const extra of [1, 4, 1, 4]) {
+        const bytes = Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(15 * 1024 * 1024 - 4 + extra)]);
+        const answer = await call(server15.url, 'POST', '/api/Containers/tirovane/upload', { token: who.token, body: pictureForm(bytes) });
+        expect(answer.status).toBe(413);
+      }
+    } finally {
+      await server15.close();
+    }
   });
 });
