@@ -52,7 +52,11 @@ export async function createApplication(settings: Settings): Promise<Application
     messages: new Records(db, MESSAGE),
     notifications: new Records(db, NOTIFICATION),
     sessions,
-    phoneCodes: new PhoneCodes(db, settings.now, settings.signInPerAddressPer10Min),
+    phoneCodes: new PhoneCodes(db, settings.now, {
+      perAddressPer10Min: settings.signInPerAddressPer10Min,
+      lifetimeSeconds: settings.phoneCodeLifetimeSeconds,
+      resendSeconds: settings.phoneCodeResendSeconds,
+    }),
     files: new PictureFiles(db, settings.dataDir, settings.now),
     productLists: new ProductLists(),
     realtime: new Realtime(fastify.server, sessions, boutiques, listedOrigin(settings)),

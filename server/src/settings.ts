@@ -16,6 +16,9 @@ export interface Settings {
   uploadQuotaFiles: number;
   corsOrigins: string[];
   signInPerAddressPer10Min: number;
+  /** How long a phone code works, and how soon the same number may ask another (tests shorten them). */
+  phoneCodeLifetimeSeconds: number;
+  phoneCodeResendSeconds: number;
   seedDemo: boolean;
   appDir: string;
   logLevel: 'silent' | 'warn' | 'info';
@@ -53,6 +56,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaFiles: whole(env.UPLOAD_QUOTA_FILES, 500, 'UPLOAD_QUOTA_FILES'),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
     signInPerAddressPer10Min: whole(env.SIGNIN_PER_ADDRESS_PER_10MIN, 5, 'SIGNIN_PER_ADDRESS_PER_10MIN'),
+    phoneCodeLifetimeSeconds: whole(env.PHONE_CODE_LIFETIME_SECONDS, 600, 'PHONE_CODE_LIFETIME_SECONDS'),
+    phoneCodeResendSeconds: whole(env.PHONE_CODE_RESEND_SECONDS, 30, 'PHONE_CODE_RESEND_SECONDS'),
     seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',
     appDir: resolve(repositoryRoot, text(env.APP_DIR) ?? 'dist/tirovane/browser'),
     logLevel: 'warn',

@@ -4,9 +4,7 @@ import { HttpError, badRequest } from '../http-error';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
-const CODE_LIFETIME = 10 * MINUTE;
 const MAX_CHECKS = 5;
-const RESEND_AFTER = 30 * SECOND;
 const PER_NUMBER_PER_10_MIN = 5;
 const PER_NUMBER_PER_DAY = 10;
 
@@ -35,6 +33,12 @@ interface CodeRow {
 }
 
 /** Six-digit sign-in codes: stored hashed, single use, short-lived, and rationed per number and per address. */
+export interface PhoneCodeRules {
+  perAddressPer10Min: number;
+  lifetimeSeconds: number;
+  resendSeconds: number;
+}
+
 export class PhoneCodes {
   private readonly sentSince;
   private readonly sentFromSince;
@@ -44,11 +48,16 @@ export class PhoneCodes {
   private readonly countCheck;
   private readonly markUsed;
 
+  private readonly lifetime: number;
+  private readonly resendAfter: number;
+
   constructor(
     db: Db,
     private readonly now: () => number,
-    private readonly perAddressPer10Min: number,
+    private readonly rules: PhoneCodeRules,
   ) {
+    this.lifetime = rules.lifetimeSeconds * SECOND;
+    this.resendAfter = rules.resendSeconds * SECOND;
     this.sentSince = db.prepare('SELECT count(*) FROM phone_codes WHERE phoneNumber = ? AND sentAt > ?').pluck();
     this.sentFromSince = db.prepare('SELECT count(*) FROM phone_codes WHERE address = ? AND sentAt > ?').pluck();
     this.lastSent = db.prepare('SELECT max(sentAt) FROM phone_codes WHERE phoneNumber = ?').pluck();
@@ -64,8 +73,8 @@ export class PhoneCodes {
   issue(phoneNumber: string, address: string): string {
     const now = this.now();
     const last = this.lastSent.get(phoneNumber) as number | null;
-    if (last !== null && now - last < RESEND_AFTER) {
-      throw tooMany('Wait 30 seconds before asking for a new code', 'code_too_soon', RESEND_AFTER - (now - last));
+    if (last !== null && now - last < this.resendAfter) {
+      throw tooMany(`Wait ${this.rules.resendSeconds} seconds before asking for a new code`, 'code_too_soon', this.resendAfter - (now - last));
     }
     if ((this.sentSince.get(phoneNumber, now - 10 * MINUTE) as number) >= PER_NUMBER_PER_10_MIN) {
       throw tooMany('Too many codes for this number; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
@@ -73,7 +82,7 @@ export class PhoneCodes {
     if ((this.sentSince.get(phoneNumber, now - 24 * 60 * MINUTE) as number) >= PER_NUMBER_PER_DAY) {
       throw tooMany('Too many codes for this number today', 'code_rationed', 24 * 60 * MINUTE);
     }
-    if ((this.sentFromSince.get(address, now - 10 * MINUTE) as number) >= this.perAddressPer10Min) {
+    if ((this.sentFromSince.get(address, now - 10 * MINUTE) as number) >= this.rules.perAddressPer10Min) {
       throw tooMany('Too many codes asked from this address; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -82,10 +91,10 @@ export class PhoneCodes {
     return code;
   }
 
-  /** Checks a code against the number's latest one; it works once, within 10 minutes, and allows 5 tries. */
+  /** Checks a code against the number's latest one; it works once, within its lifetime (10 minutes), and allows 5 tries. */
   verify(phoneNumber: string, code: unknown): void {
     const row = this.latest.get(phoneNumber) as CodeRow | undefined;
-    if (row === undefined || row.used === 1 || this.now() - row.sentAt > CODE_LIFETIME) {
+    if (row === undefined || row.used === 1 || this.now() - row.sentAt > this.lifetime) {
       throw new HttpError(410, 'This code has expired; ask for a new one', 'code_expired');
     }
     if (row.checks >= MAX_CHECKS) {

@@ -106,6 +106,23 @@ describe('phone sign-in', () => {
     expect(sent).toBe(10);
   });
 
+  it('follows PHONE_CODE_LIFETIME_SECONDS and PHONE_CODE_RESEND_SECONDS', async () => {
+    const quick = await build({ now: () => clock, phoneCodeLifetimeSeconds: 2, phoneCodeResendSeconds: 1 });
+    try {
+      const number = freshNumber();
+      const ask = () => call(quick.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: number } });
+      expect((await ask()).status).toBe(200);
+      clock += 1000;
+      expect((await ask()).status).toBe(200);
+      clock += 2001;
+      const code = readOutbox(quick.dataDir).at(-1)!.code;
+      const late = await call(quick.url, 'POST', '/api/auth/phone/verify', { body: { phoneNumber: number, code } });
+      expect(late.body.error.code).toBe('code_expired');
+    } finally {
+      await quick.close();
+    }
+  });
+
   it('rations the codes asked from one address (SIGNIN_PER_ADDRESS_PER_10MIN)', async () => {
     const strict = await build({ now: () => clock, signInPerAddressPer10Min: 3 });
     try {
