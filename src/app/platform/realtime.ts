@@ -14,6 +14,8 @@ export interface RealtimeSocket {
   readonly connected: boolean;
   on(event: string, listener: (...args: unknown[]) => void): void;
   emit(event: string, data: unknown): void;
+  /** Only when the app itself ends (its root injector is destroyed). */
+  close(): void;
 }
 
 export interface RealtimeClient {

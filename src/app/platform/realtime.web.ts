@@ -7,10 +7,12 @@ type Listener = (...args: unknown[]) => void;
 export class SocketIoClient implements RealtimeClient {
   connect(url: string, options: RealtimeOptions): RealtimeSocket {
     let socket: Socket | undefined;
+    let closed = false;
     const listeners: [string, Listener][] = [];
     const outbox: [string, unknown][] = [];
     import('socket.io-client').then(
       ({ io }) => {
+        if (closed) return;
         socket = io(url, options);
         for (const [event, listener] of listeners) socket.on(event, listener);
         for (const [event, data] of outbox) socket.emit(event, data);
@@ -28,6 +30,10 @@ export class SocketIoClient implements RealtimeClient {
       emit: (event, data) => {
         if (socket) socket.emit(event, data);
         else outbox.push([event, data]);
+      },
+      close: () => {
+        closed = true;
+        socket?.close();
       },
     };
   }

@@ -41,12 +41,12 @@ const segment = (id: Id) => encodeURIComponent(String(id));
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function asRecord<T>(value: unknown, what: string): T {
+export function asRecord<T>(value: unknown, what: string): T {
   if (!isRecord(value)) throw new ApiError(200, `The answer is not a ${what} record`);
   return value as T;
 }
 
-function asList<T>(value: unknown): T[] {
+export function asList<T>(value: unknown): T[] {
   if (!Array.isArray(value)) throw new ApiError(200, 'The answer is not a list');
   return value.filter(isRecord) as T[];
 }

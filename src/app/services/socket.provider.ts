@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
 import { Boutique, Message, Notification, Product, STORED_KEYS } from '../data/records';
 import { Nav } from '../navigation';
@@ -77,7 +77,11 @@ export class SocketProvider {
         asText(n.message),
       ]),
     );
-    this.notices.events.subscribe((event) => void this.noticeEvent(event));
+    const noticeEvents = this.notices.events.subscribe((event) => void this.noticeEvent(event));
+    inject(DestroyRef).onDestroy(() => {
+      noticeEvents.unsubscribe();
+      this.socket.close();
+    });
     void this.notices.requestPermission();
   }
 

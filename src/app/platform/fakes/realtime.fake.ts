@@ -19,6 +19,10 @@ export class FakeSocket implements RealtimeSocket {
     this.emitted.push([event, data]);
   }
 
+  close(): void {
+    this.connected = false;
+  }
+
   serverConnect(): void {
     this.connected = true;
     this.fire('connect');

@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { Socket, io } from 'socket.io-client';
+import { Boutique, Message, STORED_KEYS } from '../data/records';
+import { Nav } from '../navigation';
+import { REALTIME, RealtimeClient, RealtimeOptions, RealtimeSocket } from '../platform/realtime';
+import { SocketIoClient } from '../platform/realtime.web';
+import { TEST_CONFIG, fakePlatform } from '../../testing/fake-platform';
+import { TestUser, testServer } from '../../testing/test-server';
+import { SocketProvider } from './socket.provider';
+
+/** socket.io-client itself, with what the app emits recorded and the raw socket at hand to break the link. */
+class RecordingClient implements RealtimeClient {
+  raw!: Socket;
+  readonly emitted: [string, unknown][] = [];
+
+  connect(url: string, options: RealtimeOptions): RealtimeSocket {
+    const raw = (this.raw = io(url, options));
+    return {
+      get connected() {
+        return raw.connected;
+      },
+      on: (event, listener) => void raw.on(event, listener),
+      emit: (event, data) => {
+        this.emitted.push([event, data]);
+        raw.emit(event, data);
+      },
+      close: () => void raw.close(),
+    };
+  }
+
+  rooms(): unknown[] {
+    return this.emitted.filter(([event]) => event === 'room').map(([, id]) => id);
+  }
+}
+
+async function call(method: string, path: string, user: TestUser, body?: unknown) {
+  const answer = await fetch(testServer().url + path, {
+    method,
+    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
+  return answer.json();
+}
+
+const message = (content: string): Message => ({ content, createdAt: Date.now(), read: false, title: 'acheteur', messageTo: 'vendeur' });
+/** The server joins the room when the event reaches it; give it that moment before pushing. */
+const joinSettles = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+let store: Boutique;
+
+beforeAll(async () => {
+  const { seller } = testServer().users;
+  const body = { title: 'Chez Vendeur', description: 'x', averageStar: 1, picture: '', userId: seller.userId };
+  store = await call('POST', '/api/Boutiques', seller, body);
+});
+
+function start(options: { user?: TestUser; stored?: Record<string, unknown>; client?: RealtimeClient; holdRead?: Promise<void> } = {}) {
+  const server = testServer();
+  const { fakes, providers } = fakePlatform(
+    { [STORED_KEYS.session]: options.user ?? server.users.seller, ...(options.stored ?? { [STORED_KEYS.boutique]: store }) },
+    { ...TEST_CONFIG, api_url: server.url, socketUrl: server.url },
+  );
+  if (options.holdRead) {
+    const get = fakes.store.get.bind(fakes.store);
+    fakes.store.get = async (key) => (key === STORED_KEYS.boutique && (await options.holdRead), get(key));
+  }
+  const client = options.client ?? new RecordingClient();
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers, { provide: REALTIME, useValue: client }],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(TestBed.inject(Nav), 'pushOnRoot').mockResolvedValue(true);
+  return { provider: TestBed.inject(SocketProvider), notices: fakes.notices, server };
+}
+
+describe('SocketProvider against the marketplace server', () => {
+  it('through the app client, a notification to the store raises a notice whose id comes from the badge', async () => {
+    const app = new SocketIoClient();
+    let socket!: RealtimeSocket;
+    const client: RealtimeClient = { connect: (url, options) => (socket = app.connect(url, options)) };
+    const { notices, server } = start({ client });
+    notices.badge = 3;
+    await vi.waitFor(() => expect(socket.connected).toBe(true));
+    await joinSettles();
+    await call('POST', `/api/Boutiques/${store.id}/notifications`, server.users.buyer, {
+      title: 'Ajout au panier',
+      message: 'acheteur a ajouté Chaise à son panier !',
+      createdAt: Date.now(),
+      read: false,
+    });
+    await vi.waitFor(() =>
+      expect(notices.scheduled).toEqual([
+        {
+          id: 4,
+          title: 'Ajout au panier',
+          text: 'acheteur a ajouté Chaise à son panier !',
+          badge: 4,
+          data: 'Notification',
+          group: 'Notification',
+          groupSummary: true,
+        },
+      ]),
+    );
+  });
+
+  it('joins after a late read of the store, and again after a reconnection', async () => {
+    let release!: () => void;
+    const holdRead = new Promise<void>((resolve) => (release = resolve));
+    const client = new RecordingClient();
+    const { provider, server } = start({ client, holdRead });
+    await vi.waitFor(() => expect(client.raw.connected).toBe(true));
+    expect(client.rooms()).toEqual([]);
+
+    release();
+    await vi.waitFor(() => expect(client.rooms()).toEqual([store.id]));
+    const received: Message[] = [];
+    provider.getMessage().subscribe((m) => received.push(m));
+    await joinSettles();
+    await call('POST', `/api/Boutiques/${store.id}/messages`, server.users.buyer, message('avant'));
+    await vi.waitFor(() => expect(received.map((m) => m.content)).toEqual(['avant']));
+
+    client.raw.io.engine.close();
+    await vi.waitFor(() => expect(client.rooms()).toEqual([store.id, store.id]), { timeout: 10000 });
+    await joinSettles();
+    await call('POST', `/api/Boutiques/${store.id}/messages`, server.users.buyer, message('après'));
+    await vi.waitFor(() => expect(received.map((m) => m.content)).toEqual(['avant', 'après']));
+  });
+
+  it('without a stored store no room is sent, and new products still raise notices', async () => {
+    const client = new RecordingClient();
+    const { notices, server } = start({ client, user: testServer().users.buyer, stored: {} });
+    await vi.waitFor(() => expect(client.raw.connected).toBe(true));
+    await call('POST', `/api/Boutiques/${store.id}/products`, server.users.seller, {
+      title: 'Chaise',
+      description: 'En bois',
+      price: 10,
+      category: 'Autres',
+      createdAt: Date.now(),
+    });
+    await vi.waitFor(() =>
+      expect(notices.scheduled).toContainEqual(
+        expect.objectContaining({ title: "Chaise vient d'etre mis(e) en ligne", text: 'En bois', data: 'Product' }),
+      ),
+    );
+    expect(client.rooms()).toEqual([]);
+  });
+
+  it('the last subscriber of a stream wins', async () => {
+    const client = new RecordingClient();
+    const { provider, server } = start({ client });
+    const first: Message[] = [];
+    const second: Message[] = [];
+    provider.getMessage().subscribe((m) => first.push(m));
+    provider.getMessage().subscribe((m) => second.push(m));
+    await vi.waitFor(() => expect(client.rooms()).toEqual([store.id]));
+    await joinSettles();
+    await call('POST', `/api/Boutiques/${store.id}/messages`, server.users.buyer, message('pour le dernier'));
+    await vi.waitFor(() => expect(second.map((m) => m.content)).toEqual(['pour le dernier']));
+    expect(first).toEqual([]);
+  });
+});
