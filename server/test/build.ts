@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApplication } from '../src/app';
+import { OUTBOX_FILE } from '../src/auth/sms';
 import { readSettings, type Settings } from '../src/settings';
 
 export interface BuiltServer {
@@ -78,7 +79,7 @@ async function post(url: string, body: unknown): Promise<Record<string, unknown>
 export function readOutbox(dataDir: string): { phoneNumber: string; code: string; sentAt: number }[] {
   let text = '';
   try {
-    text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
+    text = readFileSync(join(dataDir, OUTBOX_FILE), 'utf8');
   } catch {
     return [];
   }

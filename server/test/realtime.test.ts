@@ -80,6 +80,15 @@ describe('the real-time channel', () => {
     expect(other).toEqual({ messages: [], notifications: [] });
   });
 
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://evil.example', null],
+  ])('answers the handshake of %s with CORS %s', async (origin, allowed) => {
+    const answer = await fetch(`${server.url}/socket.io/?EIO=4&transport=polling`, { headers: { Origin: origin } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+    await answer.arrayBuffer();
+  });
+
   it('does not relay a client\'s "Product" event', async () => {
     const sellerPhone = await open(seller.token);
     const buyerPhone = await open(buyer.token);

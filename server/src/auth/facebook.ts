@@ -27,7 +27,8 @@ export async function facebookIdentity(settings: Settings, accessToken: unknown)
   address.searchParams.set('fields', 'email');
   address.searchParams.set('access_token', accessToken);
   if (settings.facebookAppSecret !== undefined) {
-    address.searchParams.set('appsecret_proof', createHmac('sha256', settings.facebookAppSecret).update(accessToken).digest('hex'));
+    const proof = createHmac('sha256', settings.facebookAppSecret).update(accessToken).digest('hex');
+    address.searchParams.set('appsecret_proof', proof);
   }
   const answer = await fetch(address, { signal: AbortSignal.timeout(10_000) }).catch(() => undefined);
   if (answer === undefined) throw new HttpError(502, 'Facebook could not be reached', 'facebook_unreachable');

@@ -74,7 +74,8 @@ export class PhoneCodes {
     const now = this.now();
     const last = this.lastSent.get(phoneNumber) as number | null;
     if (last !== null && now - last < this.resendAfter) {
-      throw tooMany(`Wait ${this.rules.resendSeconds} seconds before asking for a new code`, 'code_too_soon', this.resendAfter - (now - last));
+      const message = `Wait ${this.rules.resendSeconds} seconds before asking for a new code`;
+      throw tooMany(message, 'code_too_soon', this.resendAfter - (now - last));
     }
     if ((this.sentSince.get(phoneNumber, now - 10 * MINUTE) as number) >= PER_NUMBER_PER_10_MIN) {
       throw tooMany('Too many codes for this number; try again in 10 minutes', 'code_rationed', 10 * MINUTE);

@@ -20,7 +20,7 @@ function scalarKind(model: Model, field: string) {
   return kind === 'text' || kind === 'number' || kind === 'boolean' ? kind : undefined;
 }
 
-export function whereValue(model: Model, field: string, value: unknown): SqlValue {
+function whereValue(model: Model, field: string, value: unknown): SqlValue {
   const kind = scalarKind(model, field);
   if (kind === undefined) throw badRequest(`Unknown field "${field}" for ${model.name}`);
   if (kind === 'boolean') {

@@ -47,7 +47,7 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
       if (built) return reply.sendFile('index.html');
       return reply.code(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
-    const statusCode = 404;
-    return reply.code(statusCode).send({ error: { statusCode, message: `No route ${request.method} ${request.url.split('?')[0]}` } });
+    const message = `No route ${request.method} ${request.url.split('?')[0].slice(0, 200)}`;
+    return reply.code(404).send({ error: { statusCode: 404, message } });
   });
 }

@@ -12,7 +12,9 @@ type Event = [string, ...(string | number | null)[]];
 function optionalText(event: Record<string, unknown>, name: string): string | null {
   const value = event[name];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > MAX_TEXT) throw badRequest(`"${name}" must be text of at most ${MAX_TEXT} characters`);
+  if (typeof value !== 'string' || value.length > MAX_TEXT) {
+    throw badRequest(`"${name}" must be text of at most ${MAX_TEXT} characters`);
+  }
   return value;
 }
 
@@ -39,7 +41,8 @@ function readEvent(value: unknown): Event {
 /** Screen views and events from the app: public, capped in size and count, rationed per address. */
 export function analyticsRoutes(app: FastifyInstance, { db, settings }: Services): void {
   const insert = db.prepare(
-    'INSERT INTO analytics_events (type, name, category, action, label, value, at, trackingId, receivedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO analytics_events (type, name, category, action, label, value, at, trackingId, receivedAt) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const insertAll = db.transaction((events: Event[], receivedAt: number) => {
     for (const event of events) insert.run(...event, receivedAt);
