@@ -1,0 +1,201 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, test, type OnboardedUser } from './support/fixtures';
+import type { RunningServer } from './support/server';
+import { apiCall } from './support/sign-in';
+
+const searchbar = (page: Page) => page.locator('page-home ion-searchbar input');
+const feedTitles = (page: Page) => page.locator('page-home .row .title');
+const menuEntry = (page: Page, heading: string) => page.locator('ion-menu ion-item').filter({ hasText: heading });
+
+/** A finger swiping across the slides; a positive distance goes back. */
+async function swipe(page: Page, distance: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const start = distance > 0 ? 60 : 300;
+  const y = 600;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start + (distance * step) / 10, y }] });
+    await page.waitForTimeout(16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+async function openFeed(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(feedTitles(page).first()).toBeVisible();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menuEntry(page, 'A Propos')).toBeVisible();
+}
+
+/** Pulls the list down with the mouse, as a finger would. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const list = page.locator('cdk-virtual-scroll-viewport');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
+  await page.mouse.up();
+}
+
+/** Records the notices the app raises, whichever way the browser shows them. */
+async function recordNotices(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: { title: string; body?: string }[] = [];
+    Object.assign(window, { shownNotices: shown });
+    const original = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title: string, options?: NotificationOptions) {
+      shown.push({ title, body: options?.body });
+      return original.call(this, title, options);
+    };
+    const Native = window.Notification;
+    const Recording = function (title: string, options?: NotificationOptions) {
+      shown.push({ title, body: options?.body });
+      return new Native(title, options);
+    } as unknown as typeof Notification;
+    Object.defineProperty(Recording, 'permission', { get: () => Native.permission });
+    Recording.requestPermission = Native.requestPermission.bind(Native);
+    window.Notification = Recording;
+  });
+}
+
+async function publish(server: RunningServer, seller: OnboardedUser, title: string): Promise<void> {
+  await apiCall(server.url, seller.session, 'POST', `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`, {
+    title,
+    description: 'Neuve, jamais servie',
+    price: 18,
+    category: 'Autres',
+    city: 'Kinshasa',
+    state: 'Neuf',
+    availability: { type: 'Main en Main', feed: 0, adress: '', available: true },
+    pictures: [],
+    owner: seller.customer.username,
+    createdAt: Date.now(),
+  });
+}
+
+test.describe('first screens', () => {
+  test('a fresh start shows the intro; "Skip" shows the sixth slide, a swipe back the fifth, and nothing lies past the sixth', async ({ page }) => {
+    await page.goto('/');
+    const first = page.getByRole('img', { name: 'Achetez et vendez près de chez vous' });
+    await expect(first).toBeInViewport();
+    await expectAccessible(page, 'IntroPage');
+    await page.screenshot({ path: 'test-results/first-screens-intro.png' });
+
+    await page.getByRole('button', { name: 'Skip' }).click();
+    const continuer = page.getByRole('button', { name: 'Continuer' });
+    await expect(continuer).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText("En continuant, vous acceptez les conditions et termes d'utilisation")).toBeVisible();
+    await expectAccessible(page, 'IntroPage, last slide');
+
+    await swipe(page, -250);
+    await page.waitForTimeout(500);
+    await expect(continuer).toBeInViewport({ ratio: 1 });
+
+    await swipe(page, 250);
+    await expect(page.getByRole('heading', { name: 'Lire la Vidéo Tutoriel' })).toBeInViewport({ ratio: 1 });
+    await expect(continuer).not.toBeInViewport();
+    await page.screenshot({ path: 'test-results/first-screens-intro-video.png' });
+  });
+
+  test('a stored customer opens the shell on the seeded feed; search, cancel and pull-to-refresh', async ({ page, context, server }) => {
+    await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
+    await openFeed(page);
+    await expect(page.getByText('Tirovane', { exact: true })).toBeVisible();
+    const seeded = await feedTitles(page).count();
+    expect(seeded).toBeGreaterThan(5);
+    await expect(page.locator('page-home .row .price').first()).toContainText('$');
+    await expectAccessible(page, 'HomePage');
+    await page.screenshot({ path: 'test-results/first-screens-feed.png' });
+
+    await searchbar(page).fill('SOLAIRE');
+    await expect(feedTitles(page)).toHaveText(['Radio solaire']);
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect(feedTitles(page)).toHaveCount(seeded);
+
+    const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
+    await publish(server, seller, 'Lampe tempête');
+    await pullToRefresh(page);
+    await expect(page.getByText('Refreshing...')).toBeVisible();
+    await expect(feedTitles(page).first()).toHaveText('Lampe tempête');
+    await expect(page.getByText('Refreshing...')).toBeHidden({ timeout: 8000 });
+  });
+
+  test('the side menu: categories, the account heading, "A Propos" and back, a harmless "Mon Panier"', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
+    await openFeed(page);
+    await openMenu(page);
+
+    const headings = page.locator('ion-menu ion-item h2');
+    await expect(headings).toHaveText([
+      'Vetements',
+      'Chaussures',
+      'Mode et Accessoires',
+      'Electronique',
+      'Sport, Loisirs et Jeux',
+      'Services',
+      'Autres',
+      'Grâce Mukendi',
+      'Boite de Réception',
+      'Mon Panier',
+      'A Propos',
+    ]);
+    await expect(menuEntry(page, 'Grâce Mukendi')).toContainText('Bienvenue !');
+    await expectAccessible(page, 'MenuPage, menu open');
+    await page.screenshot({ path: 'test-results/first-screens-menu.png' });
+
+    await menuEntry(page, 'A Propos').click();
+    await expect(page.getByText("Version de l'Application : 1.1.1")).toBeVisible();
+    await expect(page.getByText('Contacter les développeurs via Whatsapp')).toBeVisible();
+    await expectAccessible(page, 'AboutPage');
+    await page.screenshot({ path: 'test-results/first-screens-about.png' });
+    await page.locator('page-about ion-back-button').click();
+    await expect(menuEntry(page, 'A Propos')).toBeVisible();
+    await expect(page.locator('page-about')).toHaveCount(0);
+
+    await menuEntry(page, 'Mon Panier').click();
+    await expect(menuEntry(page, 'A Propos')).toBeHidden();
+    await expect(feedTitles(page).first()).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("another user's product appears at the top of the open feed and raises a notice, badge 1", async ({ page, context, server }) => {
+    const buyer = await onboardUser(server);
+    const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    await recordNotices(context);
+    await seedSignedIn(context, buyer);
+    await openFeed(page);
+    // The socket is up once the server has seen the buyer's room join; give it the moment it needs.
+    await page.waitForTimeout(1000);
+
+    await publish(server, seller, 'Chaise pliante');
+    await expect(feedTitles(page).first()).toHaveText('Chaise pliante');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shownNotices: { title: string }[] }).shownNotices))
+      .toEqual([{ title: "Chaise pliante vient d'etre mis(e) en ligne", body: 'Neuve, jamais servie' }]);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.badge'))).toBe('1');
+  });
+
+  test('offline, the feed stored on the phone still shows', async ({ page, context }) => {
+    await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
+    await openFeed(page);
+    const titles = await feedTitles(page).allTextContents();
+    // The service worker keeps the app itself, so that it opens without a connection.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect(feedTitles(page).first()).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(feedTitles(page)).toHaveText(titles);
+    await expect(page.getByText('Impossible de charger les données. Vérifiez votre connexion Internet et réessayez')).toBeHidden();
+  });
+});
