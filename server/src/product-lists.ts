@@ -88,8 +88,10 @@ export class ProductLists {
   async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => string): Promise<FastifyReply> {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     const variant = await this.entry(key, build).variant(encoding);
+    // Keep the CORS plugin's "Vary: Origin".
+    const vary = reply.getHeader('Vary');
     reply
-      .header('Vary', 'Accept-Encoding')
+      .header('Vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`)
       .header('Cache-Control', 'no-cache')
       .header('ETag', variant.etag)
       .type('application/json; charset=utf-8');

@@ -13,6 +13,8 @@
  *     A number can ask a new code only every 30 s, so a second signIn of the same number on the same
  *     server answers the session it already made.
  *
+ *   readOutbox(dataDir) => [{ phoneNumber, code, sentAt }]: the codes sent so far, oldest first.
+ *
  *   startServerProcess(env) => Promise<{ url, dataDir, child, stop() }>
  *     The same server as a child process (`npm run server`), for tests that must kill it or cannot load it in-process.
  */

@@ -38,7 +38,7 @@ describe('the product-list answer', () => {
   ])('is sent in %s once, with its own ETag, Vary and no-cache', async (encoding, decode) => {
     const answer = await raw(LIST, { 'Accept-Encoding': encoding });
     expect(answer.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
-    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers.vary).toBe('Origin, Accept-Encoding');
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(answer.headers.etag).toMatch(encoding === 'identity' ? /^"[0-9a-f]{24}"$/ : new RegExp(`^"[0-9a-f]{24}-${encoding}"$`));
     const list = JSON.parse(decode(answer.body).toString());

@@ -64,6 +64,11 @@ describe('serving the built app', () => {
     if (allowed) expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
   });
 
+  it('a cross-origin product list varies on both Origin and Accept-Encoding', async () => {
+    const answer = await fetch(`${server.url}/api/Products`, { headers: { Origin: 'capacitor://localhost' } });
+    expect(answer.headers.get('vary')).toBe('Origin, Accept-Encoding');
+  });
+
   it("CORS allows the server's own origin", async () => {
     const answer = await fetch(`${server.url}/api/Products`, { headers: { Origin: server.url } });
     expect(answer.headers.get('access-control-allow-origin')).toBe(server.url);
