@@ -4,6 +4,7 @@ import { HttpError, badRequest } from '../http-error';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
+const DAY = 24 * 60 * MINUTE;
 const MAX_CHECKS = 5;
 const PER_NUMBER_PER_10_MIN = 5;
 const PER_NUMBER_PER_DAY = 10;
@@ -47,6 +48,7 @@ export class PhoneCodes {
   private readonly latest;
   private readonly countCheck;
   private readonly markUsed;
+  private readonly forget;
 
   private readonly lifetime: number;
   private readonly resendAfter: number;
@@ -67,11 +69,14 @@ export class PhoneCodes {
     this.latest = db.prepare('SELECT * FROM phone_codes WHERE phoneNumber = ? ORDER BY seq DESC LIMIT 1');
     this.countCheck = db.prepare('UPDATE phone_codes SET checks = checks + 1 WHERE seq = ?');
     this.markUsed = db.prepare('UPDATE phone_codes SET used = 1 WHERE seq = ?');
+    this.forget = db.prepare('DELETE FROM phone_codes WHERE sentAt < ?');
   }
 
   /** Makes a new code for the number (replacing any earlier one), or refuses with 429 when rationed. */
   issue(phoneNumber: string, address: string): string {
     const now = this.now();
+    // Nothing older than the daily ration matters any more.
+    this.forget.run(now - DAY);
     const last = this.lastSent.get(phoneNumber) as number | null;
     if (last !== null && now - last < this.resendAfter) {
       const message = `Wait ${this.rules.resendSeconds} seconds before asking for a new code`;
@@ -80,8 +85,8 @@ export class PhoneCodes {
     if ((this.sentSince.get(phoneNumber, now - 10 * MINUTE) as number) >= PER_NUMBER_PER_10_MIN) {
       throw tooMany('Too many codes for this number; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
     }
-    if ((this.sentSince.get(phoneNumber, now - 24 * 60 * MINUTE) as number) >= PER_NUMBER_PER_DAY) {
-      throw tooMany('Too many codes for this number today', 'code_rationed', 24 * 60 * MINUTE);
+    if ((this.sentSince.get(phoneNumber, now - DAY) as number) >= PER_NUMBER_PER_DAY) {
+      throw tooMany('Too many codes for this number today', 'code_rationed', DAY);
     }
     if ((this.sentFromSince.get(address, now - 10 * MINUTE) as number) >= this.rules.perAddressPer10Min) {
       throw tooMany('Too many codes asked from this address; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
