@@ -36,6 +36,7 @@ export function inboxRoutes(app: FastifyInstance, { access, customers, settings 
   });
 
   app.get(base, (request, reply) => {
+    access.signedIn(request);
     const boutique = access.boutique(pathId(request, 'boutiqueId'));
     access.owner(request, boutique);
     const query = scoped(readFilter(request, kind.model), boutique.id);
