@@ -18,7 +18,7 @@ class Entry {
   private readonly variants = new Map<Encoding, Promise<Variant>>();
   private readonly tag: string;
 
-  constructor(private readonly raw: Buffer) {
+  constructor(readonly raw: Buffer) {
     this.tag = createHash('sha1').update(raw).digest('hex').slice(0, 24);
     this.variants.set('identity', Promise.resolve({ body: raw, etag: `"${this.tag}"` }));
   }
@@ -61,23 +61,38 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 }
 
 /**
- * Product-list answers, kept serialised and compressed in a small LRU; any product write empties it.
- * The list is the heaviest answer and is asked for by every phone that opens the app.
+ * Product-list answers, kept serialised and compressed in a small LRU bounded in entries and in bytes;
+ * any product write empties it. The list is the heaviest answer and every phone that opens the app asks for it.
  */
 export class ProductLists {
   private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
 
-  constructor(private readonly capacity = 40) {}
+  constructor(
+    private readonly capacity = 40,
+    /** Raw bytes kept at most (compressed copies add about a tenth). */
+    private readonly budget = 64 * 1024 * 1024,
+  ) {}
 
   clear(): void {
     this.entries.clear();
+    this.bytes = 0;
+  }
+
+  private evictOldest(): void {
+    const [key, oldest] = this.entries.entries().next().value as [string, Entry];
+    this.entries.delete(key);
+    this.bytes -= oldest.raw.length;
   }
 
   private entry(key: string, build: () => string): Entry {
     let entry = this.entries.get(key);
     if (entry === undefined) {
       entry = new Entry(Buffer.from(build()));
-      if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value as string);
+      while (this.entries.size > 0 && (this.entries.size >= this.capacity || this.bytes + entry.raw.length > this.budget)) {
+        this.evictOldest();
+      }
+      this.bytes += entry.raw.length;
     } else {
       this.entries.delete(key);
     }

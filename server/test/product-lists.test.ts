@@ -1,6 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding } from '../src/product-lists';
 import { build, type BuiltServer } from './build';
 import { member, publish, type Member } from './fixtures';
 import { call } from './http';
@@ -79,18 +78,5 @@ describe('the product-list answer', () => {
     });
     expect(messages.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(messages.body).toString())).toHaveLength(10);
-  });
-});
-
-describe('chooseEncoding', () => {
-  it.each([
-    ['gzip, deflate, br, zstd', 'br'],
-    ['gzip', 'gzip'],
-    ['br;q=0, gzip;q=0.5', 'gzip'],
-    ['*', 'br'],
-    ['deflate', 'identity'],
-    [undefined, 'identity'],
-  ])('%s -> %s', (header, expected) => {
-    expect(chooseEncoding(header)).toBe(expected);
   });
 });

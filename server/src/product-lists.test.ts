@@ -1,0 +1,54 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { chooseEncoding, ProductLists } from './product-lists';
+
+/** Just enough of a request and a reply to count how often a list is built. */
+function exchange() {
+  const reply = { header: () => reply, type: () => reply, code: () => reply, getHeader: () => undefined, send: () => reply };
+  return { request: { headers: {} } as FastifyRequest, reply: reply as unknown as FastifyReply };
+}
+
+async function builds(lists: ProductLists, keys: string[], size: number): Promise<string[]> {
+  const built: string[] = [];
+  for (const key of keys) {
+    const { request, reply } = exchange();
+    await lists.send(request, reply, key, () => {
+      built.push(key);
+      return 'x'.repeat(size);
+    });
+  }
+  return built;
+}
+
+describe('ProductLists', () => {
+  it('keeps the most recently used entries within its count', async () => {
+    const lists = new ProductLists(2);
+    expect(await builds(lists, ['a', 'b', 'a', 'c', 'a', 'b'], 10)).toEqual(['a', 'b', 'c', 'b']);
+  });
+
+  it('keeps its entries within its byte budget, but always the newest', async () => {
+    const lists = new ProductLists(40, 100);
+    expect(await builds(lists, ['a', 'b', 'a', 'b'], 60)).toEqual(['a', 'b', 'a', 'b']);
+    expect(await builds(lists, ['big', 'big'], 500)).toEqual(['big']);
+  });
+
+  it('builds again after being emptied', async () => {
+    const lists = new ProductLists();
+    await builds(lists, ['a'], 10);
+    lists.clear();
+    expect(await builds(lists, ['a'], 10)).toEqual(['a']);
+  });
+});
+
+describe('chooseEncoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['deflate', 'identity'],
+    [undefined, 'identity'],
+  ])('%s -> %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
