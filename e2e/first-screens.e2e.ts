@@ -4,7 +4,7 @@ import type { RunningServer } from './support/server';
 import { apiCall } from './support/sign-in';
 
 const searchbar = (page: Page) => page.locator('page-home ion-searchbar input');
-const feedTitles = (page: Page) => page.locator('page-home .row .title');
+const feedTitles = (page: Page) => page.locator('page-home .product-row .title');
 const menuEntry = (page: Page, heading: string) => page.locator('ion-menu ion-item').filter({ hasText: heading });
 
 /** A finger swiping across the slides; a positive distance goes back. */
@@ -107,7 +107,7 @@ test.describe('first screens', () => {
     await expect(page.getByText('Tirovane', { exact: true })).toBeVisible();
     const seeded = await feedTitles(page).count();
     expect(seeded).toBeGreaterThan(5);
-    await expect(page.locator('page-home .row .price').first()).toContainText('$');
+    await expect(page.locator('page-home .product-row .price').first()).toContainText('$');
     await expectAccessible(page, 'HomePage');
     await page.screenshot({ path: 'test-results/first-screens-feed.png' });
 

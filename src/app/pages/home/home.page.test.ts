@@ -226,7 +226,7 @@ describe('HomePage', () => {
     await settle();
     fixture.detectChanges();
     await fixture.whenStable();
-    const row = fixture.nativeElement.querySelector('.row') as HTMLElement;
+    const row = fixture.nativeElement.querySelector('.product-row') as HTMLElement;
     expect(row.querySelector('.price')?.textContent).toBe('12\u202f500\u00a0$ \u00a0');
     expect(row.querySelectorAll('app-stars ion-icon')).toHaveLength(3);
     expect(row.querySelector('ion-icon[name="ribbon"]')).not.toBeNull();
