@@ -37,6 +37,7 @@ export class FacebookSignIn {
   private async askEmail(): Promise<string> {
     const sheet = await this.modals.create({
       component: DevEmailSheet,
+      htmlAttributes: { 'aria-label': 'Facebook (développement)' },
       breakpoints: [0, 0.6],
       initialBreakpoint: 0.6,
     });

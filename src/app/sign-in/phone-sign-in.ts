@@ -11,7 +11,10 @@ export class PhoneSignIn {
 
   /** Resolves with the session once the code is accepted; rejects with SignInError when the user leaves. */
   async signIn(): Promise<Session> {
-    const sheet = await this.modals.create({ component: PhoneSignInFlow });
+    const sheet = await this.modals.create({
+      component: PhoneSignInFlow,
+      htmlAttributes: { 'aria-label': 'Connexion par téléphone' },
+    });
     await sheet.present();
     const { data, role } = await sheet.onWillDismiss<Session>();
     if (role !== 'signed-in' || !data) throw new SignInError('failed');
