@@ -62,6 +62,18 @@ async function recordNotices(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Resolves when the server has accepted the app's real-time connection (the Socket.IO CONNECT answer). */
+function socketAccepted(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      if (!socket.url().includes('/socket.io/')) return;
+      socket.on('framereceived', (frame) => {
+        if (String(frame.payload).startsWith('40')) resolve();
+      });
+    });
+  });
+}
+
 async function publish(server: RunningServer, seller: OnboardedUser, title: string): Promise<void> {
   await apiCall(server.url, seller.session, 'POST', `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`, {
     title,
@@ -171,9 +183,9 @@ test.describe('first screens', () => {
     await context.grantPermissions(['notifications'], { origin: server.url });
     await recordNotices(context);
     await seedSignedIn(context, buyer);
+    const connected = socketAccepted(page);
     await openFeed(page);
-    // The socket is up once the server has seen the buyer's room join; give it the moment it needs.
-    await page.waitForTimeout(1000);
+    await connected;
 
     await publish(server, seller, 'Chaise pliante');
     await expect(feedTitles(page).first()).toHaveText('Chaise pliante');
