@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const benches = readdirSync('bench').filter((name) => /\.(mjs|ts)$/.test(name)).sort();
+const benches = readdirSync('bench').filter((name) => /\.(mjs|mts|ts)$/.test(name)).sort();
 for (const bench of benches) {
   console.log(`\n=== ${bench} ===`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', `bench/${bench}`], { stdio: 'inherit' });
