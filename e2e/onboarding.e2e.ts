@@ -79,6 +79,7 @@ test.describe('onboarding', () => {
 
     await expect(page.getByText('Configurez votre boutique pour continuer')).toBeVisible();
     await expectAccessible(page, 'Etape 1');
+    await page.screenshot({ path: test.info().outputPath('etape-1.png') });
     await page.mouse.click(10, 10);
     await expect(page.getByText('Configurez votre boutique pour continuer')).toBeVisible();
     await page.getByRole('button', { name: 'Configurer' }).click();
@@ -162,6 +163,16 @@ test.describe('onboarding', () => {
     await expectAccessible(page, 'CompleteProfilePage with errors');
     await page.screenshot({ path: test.info().outputPath('profile-errors.png') });
     expect(customerPosts).toEqual([]);
+
+    await page.getByRole('switch', { name: "J'ai une boutique physique" }).click();
+    await expect(page.getByText('Details Boutique')).toBeVisible();
+    for (const label of ['Avenue', 'N°', 'Commune']) await expect(page.getByLabel(label, { exact: true })).toBeVisible();
+    for (const label of ['Pays', 'Province', 'Ville']) await expect(page.locator('ion-select', { hasText: label })).toBeVisible();
+    await page.locator('ion-select', { hasText: 'Ville' }).click();
+    await page.getByRole('radio', { name: 'Autre ville' }).click();
+    await expect(page.locator('ion-select', { hasText: 'Ville' })).toContainText('Autre ville');
+    await expectAccessible(page, 'CompleteProfilePage with the shop address');
+    await page.screenshot({ path: test.info().outputPath('profile-address.png'), fullPage: true });
   });
 
   test('Facebook in development: an account without e-mail gets a toast, a known one goes straight to the shell', async ({ page, server }) => {
