@@ -15,8 +15,10 @@ import { CapacitorDevice } from './device.capacitor';
 import { WebDevice } from './device.web';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { PreferencesStore } from './key-value-store.capacitor';
+import { LocalStorageStore } from './key-value-store.web';
 import { NETWORK } from './network';
 import { CapacitorNetwork } from './network.capacitor';
+import { WebNetwork } from './network.web';
 import { NOTICES } from './notices';
 import { CapacitorNotices } from './notices.capacitor';
 import { WebNotices } from './notices.web';
@@ -42,8 +44,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
   });
   const both = (token: unknown, make: () => unknown): Provider => ({ provide: token, useFactory: make });
   return makeEnvironmentProviders([
-    both(KEY_VALUE_STORE, () => new PreferencesStore()),
-    both(NETWORK, () => new CapacitorNetwork()),
     both(CACHE_STORE, () => new IndexedDbCacheStore()),
     both(SHARE_SHEET, () => new CapacitorShareSheet()),
     both(PHOTO_VIEWER, () => new ModalPhotoViewer()),
@@ -51,6 +51,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     both(ANALYTICS, () => new ServerAnalytics()),
     both(UPLOADER, () => new FetchUploader()),
     both(REALTIME, () => new SocketIoClient()),
+    either(KEY_VALUE_STORE, () => new PreferencesStore(), () => new LocalStorageStore()),
+    either(NETWORK, () => new CapacitorNetwork(), () => new WebNetwork()),
     either(NOTICES, () => new CapacitorNotices(), () => new WebNotices()),
     either(DEEP_LINKS, () => new CapacitorDeepLinks(), () => new WebDeepLinks()),
     either(DEVICE, () => new CapacitorDevice(), () => new WebDevice()),
