@@ -10,11 +10,18 @@ import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, ModalContro
 })
 export class DevEmailSheet {
   readonly email = signal('');
+  readonly error = signal('');
   private readonly modals = inject(ModalController);
 
+  /** An empty address stands for an account that gives none; anything else must look like an address. */
   submit(event?: Event): void {
     event?.preventDefault();
-    void this.modals.dismiss(this.email().trim(), 'chosen');
+    const email = this.email().trim();
+    if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+      this.error.set("Cette adresse e-mail n'est pas valide.");
+      return;
+    }
+    void this.modals.dismiss(email, 'chosen');
   }
 
   cancel(): void {
