@@ -20,7 +20,7 @@ const signingInWith = (signIn: () => Promise<Session>) => [
 interface Case {
   name: string;
   /** What the server holds for the identity before the sign-in. */
-  has: 'store and customer' | 'store' | 'nothing';
+  has: 'store and customer' | 'store' | 'customer' | 'nothing';
   /** Requests that fail as without a connection. */
   offline?: RegExp;
   failingWrite?: 'session' | 'boutique' | 'customer';
@@ -35,6 +35,7 @@ const cases: Case[] = [
   { name: 'store and customer: the shell', has: 'store and customer', stored: ['session', 'boutique', 'customer'], root: { page: 'MenuPage', contact: false } },
   { name: 'store only: profile completion', has: 'store', stored: ['session', 'boutique'], root: { page: 'CompleteProfilePage', contact: true } },
   { name: 'no store: the "Etape 1" alert', has: 'nothing', stored: ['session'], alert: true },
+  { name: 'a customer but no store: the "Etape 1" alert, the customer not stored', has: 'customer', stored: ['session'], alert: true },
   { name: 'store look-up failing: the "Etape 1" alert', has: 'store and customer', offline: /Boutiques\/findOne/, stored: ['session'], alert: true },
   { name: 'customer look-up failing: profile completion', has: 'store and customer', offline: /Customers\/findOne/, stored: ['session', 'boutique'], root: { page: 'CompleteProfilePage', contact: true } },
   { name: 'session write failing: toast, no look-up', has: 'store and customer', failingWrite: 'session', stored: [], toast: FAILED },
@@ -52,7 +53,7 @@ describe('LoginPage routing', () => {
     const session = await freshSession();
     let boutique: Boutique | undefined;
     let customer: Customer | undefined;
-    if (row.has !== 'nothing') {
+    if (row.has === 'store and customer' || row.has === 'store') {
       boutique = await createBoutique(session, {
         title: 'Chez Ami',
         description: 'Tissus',
@@ -61,7 +62,7 @@ describe('LoginPage routing', () => {
         userId: session.userId,
       });
     }
-    if (row.has === 'store and customer') {
+    if (row.has === 'store and customer' || row.has === 'customer') {
       customer = await createCustomer(session, { prenom: 'Amani', nom: 'Kabila', username: 'amani', userId: session.userId, contact: session.userId });
     }
 
