@@ -15,7 +15,11 @@ export interface TestServer {
 declare module 'vitest' {
   export interface ProvidedContext {
     server: TestServer;
+    realtimeServer: TestServer;
   }
 }
 
 export const testServer = (): TestServer => inject('server');
+
+/** A server of its own for the real-time tests, which count every push they receive. */
+export const realtimeServer = (): TestServer => inject('realtimeServer');

@@ -6,7 +6,7 @@ import { Nav } from '../navigation';
 import { REALTIME, RealtimeClient, RealtimeOptions, RealtimeSocket } from '../platform/realtime';
 import { SocketIoClient } from '../platform/realtime.web';
 import { TEST_CONFIG, fakePlatform } from '../../testing/fake-platform';
-import { TestUser, testServer } from '../../testing/test-server';
+import { TestUser, realtimeServer } from '../../testing/test-server';
 import { SocketProvider } from './socket.provider';
 
 /** socket.io-client itself, with what the app emits recorded and the raw socket at hand to break the link. */
@@ -35,7 +35,7 @@ class RecordingClient implements RealtimeClient {
 }
 
 async function call(method: string, path: string, user: TestUser, body?: unknown) {
-  const answer = await fetch(testServer().url + path, {
+  const answer = await fetch(realtimeServer().url + path, {
     method,
     headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -51,13 +51,13 @@ const joinSettles = () => new Promise((resolve) => setTimeout(resolve, 100));
 let store: Boutique;
 
 beforeAll(async () => {
-  const { seller } = testServer().users;
+  const { seller } = realtimeServer().users;
   const body = { title: 'Chez Vendeur', description: 'x', averageStar: 1, picture: '', userId: seller.userId };
   store = await call('POST', '/api/Boutiques', seller, body);
 });
 
 function start(options: { user?: TestUser; stored?: Record<string, unknown>; client?: RealtimeClient; holdRead?: Promise<void> } = {}) {
-  const server = testServer();
+  const server = realtimeServer();
   const { fakes, providers } = fakePlatform(
     { [STORED_KEYS.session]: options.user ?? server.users.seller, ...(options.stored ?? { [STORED_KEYS.boutique]: store }) },
     { ...TEST_CONFIG, api_url: server.url, socketUrl: server.url },
@@ -131,7 +131,7 @@ describe('SocketProvider against the marketplace server', () => {
 
   it('without a stored store no room is sent, and new products still raise notices', async () => {
     const client = new RecordingClient();
-    const { notices, server } = start({ client, user: testServer().users.buyer, stored: {} });
+    const { notices, server } = start({ client, user: realtimeServer().users.buyer, stored: {} });
     await vi.waitFor(() => expect(client.raw.connected).toBe(true));
     await call('POST', `/api/Boutiques/${store.id}/products`, server.users.seller, {
       title: 'Chaise',
