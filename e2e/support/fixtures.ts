@@ -11,11 +11,11 @@ export interface OnboardedUser {
 
 let phoneCounter = 0;
 
-/** A phone number no other test of this run uses (+243 8x xxx xxxx). */
+/** A phone number no other test of this run uses, outside the demo seed's numbers (+243 97...). */
 export function uniquePhone(): string {
   phoneCounter += 1;
   const worker = Number(process.env['TEST_WORKER_INDEX'] ?? 0);
-  return `+24381${String(worker).padStart(2, '0')}${String(phoneCounter).padStart(5, '0')}`;
+  return `+24397${String(worker).padStart(2, '0')}${String(phoneCounter).padStart(5, '0')}`;
 }
 
 /** Creates a store and a customer on the server for a new phone identity. */
