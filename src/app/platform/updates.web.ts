@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { AlertController } from '@ionic/angular';
-import { filter, firstValueFrom, shareReplay } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { UpdateDialog, Updates } from './updates';
 
 /** The service worker's updates: a ready version is offered, or imposed when its appData says mandatory. */
@@ -10,13 +10,13 @@ export class WebUpdates implements Updates {
   private readonly alerts = inject(AlertController);
   private readonly offered = new Set<string>();
   /** The last version downloaded, even one the worker found on its own before the first check. */
+  private latest: VersionReadyEvent | undefined;
   private readonly ready = this.updates.versionUpdates.pipe(
     filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'),
-    shareReplay(1),
   );
 
   constructor() {
-    if (this.updates.isEnabled) this.ready.subscribe();
+    if (this.updates.isEnabled) this.ready.subscribe((version) => (this.latest = version));
   }
 
   async sync(dialog: UpdateDialog): Promise<void> {
@@ -24,15 +24,15 @@ export class WebUpdates implements Updates {
       console.log('Updates: no service worker here');
       return;
     }
-    const next = firstValueFrom(this.ready);
     const found = await this.updates.checkForUpdate().catch((error) => {
       console.warn('Updates: check failed', error);
       return false;
     });
-    const settled = await Promise.race([next, found ? next : Promise.resolve(undefined)]);
-    if (!settled || this.offered.has(settled.latestVersion.hash)) return;
-    this.offered.add(settled.latestVersion.hash);
-    await this.offer(dialog, (settled.latestVersion.appData as { mandatory?: unknown } | undefined)?.mandatory === true);
+    // The worker's message may arrive just after the check's answer.
+    const version = found ? (this.latest ?? (await firstValueFrom(this.ready))) : this.latest;
+    if (!version || this.offered.has(version.latestVersion.hash)) return;
+    this.offered.add(version.latestVersion.hash);
+    await this.offer(dialog, (version.latestVersion.appData as { mandatory?: unknown } | undefined)?.mandatory === true);
   }
 
   private async offer(dialog: UpdateDialog, mandatory: boolean): Promise<void> {
