@@ -1,10 +1,21 @@
-import { Component, reflectComponentType } from '@angular/core';
+import { Component, inject, input, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonNav, ModalController, provideIonicAngular } from '@ionic/angular';
 import { Nav, PAGES, PageName } from './navigation';
 
 @Component({ selector: 'test-page', template: '' })
 class SomePage {}
+
+@Component({ selector: 'test-cart', template: `<p class="cart">{{ name() }}</p>` })
+class CartLike {
+  static created: CartLike[] = [];
+  readonly name = input('');
+  readonly stack = inject(IonNav);
+
+  constructor() {
+    CartLike.created.push(this);
+  }
+}
 
 function stack() {
   return { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
@@ -77,5 +88,15 @@ describe('Nav', () => {
     expect(await nav.setRootOfRoot(SomePage)).toBe(true);
     expect(root.push).toHaveBeenCalledWith(SomePage, { id: '1' });
     expect(root.setRoot).toHaveBeenCalledWith(SomePage, undefined);
+  });
+
+  it('a modal holds the screen in a stack of its own, with the parameters as inputs', async () => {
+    const nav = setUp();
+    const modal = await nav.openModal(CartLike, { name: 'Chaise' });
+    await vi.waitFor(() => expect(modal?.querySelector('.cart')?.textContent).toBe('Chaise'));
+    const [screen] = CartLike.created;
+    // The stack the screen injects is the modal's own ion-nav, so it can push inside the modal.
+    expect((screen.stack as unknown as { el: HTMLElement }).el).toBe(modal!.querySelector('ion-nav'));
+    expect(await TestBed.inject(ModalController).dismiss()).toBe(true);
   });
 });
