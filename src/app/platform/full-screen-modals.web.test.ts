@@ -1,0 +1,44 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { registerIcons } from '../ui/icons';
+import { FakeShareSheet } from './fakes/share-sheet.fake';
+import { ModalPhotoViewer } from './photo-viewer.web';
+import { SHARE_SHEET } from './share-sheet';
+import { ModalVideoPlayer } from './video-player.web';
+
+function setUp() {
+  registerIcons();
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular({ useSetInputAPI: true }), { provide: SHARE_SHEET, useValue: new FakeShareSheet() }],
+  });
+  const modals = TestBed.inject(ModalController);
+  const opened = async () => {
+    await vi.waitFor(async () => expect(await modals.getTop()).toBeTruthy());
+    return (await modals.getTop())!;
+  };
+  return { modals, opened, inContext: <T>(make: () => T) => TestBed.runInInjectionContext(make) };
+}
+
+describe('full-screen modals', () => {
+  it.each([
+    ['ended', true],
+    ['close', true],
+    ['failed', false],
+  ])('the video player dismissed with role "%s" resolves: %s', async (role, resolves) => {
+    const { modals, opened, inContext } = setUp();
+    const played = inContext(() => new ModalVideoPlayer()).play('assets/tuto_tirovane.mp4');
+    const modal = await opened();
+    expect(modal.componentProps).toEqual({ url: 'assets/tuto_tirovane.mp4' });
+    await modals.dismiss('la vidéo ne peut pas être lue', role);
+    if (resolves) await expect(played).resolves.toBeUndefined();
+    else await expect(played).rejects.toThrow('la vidéo ne peut pas être lue');
+  });
+
+  it('the photo viewer shows the picture with its caption and share option until closed', async () => {
+    const { modals, opened, inContext } = setUp();
+    const shown = inContext(() => new ModalPhotoViewer()).show('http://api.test/p.png', 'Chaise', { share: true });
+    expect((await opened()).componentProps).toEqual({ url: 'http://api.test/p.png', title: 'Chaise', share: true });
+    await modals.dismiss(undefined, 'close');
+    await expect(shown).resolves.toBeUndefined();
+  });
+});
