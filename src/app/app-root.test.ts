@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { fakePlatform } from '../testing/fake-platform';
 import { AppRoot, matchItemRoute } from './app-root';
 import { Nav } from './navigation';
+import { MenuPage } from './pages/menu/menu.page';
 import { ResponseCache } from './services/response-cache';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -57,10 +58,10 @@ describe('AppRoot start-up', () => {
   });
 
   it.each([
-    ['a stored customer', { customer: { id: 'c1', nom: 'Kabila' } }, 'MenuPage'],
-    ['an empty stored record', { customer: {} }, 'MenuPage'],
+    ['a stored customer', { customer: { id: 'c1', nom: 'Kabila' } }, MenuPage],
+    ['an empty stored record', { customer: {} }, MenuPage],
     ['nothing stored', {}, 'IntroPage'],
-  ])('with %s the first screen is %s', async (_name, stored, page) => {
+  ])('with %s the first screen is %o', async (_name, stored, page) => {
     const { root, setRoot } = await start(stored);
     expect(root.rootPage()).toBe(page);
     expect(setRoot).toHaveBeenCalledExactlyOnceWith(root.nav(), page);

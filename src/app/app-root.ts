@@ -1,7 +1,8 @@
 import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { STORED_KEYS } from './data/records';
-import { Nav, PageName } from './navigation';
+import { Nav, PageTarget } from './navigation';
+import { MenuPage } from './pages/menu/menu.page';
 import { DEEP_LINKS } from './platform/deep-links';
 import { DEVICE } from './platform/device';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
@@ -33,8 +34,8 @@ export class AppRoot implements AfterViewInit {
   private readonly navigation = inject(Nav);
 
   readonly nav = viewChild.required(IonNav);
-  /** The first screen of the root stack; set once per run. */
-  readonly rootPage = signal<PageName | undefined>(undefined);
+  /** The first screen of the root stack: the shell given directly (in the first download) or the intro by name; set once per run. */
+  readonly rootPage = signal<PageTarget | undefined>(undefined);
 
   private viewReady!: () => void;
   private readonly viewShown = new Promise<void>((resolve) => (this.viewReady = resolve));
@@ -68,10 +69,10 @@ export class AppRoot implements AfterViewInit {
   }
 
   private async chooseRoot(): Promise<void> {
-    let page: PageName = 'IntroPage';
+    let page: PageTarget = 'IntroPage';
     try {
       const customer = await this.store.get(STORED_KEYS.customer);
-      if (customer !== undefined && customer !== null) page = 'MenuPage';
+      if (customer !== undefined && customer !== null) page = MenuPage;
     } catch (error) {
       console.log('Start-up: no stored customer', error);
     }

@@ -8,7 +8,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+    // Zoneless apps are stable at once: a later start keeps the worker's prefetch off the first screen's path.
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWithDelay:8000' }),
     provideAppInitializer(registerIcons),
     providePlatform(),
   ],

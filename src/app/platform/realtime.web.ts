@@ -3,22 +3,30 @@ import { RealtimeClient, RealtimeOptions, RealtimeSocket } from './realtime';
 
 type Listener = (...args: unknown[]) => void;
 
-/** socket.io-client, loaded with the first connection (it is not needed for the first screen). */
+/** socket.io-client, loaded once the first screen is drawn (the feed's own requests go first). */
 export class SocketIoClient implements RealtimeClient {
+  private whenIdle(): Promise<void> {
+    return new Promise((resolve) =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve),
+    );
+  }
+
   connect(url: string, options: RealtimeOptions): RealtimeSocket {
     let socket: Socket | undefined;
     let closed = false;
     const listeners: [string, Listener][] = [];
     const outbox: [string, unknown][] = [];
-    import('socket.io-client').then(
-      ({ io }) => {
-        if (closed) return;
-        socket = io(url, options);
-        for (const [event, listener] of listeners) socket.on(event, listener);
-        for (const [event, data] of outbox) socket.emit(event, data);
-      },
-      (error) => console.error('Socket: client not loaded', error),
-    );
+    this.whenIdle()
+      .then(() => import('socket.io-client'))
+      .then(
+        ({ io }) => {
+          if (closed) return;
+          socket = io(url, options);
+          for (const [event, listener] of listeners) socket.on(event, listener);
+          for (const [event, data] of outbox) socket.emit(event, data);
+        },
+        (error) => console.error('Socket: client not loaded', error),
+      );
     return {
       get connected() {
         return socket?.connected ?? false;

@@ -36,13 +36,17 @@ export class ResponseCache {
         const entry = await this.stored(read.address);
         if (!open) return;
         if (entry) subscriber.next(entry.value as T);
+        let fresh: T;
         try {
-          const fresh = await this.fetchAndStore(read, group, ttlSeconds);
-          subscriber.next(fresh);
-          subscriber.complete();
+          fresh = await read.fetch();
         } catch (error) {
           subscriber.error(error);
+          return;
         }
+        // The screen shows the answer first; storing it can wait.
+        subscriber.next(fresh);
+        await this.keep(read.address, group, fresh, ttlSeconds);
+        subscriber.complete();
       })();
       return () => (open = false);
     });
@@ -74,13 +78,17 @@ export class ResponseCache {
     }
   }
 
-  private async fetchAndStore<T>(read: Read<T>, group: string, ttlSeconds = this.defaultTtl): Promise<T> {
+  private async fetchAndStore<T>(read: Read<T>, group: string, ttlSeconds?: number): Promise<T> {
     const value = await read.fetch();
+    void this.keep(read.address, group, value, ttlSeconds);
+    return value;
+  }
+
+  private async keep(key: string, group: string, value: unknown, ttlSeconds = this.defaultTtl): Promise<void> {
     try {
-      await this.store.put({ key: read.address, group, value, expiresAt: Date.now() + ttlSeconds * 1000 });
+      await this.store.put({ key, group, value, expiresAt: Date.now() + ttlSeconds * 1000 });
     } catch (error) {
       console.warn('Response cache: answer not stored', error);
     }
-    return value;
   }
 }
