@@ -11,7 +11,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A small square PNG: a background with a lighter disc, enough to tell the demo pictures apart. */
+/** A small square PNG of a disc on a background: a real picture for the tests to upload. */
 export function discPicture(size: number, background: Rgb, disc: Rgb): Buffer {
   const rows = Buffer.alloc((size * 3 + 1) * size);
   const centre = size / 2;
