@@ -1,7 +1,8 @@
-// The bare framework the start-up benchmark compares the app with: Ionic + Angular, zoneless, one list.
+// The bare framework the start-up benchmark compares the app with: Ionic + Angular, zoneless, one CDK virtual list.
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, provideIonicAngular } from '@ionic/angular';
+import { IonApp, IonContent, IonHeader, IonItem, IonLabel, IonTitle, IonToolbar, provideIonicAngular } from '@ionic/angular';
 
 interface Row {
   id: string;
@@ -10,16 +11,17 @@ interface Row {
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonLabel, ScrollingModule],
+  styles: ['cdk-virtual-scroll-viewport { height: 100%; }'],
   template: `
     <ion-app>
       <ion-header><ion-toolbar><ion-title>Bare</ion-title></ion-toolbar></ion-header>
-      <ion-content>
-        <ion-list>
-          @for (row of rows(); track row.id) {
-            <ion-item class="bench-row"><ion-label>{{ row.title }}</ion-label></ion-item>
-          }
-        </ion-list>
+      <ion-content [scrollY]="false">
+        <cdk-virtual-scroll-viewport itemSize="80" class="ion-content-scroll-host">
+          <ion-item *cdkVirtualFor="let row of rows()" class="bench-row" style="height: 80px">
+            <ion-label>{{ row.title }}</ion-label>
+          </ion-item>
+        </cdk-virtual-scroll-viewport>
       </ion-content>
     </ion-app>
   `,
@@ -28,7 +30,7 @@ class BareRoot {
   readonly rows = signal<Row[]>([]);
 
   constructor() {
-    fetch('/api/Products?filter[order]=createdAt%20desc&filter[limit]=30')
+    fetch('/api/Products?filter[order]=createdAt%20desc')
       .then((response) => response.json())
       .then((rows: Row[]) => this.rows.set(rows));
   }

@@ -1,11 +1,10 @@
-// Starts the marketplace server for a benchmark, on a free port with a throw-away data folder.
+// Starts the marketplace server for a benchmark, on a free port with a throw-away data folder (or the one given).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export async function startBenchServer(env = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-'));
+export async function startBenchServer(env = {}, dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-'))) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, AUTH_DEV: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

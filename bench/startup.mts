@@ -1,0 +1,156 @@
+/**
+ * The app's start on a slow phone (Chromium, CPU slowed 4x), against the bare framework, all in one run:
+ * (a) first feed row with the list already in the response cache, vs a bare Ionic + Angular page with a CDK list;
+ * (b) first paint of the title bar vs a static page showing the same bar; (c) feed rows alive in the page with
+ * 10,000 products; (d) Lighthouse (mobile); (e) initial JavaScript of the production build, compressed.
+ * Run: npm run bench (or npx tsx bench/startup.mts). Medians of BENCH_RUNS cold loads (5). Asserts nothing.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { appDir, buildAppIfNeeded } from '../scripts/lib/app-build.mjs';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { lighthouseScores } from './lib/lighthouse.mts';
+import { seedProducts } from './lib/products.mts';
+import { startBenchServer } from './lib/server.mjs';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 360, height: 740 };
+const CUSTOMER = { 'CapacitorStorage.customer': JSON.stringify({ prenom: 'Banc', nom: "D'essai" }) };
+const FEED_ROW = 'page-home .product-row';
+const BARE_ROW = '.bench-row';
+const BARE_DIR = 'dist/bare/browser';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+/** One cold load: nothing in the HTTP cache, no service worker, the stored keys (and response cache) kept. */
+async function coldLoad(browser: Browser, url: string, storage: Record<string, string>, waitFor: string): Promise<{ row: number; fcp: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector(waitFor);
+  await page.waitForTimeout(800); // lets the response cache store the list
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  const shown = await page.waitForFunction(
+    (selector) => {
+      const element = document.querySelector(selector);
+      const box = element?.getBoundingClientRect();
+      return box && box.height > 0 && box.top < innerHeight ? performance.now() : false;
+    },
+    waitFor,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const row = (await shown.jsonValue()) as number;
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  await context.close();
+  return { row, fcp };
+}
+
+async function medianLoad(browser: Browser, url: string, storage: Record<string, string>, waitFor: string) {
+  const samples = [];
+  for (let i = 0; i < RUNS; i++) samples.push(await coldLoad(browser, url, storage, waitFor));
+  return { row: median(samples.map((s) => s.row)), fcp: median(samples.map((s) => s.fcp)) };
+}
+
+/** The built index.html without any script or style sheet: the static first frame alone. */
+function staticBarPage(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tirovane-static-'));
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*\bsrc=[^>]*><\/script>/g, '')
+    .replace(/<link\b[^>]*rel="(modulepreload|stylesheet)"[^>]*>/g, '')
+    .replace(/<noscript>.*?<\/noscript>/gs, '');
+  writeFileSync(join(dir, 'index.html'), html);
+  return dir;
+}
+
+async function rowsAlive(browser: Browser): Promise<number> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-10k-'));
+  seedProducts(dataDir, 10_000);
+  const server = await startBenchServer({ APP_DIR: appDir }, dataDir);
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, CUSTOMER);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.waitForSelector(FEED_ROW, { timeout: 60_000 });
+  let most = await page.locator(FEED_ROW).count();
+  for (const fraction of [0.5, 1]) {
+    await page.evaluate((f) => {
+      const viewport = document.querySelector('page-home cdk-virtual-scroll-viewport');
+      if (viewport) viewport.scrollTop = viewport.scrollHeight * f;
+    }, fraction);
+    await page.waitForTimeout(500);
+    most = Math.max(most, await page.locator(FEED_ROW).count());
+  }
+  await context.close();
+  await server.stop();
+  return most;
+}
+
+/** Every script the first screen needs before it can run: index.html's, and what they import statically. */
+function initialScripts(): { gzip: number; brotli: number } {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const seen = new Set<string>();
+  let gzip = 0;
+  let brotli = 0;
+  while (pending.length > 0) {
+    const file = pending.pop() as string;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const bytes = readFileSync(join(appDir, file));
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes).length;
+    // Static imports only: a dynamic import("./x.js") is a lazy chunk.
+    for (const m of bytes.toString('utf8').matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)) pending.push(m[1]);
+  }
+  return { gzip, brotli };
+}
+
+buildAppIfNeeded();
+if (spawnSync('npx', ['ng', 'build', 'bare'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+const chromePath = findChromium();
+if (!chromePath) throw new Error('chromium not found: set CHROME_PATH');
+const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-background-networking'] });
+
+const app = await startBenchServer({ APP_DIR: appDir, SEED_DEMO: '1' });
+const bare = await startBenchServer({ APP_DIR: BARE_DIR, SEED_DEMO: '1' });
+const staticDir = staticBarPage();
+mkdirSync(staticDir, { recursive: true });
+const bar = await startBenchServer({ APP_DIR: staticDir });
+
+const ours = await medianLoad(browser, app.url, CUSTOMER, FEED_ROW);
+const framework = await medianLoad(browser, bare.url, {}, BARE_ROW);
+const staticBar = await medianLoad(browser, bar.url, CUSTOMER, '#first-frame .title');
+const rows = await rowsAlive(browser);
+await browser.close();
+const lhOurs = await lighthouseScores(chromePath, app.url, CUSTOMER);
+const lhBare = await lighthouseScores(chromePath, bare.url, {});
+await Promise.all([app.stop(), bare.stop(), bar.stop()]);
+const js = initialScripts();
+
+console.log(`\nStart-up, Chromium, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} cold loads`);
+console.table([
+  { measure: '(a) first feed row, list cached (ms)', Tirovane: ours.row.toFixed(0), reference: `${framework.row.toFixed(0)} bare`, ratio: ratio(ours.row, framework.row), goal: '<= 1.2x' },
+  { measure: '(b) first paint of the title bar (ms)', Tirovane: ours.fcp.toFixed(0), reference: `${staticBar.fcp.toFixed(0)} static`, ratio: ratio(ours.fcp, staticBar.fcp), goal: '<= 2x' },
+  { measure: '(c) feed rows alive, 10,000 products', Tirovane: String(rows), reference: '', ratio: '', goal: '<= 40' },
+  { measure: '(d) Lighthouse performance', Tirovane: String(lhOurs.performance), reference: `${lhBare.performance} bare`, ratio: '', goal: '>= 90' },
+  { measure: '(d) Lighthouse accessibility', Tirovane: String(lhOurs.accessibility), reference: `${lhBare.accessibility} bare`, ratio: '', goal: '>= 95' },
+  { measure: '(d) Lighthouse best practices', Tirovane: String(lhOurs.bestPractices), reference: `${lhBare.bestPractices} bare`, ratio: '', goal: '100' },
+  { measure: '(e) initial JS, gzip -9 (kB)', Tirovane: (js.gzip / 1024).toFixed(1), reference: `${(js.brotli / 1024).toFixed(1)} brotli`, ratio: '', goal: '<= 300' },
+]);
