@@ -86,7 +86,10 @@ export async function createApplication(settings: Settings): Promise<Application
     io: services.realtime.io,
     async close() {
       services.realtime.close();
+      // A connection still finishing a picture stream would otherwise hold the close for the whole keep-alive time.
+      const force = setTimeout(() => fastify.server.closeAllConnections(), 2000);
       await fastify.close();
+      clearTimeout(force);
       db.close();
     },
   };
