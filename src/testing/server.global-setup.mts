@@ -8,7 +8,7 @@ async function start() {
   const [seller, buyer, other] = await Promise.all(
     ['+243810000101', '+243810000102', '+243810000103'].map((phone) => signIn(server.url, server.dataDir, phone)),
   );
-  return { server, provided: { url: server.url, users: { seller, buyer, other } } };
+  return { server, provided: { url: server.url, dataDir: server.dataDir, users: { seller, buyer, other } } };
 }
 
 export default async function setup(project: TestProject) {

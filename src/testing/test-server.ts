@@ -8,6 +8,8 @@ export interface TestUser {
 /** The real marketplace server started by vitest's global set-up (server.global-setup.mts). */
 export interface TestServer {
   url: string;
+  /** The server's data folder: DATA_DIR/sms-outbox.jsonl holds the sign-in codes it "sent". */
+  dataDir: string;
   /** Signed-in identities: a seller, a buyer and a third user. */
   users: { seller: TestUser; buyer: TestUser; other: TestUser };
 }
