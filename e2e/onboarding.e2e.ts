@@ -171,6 +171,8 @@ test.describe('onboarding', () => {
     await page.locator('ion-select', { hasText: 'Ville' }).click();
     await page.getByRole('radio', { name: 'Autre ville' }).click();
     await expect(page.locator('ion-select', { hasText: 'Ville' })).toContainText('Autre ville');
+    // The choice's sheet is still leaving for a moment; axe would judge the closing dialog.
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expectAccessible(page, 'CompleteProfilePage with the shop address');
     await page.screenshot({ path: test.info().outputPath('profile-address.png'), fullPage: true });
   });
