@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform } from '../testing/fake-platform';
 import { AppRoot, matchItemRoute } from './app-root';
 import { Nav } from './navigation';

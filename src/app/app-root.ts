@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { STORED_KEYS } from './data/records';
 import { Nav, PageTarget } from './navigation';
 import { MenuPage } from './pages/menu/menu.page';

@@ -1,6 +1,8 @@
 import { Component, inject, input, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Nav, PAGES, PageName } from './navigation';
 
 @Component({ selector: 'test-page', template: '' })

@@ -1,5 +1,7 @@
 import { Component, Injectable, Type, inject, input } from '@angular/core';
-import { IonNav, ModalController, PopoverController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 export type PageName =
   | 'AboutPage'

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { STORED_KEYS } from '../app/data/records';
 import { Nav } from '../app/navigation';
 import { Api } from '../app/services/api';

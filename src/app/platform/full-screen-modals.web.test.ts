@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../ui/icons';
 import { FakeShareSheet } from './fakes/share-sheet.fake';
 import { ModalPhotoViewer } from './photo-viewer.web';

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PhotoViewer } from './photo-viewer';
 
 /** A full-screen modal (loaded the first time a picture is opened). */

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Share } from '@capacitor/share';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ShareContent, ShareSheet } from './share-sheet';
 
 /** The phone's share sheet; without one (most desktop browsers) the link goes to the clipboard. */

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { VideoPlayer } from './video-player';
 
 /** A full-screen modal; resolves when the user is done, rejects when the video cannot play. */

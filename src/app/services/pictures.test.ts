@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform, TEST_CONFIG } from '../../testing/fake-platform';
 import { MethodsProvider } from './methods.provider';
 import { Pictures } from './pictures';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Socket, io } from 'socket.io-client';
 import { Boutique, Message, STORED_KEYS } from '../data/records';
 import { Nav } from '../navigation';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DevEmailSheet } from './dev-email.sheet';
 import { FacebookSignIn } from './facebook-sign-in';
 import { SignInError } from './sign-in-error';

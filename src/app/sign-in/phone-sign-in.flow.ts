@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { PhoneNumberScreen } from './phone-number.screen';
 
 /** The modal that holds the two phone screens on its own stack, so the code screen can go back to the number. */

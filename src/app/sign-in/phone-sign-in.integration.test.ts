@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { testServer } from '../../testing/test-server';
 import { onboardingBed } from './testing/onboarding-bed';
 import { PhoneCodeScreen } from './phone-code.screen';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
 import { registerIcons } from '../../ui/icons';
 import { TUTORIAL_VIDEO } from '../../ui/video-player/tutorial-video';

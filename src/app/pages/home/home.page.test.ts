@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Product } from '../../data/records';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';

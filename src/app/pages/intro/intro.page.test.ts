@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform } from '../../../testing/fake-platform';
 import { Nav } from '../../navigation';
 import { registerIcons } from '../../ui/icons';

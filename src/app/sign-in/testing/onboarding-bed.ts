@@ -1,6 +1,7 @@
 import { type Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform, TEST_CONFIG } from '../../../testing/fake-platform';
 import { testServer } from '../../../testing/test-server';
 import { Nav } from '../../navigation';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { EventBus } from '../../services/event-bus';
 import { registerIcons } from '../icons';
 import { STAR_RATING_CHANGE, StarRating } from './star-rating';

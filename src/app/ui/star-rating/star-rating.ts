@@ -1,5 +1,5 @@
 import { Component, inject, input, model } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { EventBus } from '../../services/event-bus';
 
 /** The topic on which the rating control announces each chosen value. */

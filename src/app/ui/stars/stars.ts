@@ -1,5 +1,5 @@
 import { Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { starThresholds } from './star-thresholds';
 
 /** One star per threshold that the rating reaches; nothing below 1. */
