@@ -23,7 +23,7 @@ import { STORED_KEYS, type Customer } from '../../data/records';
 import { cities, provinces } from '../../data/reference-lists';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
-import { DataProvider } from '../../services/data.provider';
+import { CreatedRecord } from '../../services/created-record';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
@@ -83,11 +83,10 @@ export class CompleteProfilePage {
   readonly provinces = provinces;
   readonly cities = cities;
 
-  /** The customer the server created: after a failed write on the phone, the next tap only retries the write. */
-  private created: Customer | undefined;
+  /** After a failed write on the phone, the next tap only retries the write. */
+  private readonly created = new CreatedRecord<Customer>(STORED_KEYS.customer);
 
   private readonly api = inject(Api);
-  private readonly data = inject(DataProvider);
   private readonly methods = inject(MethodsProvider);
   private readonly pictures = inject(Pictures);
   private readonly navigation = inject(Nav);
@@ -114,7 +113,7 @@ export class CompleteProfilePage {
       // Touched controls are what marks the Ionic fields as invalid.
       this.profilForm.markAllAsTouched();
       if (this.profilForm.invalid) return;
-      customer = await this.createAndStore();
+      customer = await this.created.createAndStore(() => this.uploadAndPost());
     } finally {
       await loading.dismiss();
     }
@@ -131,20 +130,6 @@ export class CompleteProfilePage {
   private async fromCamera(): Promise<void> {
     const taken = await this.pictures.fromCamera();
     if (taken) this.avatar.set(taken);
-  }
-
-  /** The created customer once it is also on the phone; undefined (after its toast) otherwise. */
-  private async createAndStore(): Promise<Customer | undefined> {
-    this.created ??= await this.uploadAndPost();
-    if (!this.created) return undefined;
-    try {
-      await this.data.setItem(STORED_KEYS.customer, this.created);
-      return this.created;
-    } catch (error) {
-      console.error('write customer', error);
-      void this.methods.showToast('Une erreur est survenue. Veuillez réessayer!', 3000);
-      return undefined;
-    }
   }
 
   private async uploadAndPost(): Promise<Customer | undefined> {

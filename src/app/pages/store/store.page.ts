@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { STORED_KEYS, type Boutique } from '../../data/records';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
-import { DataProvider } from '../../services/data.provider';
+import { CreatedRecord } from '../../services/created-record';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
@@ -64,11 +64,10 @@ export class StorePage {
     description: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
-  /** The store the server created: after a failed write on the phone, the next tap only retries the write. */
-  private created: Boutique | undefined;
+  /** After a failed write on the phone, the next tap only retries the write. */
+  private readonly created = new CreatedRecord<Boutique>(STORED_KEYS.boutique);
 
   private readonly api = inject(Api);
-  private readonly data = inject(DataProvider);
   private readonly methods = inject(MethodsProvider);
   private readonly pictures = inject(Pictures);
   private readonly navigation = inject(Nav);
@@ -92,27 +91,13 @@ export class StorePage {
     const loading = await this.methods.presentLoading('Chargement...');
     let boutique: Boutique | undefined;
     try {
-      boutique = await this.createAndStore();
+      boutique = await this.created.createAndStore(() => this.uploadAndPost());
     } finally {
       await loading.dismiss();
     }
     if (!boutique) return;
     void this.methods.showToast(`Boutique ${boutique.title} créée avec succes !`, 2000);
     this.presentAlert(boutique);
-  }
-
-  /** The created store once it is also on the phone; undefined (after its toast) otherwise. */
-  private async createAndStore(): Promise<Boutique | undefined> {
-    this.created ??= await this.uploadAndPost();
-    if (!this.created) return undefined;
-    try {
-      await this.data.setItem(STORED_KEYS.boutique, this.created);
-      return this.created;
-    } catch (error) {
-      console.error('write boutique', error);
-      void this.methods.showToast('Une erreur est survenue. Veuillez réessayer!', 3000);
-      return undefined;
-    }
   }
 
   /** Uploads the picture, then posts the store; undefined (after its toast) when the post fails. */
