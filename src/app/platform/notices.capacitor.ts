@@ -2,13 +2,14 @@ import { inject } from '@angular/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Observable, share } from 'rxjs';
 import { BadgeCount } from './badge-count';
+import { BadgeNotices } from './badge-notices';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { noticeKind } from './notice-kind';
-import { LocalNotice, NoticeEvent, Notices } from './notices';
+import { LocalNotice, NoticeEvent } from './notices';
 
 /** The local-notifications plugin; the badge count is ours (the launcher shows the tray's notices). */
-export class CapacitorNotices implements Notices {
-  private readonly badge = new BadgeCount(inject(KEY_VALUE_STORE));
+export class CapacitorNotices extends BadgeNotices {
+  protected readonly badge = new BadgeCount(inject(KEY_VALUE_STORE));
 
   readonly events = new Observable<NoticeEvent>((subscriber) => {
     const handle = LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
@@ -31,22 +32,6 @@ export class CapacitorNotices implements Notices {
         },
       ],
     });
-  }
-
-  getBadge(): Promise<number> {
-    return this.badge.get();
-  }
-
-  increaseBadge(by: number): Promise<number> {
-    return this.badge.change((count) => count + by);
-  }
-
-  decreaseBadge(by: number): Promise<number> {
-    return this.badge.change((count) => count - by);
-  }
-
-  async clearBadge(): Promise<void> {
-    await this.badge.change(() => 0);
   }
 
   async requestPermission(): Promise<void> {

@@ -2,9 +2,10 @@ import { inject } from '@angular/core';
 import { SwPush } from '@angular/service-worker';
 import { Observable, Subject, map, merge } from 'rxjs';
 import { BadgeCount } from './badge-count';
+import { BadgeNotices } from './badge-notices';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { noticeKind } from './notice-kind';
-import { LocalNotice, NoticeEvent, Notices } from './notices';
+import { LocalNotice, NoticeEvent } from './notices';
 
 type Shown = { notification: NotificationOptions & { title: string } };
 
@@ -15,10 +16,10 @@ function fromShown(type: 'click' | 'clear', { notification }: Shown): NoticeEven
 }
 
 /** Notices on the service-worker registration (a plain Notification when no worker runs, as in development). */
-export class WebNotices implements Notices {
+export class WebNotices extends BadgeNotices {
   private readonly swPush = inject(SwPush);
   private readonly local = new Subject<NoticeEvent>();
-  private readonly badge = new BadgeCount(inject(KEY_VALUE_STORE), (count) => this.showBadge(count));
+  protected readonly badge = new BadgeCount(inject(KEY_VALUE_STORE), (count) => this.showBadge(count));
   private asked = false;
 
   readonly events: Observable<NoticeEvent> = merge(
@@ -49,22 +50,6 @@ export class WebNotices implements Notices {
     const event = { id: notice.id, data: notice.data };
     shown.onclick = () => this.local.next({ type: 'click', notice: event });
     shown.onclose = () => this.local.next({ type: 'clear', notice: event });
-  }
-
-  getBadge(): Promise<number> {
-    return this.badge.get();
-  }
-
-  increaseBadge(by: number): Promise<number> {
-    return this.badge.change((count) => count + by);
-  }
-
-  decreaseBadge(by: number): Promise<number> {
-    return this.badge.change((count) => count - by);
-  }
-
-  async clearBadge(): Promise<void> {
-    await this.badge.change(() => 0);
   }
 
   async requestPermission(): Promise<void> {
