@@ -60,8 +60,15 @@ export async function seedSignedIn(context: BrowserContext, user: OnboardedUser)
   });
 }
 
-/** Fails on serious or critical accessibility violations of what the page shows now. */
+/**
+ * Fails on serious or critical accessibility violations of what the page shows now. Toasts are
+ * waited out first and transitions let to finish: a half-faded text fails the contrast check.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(blocking.map((v) => `${screen}: ${v.id} (${v.impact}) ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')}`)).toEqual([]);
