@@ -70,7 +70,7 @@ describe('MenuPage', () => {
 
   it('without a stored customer the account heading holds only the separating space', async () => {
     const { fixture } = await setUp();
-    const account = (fixture.nativeElement as HTMLElement).querySelector('ion-item ion-icon[name="contact"]')?.closest('ion-item');
+    const account = (fixture.nativeElement as HTMLElement).querySelector('ion-item app-glyph[name="contact"]')?.closest('ion-item');
     expect(account?.querySelector('h2')?.textContent).toBe(' ');
   });
 });

@@ -1,7 +1,6 @@
 import { Component, OnInit, Type, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,6 +15,7 @@ import { CategoryEntry, categories } from '../../data/reference-lists';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { Glyph } from '../../ui/glyph';
 import { HomePage } from '../home/home.page';
 
 /** The shell: a side menu over an inner stack that starts on the home feed. */
@@ -23,7 +23,7 @@ import { HomePage } from '../home/home.page';
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemDivider, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemDivider, IonItem, IonLabel, Glyph, IonNav],
 })
 export class MenuPage implements OnInit {
   readonly rootPage = input<Type<unknown>>(HomePage);

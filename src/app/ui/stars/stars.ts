@@ -1,5 +1,5 @@
 import { Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Glyph } from '../glyph';
 import { starThresholds } from './star-thresholds';
 
 /** One star per threshold that the rating reaches; nothing below 1. */
@@ -7,7 +7,7 @@ import { starThresholds } from './star-thresholds';
   selector: 'app-stars',
   template: `
     @for (threshold of thresholds(); track threshold) {
-      <ion-icon name="star" aria-hidden="true"></ion-icon>
+      <app-glyph name="star" aria-hidden="true"></app-glyph>
     }
   `,
   styles: `
@@ -22,7 +22,7 @@ import { starThresholds } from './star-thresholds';
     '[attr.role]': 'thresholds().length ? "img" : null',
     '[attr.aria-label]': 'thresholds().length ? thresholds().length + " sur 5" : null',
   },
-  imports: [IonIcon],
+  imports: [Glyph],
 })
 export class Stars {
   readonly averageStar = input<number | null | undefined>(undefined);
