@@ -211,3 +211,33 @@ test.describe('first screens', () => {
     await expect(page.getByText('Impossible de charger les données. Vérifiez votre connexion Internet et réessayez')).toBeHidden();
   });
 });
+
+test.describe('first frame', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the next start paints the top of the feed before any script has run, as text only', async ({ page, context }) => {
+    await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
+    await openFeed(page);
+    const titles = await feedTitles(page).allTextContents();
+    const markup = '<img src=x onerror="window.injected = true">';
+    await page.evaluate((title) => {
+      const rows = JSON.parse(localStorage.getItem('tirovane.first-rows') ?? '[]');
+      rows[2].title = title;
+      localStorage.setItem('tirovane.first-rows', JSON.stringify(rows));
+    }, markup);
+
+    await page.route('**/*.js', (route) => route.abort());
+    await page.reload();
+    const painted = page.locator('#first-frame .row .name');
+    await expect(painted).toHaveCount(8);
+    await expect(painted.nth(0)).toHaveText(titles[0]);
+    await expect(painted.nth(1)).toHaveText(titles[1]);
+    await expect(painted.nth(2)).toHaveText(markup);
+    expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+
+    await page.unroute('**/*.js');
+    await page.reload();
+    await expect(feedTitles(page).first()).toBeVisible();
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+  });
+});

@@ -7,6 +7,7 @@ import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { FakeDevice } from '../../platform/fakes/device.fake';
 import { Api, ApiError } from '../../services/api';
+import { FIRST_ROWS_KEY, FIRST_ROWS_STORAGE } from '../../services/first-rows';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
@@ -61,12 +62,15 @@ function setUp(options: SetUp = {}) {
     fakes.cache.entries.set(ADDRESS, { key: ADDRESS, group: PRODUCT_GROUP, value: options.storedList, expiresAt });
   }
   const stack = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  const kept = new Map<string, string>();
+  const rowsStorage = { setItem: (key: string, value: string) => kept.set(key, value) } as unknown as Storage;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       ...providers,
       ...(options.platformNeverReady ? [{ provide: DEVICE, useValue: new FakeDevice([], false) }] : []),
       { provide: IonNav, useValue: stack },
+      { provide: FIRST_ROWS_STORAGE, useValue: rowsStorage },
     ],
   });
   TestBed.inject(ResponseCache).setOfflineInvalidate(false);
@@ -74,7 +78,8 @@ function setUp(options: SetUp = {}) {
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const navPush = vi.spyOn(TestBed.inject(Nav), 'push');
   const fixture = TestBed.createComponent(HomePage);
-  return { fixture, page: fixture.componentInstance, server, fakes, stack, toasts, navPush };
+  const firstRows = () => JSON.parse(kept.get(FIRST_ROWS_KEY) ?? 'null');
+  return { fixture, page: fixture.componentInstance, server, fakes, stack, toasts, navPush, firstRows };
 }
 
 describe('HomePage', () => {
@@ -185,6 +190,26 @@ describe('HomePage', () => {
     expect(page.shown().map((p) => p.id)).toEqual(['p2']);
   });
 
+  it('keeps a copy of the top of the feed for the next first frame, once a list is shown, whatever the search', async () => {
+    const { fixture, page, server, fakes, firstRows } = setUp({ boutique: { id: 'b1', userId: '+243810000001' } });
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    expect(firstRows()).toBeNull();
+    server.answer([...fresh, ...Array.from({ length: 10 }, (_, i) => ({ id: `more-${i}` }))]);
+    await settle();
+    page.term.set('table');
+    fakes.realtime.socket.push('newProduct', { id: 'pushed', title: 'Lampe', image: '/api/Containers/tirovane/download/abc' });
+    fixture.detectChanges();
+    const rows = firstRows();
+    expect(rows).toHaveLength(8);
+    expect(rows.slice(0, 3)).toEqual([
+      { title: 'Lampe', description: '', price: expect.stringMatching(/ \u00a0$/), stars: 0, image: '/api/Containers/tirovane/download/abc', own: false },
+      { title: 'Table', description: '', price: '40\u00a0$ \u00a0', stars: 3, own: false },
+      { title: 'Chaise', description: '', price: '12\u00a0$ \u00a0', stars: 5, own: true },
+    ]);
+  });
+
   it('marks only the products of the stored store as own', async () => {
     const { fixture, page } = setUp({ boutique: { id: 'b1', userId: '+243810000001' } });
     fixture.detectChanges();
@@ -229,14 +254,14 @@ describe('HomePage', () => {
     await fixture.whenStable();
     const row = fixture.nativeElement.querySelector('.product-row') as HTMLElement;
     expect(row.querySelector('.price')?.textContent).toBe('12\u202f500\u00a0$ \u00a0');
-    expect(row.querySelectorAll('app-stars ion-icon')).toHaveLength(3);
-    expect(row.querySelector('ion-icon[name="ribbon"]')).not.toBeNull();
+    expect(row.querySelectorAll('app-stars app-glyph')).toHaveLength(3);
+    expect(row.querySelector('app-glyph.ribbon')).not.toBeNull();
 
     (row.querySelector('.thumb') as HTMLElement).click();
     expect(fakes.photoViewer.shown).toEqual([{ url: 'http://server/pic/1', title: 'Chaise', share: true }]);
     expect(navPush).not.toHaveBeenCalled();
 
-    (row.querySelector('ion-icon[name="ribbon"]') as HTMLElement).click();
+    (row.querySelector('app-glyph.ribbon') as HTMLElement).click();
     expect(navPush).toHaveBeenCalledWith(stack, 'ProductDetailsPage', { product: expect.objectContaining({ id: 'p1' }) });
   });
 

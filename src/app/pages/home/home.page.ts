@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, effect, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,10 +27,13 @@ import { PHOTO_VIEWER } from '../../platform/photo-viewer';
 import { UPDATES, UpdateDialog } from '../../platform/updates';
 import { Api } from '../../services/api';
 import { APP_CONFIG } from '../../services/config';
+import { FIRST_ROWS_COUNT, FirstRow, FirstRows } from '../../services/first-rows';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
 import { CachedImage } from '../../ui/cached-image/cached-image';
+import { Glyph } from '../../ui/glyph';
+import { starThresholds } from '../../ui/stars/star-thresholds';
 import { Stars } from '../../ui/stars/stars';
 import { filterProducts } from './search-filter';
 
@@ -73,6 +76,7 @@ interface Refresher {
     IonIcon,
     IonFooter,
     IonButton,
+    Glyph,
     CachedImage,
     Stars,
   ],
@@ -83,6 +87,8 @@ export class HomePage implements OnInit, ViewDidEnter {
   readonly loading = signal(false);
   readonly boutiqueId = signal<string | undefined>(undefined);
   readonly shown = computed(() => filterProducts(this.products(), this.term()));
+  /** Whether a list (stored or fresh) has been shown: until then there is nothing worth keeping. */
+  private readonly listed = signal(false);
 
   private readonly stack = inject(IonNav);
   private readonly nav = inject(Nav);
@@ -103,6 +109,11 @@ export class HomePage implements OnInit, ViewDidEnter {
     const insert = (product: Product) => this.products.update((list) => [product, ...list]);
     socket.getProduct().pipe(takeUntilDestroyed()).subscribe(insert);
     socket.addProduct().pipe(takeUntilDestroyed()).subscribe(insert);
+    const firstRows = inject(FirstRows);
+    effect(() => {
+      if (!this.listed()) return;
+      firstRows.remember(this.products().slice(0, FIRST_ROWS_COUNT).map((product) => this.firstRow(product)));
+    });
   }
 
   ngOnInit(): void {
@@ -207,7 +218,19 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   private show(list: Product[]): void {
     this.products.set(list);
+    this.listed.set(true);
     this.loading.set(false);
+  }
+
+  private firstRow(product: Product): FirstRow {
+    return {
+      title: product.title ?? '',
+      description: product.description ?? '',
+      price: this.priceLine(product),
+      stars: starThresholds(product.averageStar).length,
+      image: product.image,
+      own: this.isOwn(product),
+    };
   }
 
   private async readBoutique(): Promise<void> {

@@ -1,0 +1,41 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+
+/** Read by the inline script of index.html, which paints these rows before any script file has loaded. */
+export const FIRST_ROWS_KEY = 'tirovane.first-rows';
+/** A screenful: more would only make the first frame's copy longer. */
+export const FIRST_ROWS_COUNT = 8;
+
+/** One feed row as the first frame draws it: already formatted, no record fields beyond what it shows. */
+export interface FirstRow {
+  title: string;
+  description: string;
+  price: string;
+  stars: number;
+  image?: string;
+  own: boolean;
+}
+
+/** The web storage that the first frame reads: the document's own, on the web and in the phone's web view. */
+export const FIRST_ROWS_STORAGE = new InjectionToken<Storage | undefined>('first rows storage', {
+  providedIn: 'root',
+  factory: () => globalThis.localStorage,
+});
+
+/** Keeps a copy of the top of the feed for the next start's first frame. */
+@Injectable({ providedIn: 'root' })
+export class FirstRows {
+  private readonly storage = inject(FIRST_ROWS_STORAGE);
+  private last: string | undefined;
+
+  remember(rows: readonly FirstRow[]): void {
+    const copy = JSON.stringify(rows.slice(0, FIRST_ROWS_COUNT));
+    if (copy === this.last) return;
+    try {
+      this.storage?.setItem(FIRST_ROWS_KEY, copy);
+      this.last = copy;
+    } catch (error) {
+      // A full or blocked storage only costs the next start its painted rows.
+      console.log('first rows: not kept', error);
+    }
+  }
+}
