@@ -7,6 +7,7 @@ import { MenuPage } from './pages/menu/menu.page';
 import { DEEP_LINKS } from './platform/deep-links';
 import { DEVICE } from './platform/device';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { Overlays } from './services/overlays';
 import { ResponseCache } from './services/response-cache';
 
 const ITEM_ROUTE = /^\/item\/([^/?#]+)\/?$/;
@@ -33,6 +34,7 @@ export class AppRoot implements AfterViewInit {
   private readonly deepLinks = inject(DEEP_LINKS);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly navigation = inject(Nav);
+  private readonly overlays = inject(Overlays);
 
   readonly nav = viewChild.required(IonNav);
   /** The first screen of the root stack: the shell given directly (in the first download) or the intro by name; set once per run. */
@@ -85,6 +87,7 @@ export class AppRoot implements AfterViewInit {
       console.error('Start-up: first screen not shown', error);
     } finally {
       this.rootReady();
+      this.overlays.preloadWhenIdle();
     }
   }
 

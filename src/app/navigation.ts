@@ -1,7 +1,6 @@
 import { Component, Injectable, Type, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Overlays } from './services/overlays';
 
 export type PageName =
   | 'AboutPage'
@@ -69,8 +68,7 @@ export class ModalStack {
 
 @Injectable({ providedIn: 'root' })
 export class Nav {
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
 
   /** The root stack; set by AppRoot once its view exists. */
   rootNav: IonNav | undefined;
@@ -126,7 +124,8 @@ export class Nav {
   async openModal(target: PageTarget, params?: NavParams): Promise<HTMLIonModalElement | undefined> {
     const page = await this.resolve(target);
     if (!page) return undefined;
-    const modal = await this.modals.create({ component: ModalStack, componentProps: { root: page, rootParams: params } });
+    const modals = await this.overlays.modals();
+    const modal = await modals.create({ component: ModalStack, componentProps: { root: page, rootParams: params } });
     await modal.present();
     return modal;
   }
@@ -134,7 +133,8 @@ export class Nav {
   async openPopover(target: PageTarget, event?: Event, params?: NavParams): Promise<HTMLIonPopoverElement | undefined> {
     const page = await this.resolve(target);
     if (!page) return undefined;
-    const popover = await this.popovers.create({ component: page, event, componentProps: params });
+    const popovers = await this.overlays.popovers();
+    const popover = await popovers.create({ component: page, event, componentProps: params });
     await popover.present();
     return popover;
   }

@@ -1,11 +1,11 @@
 import { inject } from '@angular/core';
 import { Share } from '@capacitor/share';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from '../services/overlays';
 import { ShareContent, ShareSheet } from './share-sheet';
 
 /** The phone's share sheet; without one (most desktop browsers) the link goes to the clipboard. */
 export class CapacitorShareSheet implements ShareSheet {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   async share(content: ShareContent): Promise<void> {
     const { value: canShare } = await Share.canShare().catch(() => ({ value: false }));
@@ -14,7 +14,8 @@ export class CapacitorShareSheet implements ShareSheet {
       return;
     }
     await navigator.clipboard.writeText(content.url ?? content.text ?? '');
-    const toast = await this.toasts.create({ message: 'Lien copié', duration: 2000, position: 'bottom' });
+    const toasts = await this.overlays.toasts();
+    const toast = await toasts.create({ message: 'Lien copié', duration: 2000, position: 'bottom' });
     await toast.present();
   }
 }

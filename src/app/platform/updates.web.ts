@@ -1,13 +1,13 @@
 import { inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { filter, firstValueFrom } from 'rxjs';
+import { Overlays } from '../services/overlays';
 import { UpdateDialog, Updates } from './updates';
 
 /** The service worker's updates: a ready version is offered, or imposed when its appData says mandatory. */
 export class WebUpdates implements Updates {
   private readonly updates = inject(SwUpdate);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly offered = new Set<string>();
   /** The last version downloaded, even one the worker found on its own before the first check. */
   private latest: VersionReadyEvent | undefined;
@@ -37,7 +37,7 @@ export class WebUpdates implements Updates {
 
   private async offer(dialog: UpdateDialog, mandatory: boolean): Promise<void> {
     const install = () => void this.install();
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       header: dialog.updateTitle,
       message: mandatory ? dialog.mandatoryUpdateMessage : dialog.optionalUpdateMessage,
       backdropDismiss: !mandatory,

@@ -1,27 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { ANALYTICS } from '../platform/analytics';
 import { DEVICE } from '../platform/device';
+import { Overlays } from './overlays';
 
 addIcons({ 'close-circle': closeCircle });
 
 /** Toasts, confirmation alerts, two-choice action sheets, progress overlays and analytics. */
 @Injectable({ providedIn: 'root' })
 export class MethodsProvider {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly device = inject(DEVICE);
   private readonly analytics = inject(ANALYTICS);
 
   async showToast(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    const toast = await (await this.overlays.toasts()).create({ message, duration, position: 'bottom' });
     await toast.present();
   }
 
@@ -36,7 +30,7 @@ export class MethodsProvider {
   ): Promise<void> {
     const action = { text: buttonText, handler: () => void handler() };
     const buttons = singleButton ? [action] : [{ text: 'Annuler', role: 'cancel' }, action];
-    const alert = await this.alerts.create({ header: title, message, buttons, backdropDismiss });
+    const alert = await (await this.overlays.alerts()).create({ header: title, message, buttons, backdropDismiss });
     await alert.present();
   }
 
@@ -50,7 +44,7 @@ export class MethodsProvider {
     firstHandler: () => void,
     secondHandler: () => void,
   ): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await (await this.overlays.actionSheets()).create({
       header: title,
       subHeader: subtitle,
       buttons: [
@@ -64,7 +58,7 @@ export class MethodsProvider {
 
   /** A blocking progress overlay ("Chargement...", "Suppression en cours"). */
   async presentLoading(text: string): Promise<{ dismiss(): Promise<void> }> {
-    const loading = await this.loadings.create({ message: text });
+    const loading = await (await this.overlays.loadings()).create({ message: text });
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss()) };
   }

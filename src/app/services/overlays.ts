@@ -1,0 +1,52 @@
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+/**
+ * Ionic's overlay controllers, each loaded the first time it is needed: the alert, action sheet, loading, modal,
+ * popover and toast components are a large share of the code, and the first screens open none of them.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly injector = inject(Injector);
+
+  toasts(): Promise<ToastController> {
+    return this.get(import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  }
+
+  alerts(): Promise<AlertController> {
+    return this.get(import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  }
+
+  actionSheets(): Promise<ActionSheetController> {
+    return this.get(import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
+  }
+
+  loadings(): Promise<LoadingController> {
+    return this.get(import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  }
+
+  modals(): Promise<ModalController> {
+    return this.get(import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+  }
+
+  popovers(): Promise<PopoverController> {
+    return this.get(import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
+  }
+
+  /** Loads the toast and alert code once the start is over, so a failure told offline still has its words. */
+  preloadWhenIdle(): void {
+    const preload = () =>
+      Promise.all([this.toasts(), this.alerts()]).catch((error) => console.log('Overlays: not preloaded', error));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void preload(), { timeout: 5000 });
+    else setTimeout(() => void preload(), 2000);
+  }
+
+  private async get<T>(type: Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await type);
+  }
+}
