@@ -38,12 +38,14 @@ async function setUp(stored: Record<string, unknown> = {}) {
   const fixture = TestBed.createComponent(MenuPage);
   fixture.detectChanges();
   await settle();
+  const itemsWhileClosed = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-item').length;
+  (fixture.nativeElement as HTMLElement).querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
   fixture.detectChanges();
   const entry = (heading: string) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].find(
       (item) => item.querySelector('h2')?.textContent?.trim() === heading,
     ) as HTMLElement;
-  return { fixture, calls, entry };
+  return { fixture, calls, entry, itemsWhileClosed };
 }
 
 describe('MenuPage', () => {
@@ -66,6 +68,12 @@ describe('MenuPage', () => {
     const { fixture } = await setUp({ customer: { nom: 'Kabila', prenom: 'Amani' } });
     const headings = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu h2')].map((h) => h.textContent?.trim());
     expect(headings).toEqual([...categories.map((c) => c.title), 'Amani Kabila', 'Boite de Réception', 'Mon Panier', 'A Propos']);
+  });
+
+  it('builds its entries only when it first opens', async () => {
+    const { fixture, itemsWhileClosed } = await setUp();
+    expect(itemsWhileClosed).toBe(0);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')).toHaveLength(categories.length + 4);
   });
 
   it('without a stored customer the account heading holds only the separating space', async () => {

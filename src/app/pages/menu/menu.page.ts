@@ -30,6 +30,7 @@ export class MenuPage implements OnInit {
   readonly categories = categories;
   readonly nom = signal<string | undefined>(undefined);
   readonly prenom = signal<string | undefined>(undefined);
+  readonly opened = signal(false);
 
   private readonly stack = inject(IonNav);
   private readonly nav = inject(Nav);
