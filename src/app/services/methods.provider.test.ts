@@ -5,6 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform } from '../../testing/fake-platform';
 import { MethodsProvider } from './methods.provider';
+import { Overlays } from './overlays';
 
 function setUp() {
   const platform = fakePlatform();
@@ -18,6 +19,14 @@ function setUp() {
 const buttons = <T>(spy: { mock: { calls: unknown[][] } }) => (spy.mock.calls[0][0] as { buttons: T[] }).buttons;
 
 describe('MethodsProvider', () => {
+  it('a toast that cannot show (its code not loaded, offline) is logged, and the caller goes on', async () => {
+    const { methods } = setUp();
+    vi.spyOn(TestBed.inject(Overlays), 'toasts').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(methods.showToast('Impossible de rafraichir', 3000)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Toast not shown: Impossible de rafraichir', expect.any(TypeError));
+  });
+
   it('showAlert offers "Annuler" first, then the action, which alone runs the handler', async () => {
     const { methods, alert, present } = setUp();
     const handler = vi.fn();

@@ -14,9 +14,14 @@ export class MethodsProvider {
   private readonly device = inject(DEVICE);
   private readonly analytics = inject(ANALYTICS);
 
+  /** Never rejects: callers fire and forget, and a toast that cannot show (its code not loaded offline) must not break them. */
   async showToast(message: string, duration: number): Promise<void> {
-    const toast = await (await this.overlays.toasts()).create({ message, duration, position: 'bottom' });
-    await toast.present();
+    try {
+      const toast = await (await this.overlays.toasts()).create({ message, duration, position: 'bottom' });
+      await toast.present();
+    } catch (error) {
+      console.warn(`Toast not shown: ${message}`, error);
+    }
   }
 
   /** Two buttons ("Annuler", then the action) unless singleButton; the caller does not wait for the choice. */
