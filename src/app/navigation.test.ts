@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Nav, PAGES, PageName } from './navigation';
+import { eventually } from '../testing/eventually';
 
 @Component({ selector: 'test-page', template: '' })
 class SomePage {}
@@ -95,7 +96,7 @@ describe('Nav', () => {
   it('a modal holds the screen in a stack of its own, with the parameters as inputs', async () => {
     const nav = setUp();
     const modal = await nav.openModal(CartLike, { name: 'Chaise' });
-    await vi.waitFor(() => expect(modal?.querySelector('.cart')?.textContent).toBe('Chaise'));
+    await eventually(() => expect(modal?.querySelector('.cart')?.textContent).toBe('Chaise'));
     const [screen] = CartLike.created;
     // The stack the screen injects is the modal's own ion-nav, so it can push inside the modal.
     expect((screen.stack as unknown as { el: HTMLElement }).el).toBe(modal!.querySelector('ion-nav'));

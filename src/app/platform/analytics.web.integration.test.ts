@@ -3,6 +3,7 @@ import { APP_CONFIG } from '../services/config';
 import { TEST_CONFIG } from '../../testing/fake-platform';
 import { testServer } from '../../testing/test-server';
 import { ServerAnalytics } from './analytics.web';
+import { eventually } from '../../testing/eventually';
 
 function analytics(api_url: string) {
   TestBed.configureTestingModule({ providers: [{ provide: APP_CONFIG, useValue: { ...TEST_CONFIG, api_url } }] });
@@ -31,6 +32,6 @@ describe('ServerAnalytics against the marketplace server', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const tracker = analytics('http://127.0.0.1:9');
     for (let i = 0; i < 20; i++) await expect(tracker.trackView('Cart')).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Analytics: batch not sent', expect.anything()));
+    await eventually(() => expect(warn).toHaveBeenCalledWith('Analytics: batch not sent', expect.anything()));
   });
 });

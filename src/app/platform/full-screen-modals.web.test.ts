@@ -6,6 +6,7 @@ import { FakeShareSheet } from './fakes/share-sheet.fake';
 import { ModalPhotoViewer } from './photo-viewer.web';
 import { SHARE_SHEET } from './share-sheet';
 import { ModalVideoPlayer } from './video-player.web';
+import { eventually } from '../../testing/eventually';
 
 function setUp() {
   registerIcons();
@@ -14,13 +15,16 @@ function setUp() {
   });
   const modals = TestBed.inject(ModalController);
   const opened = async () => {
-    await vi.waitFor(async () => expect(await modals.getTop()).toBeTruthy());
+    await eventually(async () => expect(await modals.getTop()).toBeTruthy());
     return (await modals.getTop())!;
   };
   return { modals, opened, inContext: <T>(make: () => T) => TestBed.runInInjectionContext(make) };
 }
 
 describe('full-screen modals', () => {
+  // A modal left by a failed case must not be taken for the next case's.
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
+
   it.each([
     ['ended', true],
     ['close', true],

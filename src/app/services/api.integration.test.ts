@@ -1,6 +1,7 @@
 import { Boutique, Product } from '../data/records';
 import { apiBed } from '../../testing/api-bed';
 import { ApiError } from './api';
+import { eventually } from '../../testing/eventually';
 
 const product = (fields: Partial<Product>): Product => ({
   title: 'Chaise',
@@ -154,7 +155,7 @@ describe('Api against the marketplace server', () => {
       api.createBoutique({ userId: server.users.seller.userId }).catch((error) => error),
     ]);
     expect(refused.map((error) => error.status)).toEqual([401, 401]);
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledExactlyOnceWith('Votre session a expiré. Veuillez vous reconnecter.', 3000));
+    await eventually(() => expect(showToast).toHaveBeenCalledExactlyOnceWith('Votre session a expiré. Veuillez vous reconnecter.', 3000));
     expect(setRootOfRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
   });
 

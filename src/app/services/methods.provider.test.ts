@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform } from '../../testing/fake-platform';
 import { MethodsProvider } from './methods.provider';
 import { Overlays } from './overlays';
+import { eventually } from '../../testing/eventually';
 
 function setUp() {
   const platform = fakePlatform();
@@ -81,7 +82,7 @@ describe('MethodsProvider', () => {
     expect(fakes.analytics.sent).toEqual([]);
 
     release();
-    await vi.waitFor(() => expect(fakes.analytics.sent).toEqual(['view About', 'event button/click/Lire video tuto/1']));
+    await eventually(() => expect(fakes.analytics.sent).toEqual(['view About', 'event button/click/Lire video tuto/1']));
   });
 
   it('an analytics failure never reaches the screen', async () => {
@@ -89,6 +90,6 @@ describe('MethodsProvider', () => {
     fakes.analytics.fail = true;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => methods.trackView('Cart')).not.toThrow();
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    await eventually(() => expect(warn).toHaveBeenCalled());
   });
 });

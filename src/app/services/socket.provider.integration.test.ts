@@ -8,6 +8,7 @@ import { SocketIoClient } from '../platform/realtime.web';
 import { TEST_CONFIG, fakePlatform } from '../../testing/fake-platform';
 import { TestUser, realtimeServer } from '../../testing/test-server';
 import { SocketProvider } from './socket.provider';
+import { eventually } from '../../testing/eventually';
 
 /** socket.io-client itself, with what the app emits recorded and the raw socket at hand to break the link. */
 class RecordingClient implements RealtimeClient {
@@ -83,7 +84,7 @@ describe('SocketProvider against the marketplace server', () => {
     const client: RealtimeClient = { connect: (url, options) => (socket = app.connect(url, options)) };
     const { notices, server } = start({ client });
     notices.badge = 3;
-    await vi.waitFor(() => expect(socket.connected).toBe(true));
+    await eventually(() => expect(socket.connected).toBe(true));
     await joinSettles();
     await call('POST', `/api/Boutiques/${store.id}/notifications`, server.users.buyer, {
       title: 'Ajout au panier',
@@ -91,7 +92,7 @@ describe('SocketProvider against the marketplace server', () => {
       createdAt: Date.now(),
       read: false,
     });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(notices.scheduled).toEqual([
         {
           id: 4,
@@ -111,28 +112,28 @@ describe('SocketProvider against the marketplace server', () => {
     const holdRead = new Promise<void>((resolve) => (release = resolve));
     const client = new RecordingClient();
     const { provider, server } = start({ client, holdRead });
-    await vi.waitFor(() => expect(client.raw.connected).toBe(true));
+    await eventually(() => expect(client.raw.connected).toBe(true));
     expect(client.rooms()).toEqual([]);
 
     release();
-    await vi.waitFor(() => expect(client.rooms()).toEqual([store.id]));
+    await eventually(() => expect(client.rooms()).toEqual([store.id]));
     const received: Message[] = [];
     provider.getMessage().subscribe((m) => received.push(m));
     await joinSettles();
     await call('POST', `/api/Boutiques/${store.id}/messages`, server.users.buyer, message('avant'));
-    await vi.waitFor(() => expect(received.map((m) => m.content)).toEqual(['avant']));
+    await eventually(() => expect(received.map((m) => m.content)).toEqual(['avant']));
 
     client.raw.io.engine.close();
-    await vi.waitFor(() => expect(client.rooms()).toEqual([store.id, store.id]), { timeout: 10000 });
+    await eventually(() => expect(client.rooms()).toEqual([store.id, store.id]));
     await joinSettles();
     await call('POST', `/api/Boutiques/${store.id}/messages`, server.users.buyer, message('après'));
-    await vi.waitFor(() => expect(received.map((m) => m.content)).toEqual(['avant', 'après']));
+    await eventually(() => expect(received.map((m) => m.content)).toEqual(['avant', 'après']));
   });
 
   it('without a stored store no room is sent, and new products still raise notices', async () => {
     const client = new RecordingClient();
     const { notices, server } = start({ client, user: realtimeServer().users.buyer, stored: {} });
-    await vi.waitFor(() => expect(client.raw.connected).toBe(true));
+    await eventually(() => expect(client.raw.connected).toBe(true));
     await call('POST', `/api/Boutiques/${store.id}/products`, server.users.seller, {
       title: 'Chaise',
       description: 'En bois',
@@ -140,7 +141,7 @@ describe('SocketProvider against the marketplace server', () => {
       category: 'Autres',
       createdAt: Date.now(),
     });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(notices.scheduled).toContainEqual(
         expect.objectContaining({ title: "Chaise vient d'etre mis(e) en ligne", text: 'En bois', data: 'Product' }),
       ),
@@ -155,10 +156,10 @@ describe('SocketProvider against the marketplace server', () => {
     const second: Message[] = [];
     provider.getMessage().subscribe((m) => first.push(m));
     provider.getMessage().subscribe((m) => second.push(m));
-    await vi.waitFor(() => expect(client.rooms()).toEqual([store.id]));
+    await eventually(() => expect(client.rooms()).toEqual([store.id]));
     await joinSettles();
     await call('POST', `/api/Boutiques/${store.id}/messages`, server.users.buyer, message('pour le dernier'));
-    await vi.waitFor(() => expect(second.map((m) => m.content)).toEqual(['pour le dernier']));
+    await eventually(() => expect(second.map((m) => m.content)).toEqual(['pour le dernier']));
     expect(first).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { onboardingBed, posted } from '../../sign-in/testing/onboarding-bed';
 import { testServer } from '../../../testing/test-server';
 import { freshSession } from '../../sign-in/testing/server-users';
 import { CompleteProfilePage } from './complete-profile.page';
+import { eventually } from '../../../testing/eventually';
 
 const REQUIRED = { prenom: 'Amani', nom: 'Kabila', username: 'amani' };
 
@@ -87,7 +88,7 @@ describe('CompleteProfilePage', () => {
 
     page.selectImage();
     shown.actions.mock.calls[0][6]();
-    await vi.waitFor(() => expect(page.avatar()).toBe('blob:http://localhost/second'));
+    await eventually(() => expect(page.avatar()).toBe('blob:http://localhost/second'));
     network.offline = undefined;
     await page.saveCustomer();
     expect(uploader.requests).toHaveLength(1);
@@ -128,9 +129,9 @@ describe('CompleteProfilePage', () => {
       'camera',
     ]);
     fromGallery();
-    await vi.waitFor(() => expect(page.avatar()).toBe('blob:a'));
+    await eventually(() => expect(page.avatar()).toBe('blob:a'));
     fromCamera();
-    await vi.waitFor(() => expect(page.avatar()).toBe('blob:photo'));
+    await eventually(() => expect(page.avatar()).toBe('blob:photo'));
     expect(camera.calls).toEqual([{ limit: 1, quality: 100 }, { quality: 100 }]);
   });
 });

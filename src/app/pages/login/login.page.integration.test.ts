@@ -7,6 +7,7 @@ import { onboardingBed } from '../../sign-in/testing/onboarding-bed';
 import { testServer } from '../../../testing/test-server';
 import { createBoutique, createCustomer, freshSession } from '../../sign-in/testing/server-users';
 import { LoginPage } from './login.page';
+import { eventually } from '../../../testing/eventually';
 
 const FAILED = 'Une erreur est survenue, vérifiez votre connexion';
 const NO_EMAIL = "Votre compte Facebook ne donne pas d'adresse e-mail. Connectez-vous avec votre numéro.";
@@ -117,7 +118,7 @@ describe('LoginPage routing', () => {
     const page = TestBed.createComponent(LoginPage).componentInstance;
     await page.phoneNumber();
     await page.facebook();
-    await vi.waitFor(() => expect(bed.analytics.sent).toHaveLength(3));
+    await eventually(() => expect(bed.analytics.sent).toHaveLength(3));
     expect(bed.analytics.sent).toEqual([
       'view Login',
       'event button/click/Connexion Phone/1',
