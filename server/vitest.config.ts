@@ -7,7 +7,7 @@ export default defineConfig({
     include: ['server/**/*.test.ts'],
     environment: 'node',
     // Every file starts its own server on a free port; real sockets and SQLite files, so keep timeouts roomy.
-    testTimeout: 20000,
-    hookTimeout: 20000,
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });

@@ -5,6 +5,7 @@ import { AppRoot, matchItemRoute } from './app-root';
 import { Nav } from './navigation';
 import { MenuPage } from './pages/menu/menu.page';
 import { ResponseCache } from './services/response-cache';
+import { eventually } from '../testing/eventually';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -32,6 +33,7 @@ async function start(stored: Record<string, unknown>, prepare?: (fakes: ReturnTy
 describe('AppRoot start-up', () => {
   it('runs the eight steps in order once the platform is ready', async () => {
     const { fakes } = await start({ customer: { nom: 'Kabila' } });
+    await eventually(() => expect(fakes.log).toContain('background-mode'));
     expect(fakes.log).toEqual([
       'ready',
       'cache-ttl 86400',
@@ -53,8 +55,7 @@ describe('AppRoot start-up', () => {
     });
     expect(fakes.log).toEqual([]);
     ready();
-    await settle();
-    expect(fakes.log[0]).toBe('cache-ttl 86400');
+    await eventually(() => expect(fakes.log[0]).toBe('cache-ttl 86400'));
   });
 
   it.each([
@@ -63,18 +64,18 @@ describe('AppRoot start-up', () => {
     ['nothing stored', {}, 'IntroPage'],
   ])('with %s the first screen is %o', async (_name, stored, page) => {
     const { root, setRoot } = await start(stored);
+    await eventually(() => expect(setRoot).toHaveBeenCalledExactlyOnceWith(root.nav(), page));
     expect(root.rootPage()).toBe(page);
-    expect(setRoot).toHaveBeenCalledExactlyOnceWith(root.nav(), page);
   });
 
   it('a failed read of the customer shows the intro', async () => {
     const { root } = await start({ customer: { nom: 'x' } }, (f) => f.store.failing.add('customer'));
-    expect(root.rootPage()).toBe('IntroPage');
+    await eventually(() => expect(root.rootPage()).toBe('IntroPage'));
   });
 
   it('a stored customer that is not JSON shows the intro', async () => {
     const { root } = await start({}, (f) => f.store.texts.set('customer', 'undefined{'));
-    expect(root.rootPage()).toBe('IntroPage');
+    await eventually(() => expect(root.rootPage()).toBe('IntroPage'));
   });
 });
 
@@ -82,8 +83,7 @@ describe('AppRoot deep links', () => {
   it('an item link pushes ItemPage with its id on the root stack, after the first screen', async () => {
     const { root, fakes, setRoot, push } = await start({ customer: {} });
     fakes.deepLinks.open('/item/42');
-    await settle();
-    expect(push).toHaveBeenCalledExactlyOnceWith(root.nav(), 'ItemPage', { id: '42' });
+    await eventually(() => expect(push).toHaveBeenCalledExactlyOnceWith(root.nav(), 'ItemPage', { id: '42' }));
     expect(setRoot.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
   });
 
@@ -98,7 +98,7 @@ describe('AppRoot deep links', () => {
     await settle();
     expect(push).not.toHaveBeenCalled();
     release();
-    await settle();
+    await eventually(() => expect(push).toHaveBeenCalled());
     expect(setRoot.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
   });
 

@@ -4,6 +4,7 @@ import { fakePlatform } from '../../testing/fake-platform';
 import { Message, Product } from '../data/records';
 import { Nav } from '../navigation';
 import { SocketProvider } from './socket.provider';
+import { eventually } from '../../testing/eventually';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -35,14 +36,13 @@ describe('SocketProvider connection', () => {
     const { socket } = setUp();
     socket.serverConnect();
     expect(socket.rooms()).toEqual([]);
-    await settle();
-    expect(socket.rooms()).toEqual(['b1']);
+    await eventually(() => expect(socket.rooms()).toEqual(['b1']));
   });
 
   it('joins again on every reconnection, with the same id', async () => {
     const { socket } = setUp();
-    await settle();
     socket.serverConnect();
+    await eventually(() => expect(socket.rooms()).toEqual(['b1']));
     socket.serverDisconnect();
     socket.serverConnect();
     expect(socket.rooms()).toEqual(['b1', 'b1']);
@@ -56,9 +56,8 @@ describe('SocketProvider connection', () => {
     await settle();
     socket.serverConnect();
     socket.push('newProduct', { title: 'Chaise', description: 'En bois' });
-    await settle();
+    await eventually(() => expect(notices.scheduled).toHaveLength(1));
     expect(socket.rooms()).toEqual([]);
-    expect(notices.scheduled).toHaveLength(1);
   });
 
   it('a stored store that is not valid JSON is only logged', async () => {
@@ -82,36 +81,36 @@ describe('SocketProvider notices', () => {
     const { socket, notices } = setUp();
     notices.badge = 3;
     socket.push(event, record);
-    await settle();
-    expect(notices.scheduled).toEqual([{ id: 4, title, text, badge: 4, data: kind, group: kind, groupSummary: true }]);
+    await eventually(() =>
+      expect(notices.scheduled).toEqual([{ id: 4, title, text, badge: 4, data: kind, group: kind, groupSummary: true }]),
+    );
   });
 
   it('a record missing its fields gives empty texts, not "undefined"', async () => {
     const { socket, notices } = setUp();
     socket.push('newMessage', {});
-    await settle();
-    expect(notices.scheduled[0]).toMatchObject({ title: '', text: '' });
+    await eventually(() => expect(notices.scheduled[0]).toMatchObject({ title: '', text: '' }));
   });
 
   it('two pushes arriving together get different ids', async () => {
     const { socket, notices } = setUp();
     socket.push('newMessage', { title: 'a', content: '1' });
     socket.push('newNotification', { title: 'b', message: '2' });
-    await settle();
-    expect(notices.scheduled.map((n) => [n.id, n.badge])).toEqual([
-      [1, 1],
-      [2, 2],
-    ]);
+    await eventually(() =>
+      expect(notices.scheduled.map((n) => [n.id, n.badge])).toEqual([
+        [1, 1],
+        [2, 2],
+      ]),
+    );
   });
 
   it('after the badge went down, the next notice reuses the id', async () => {
     const { socket, notices } = setUp();
     notices.badge = 2;
     notices.events.next({ type: 'click', notice: { id: 2, data: 'Product' } });
-    await settle();
+    await eventually(() => expect(notices.badge).toBe(1));
     socket.push('newProduct', { title: 'Chaise' });
-    await settle();
-    expect(notices.scheduled[0]).toMatchObject({ id: 2, badge: 2 });
+    await eventually(() => expect(notices.scheduled[0]).toMatchObject({ id: 2, badge: 2 }));
   });
 
   it('a badge failure raises no notice but still hands the record to the listener', async () => {
@@ -120,8 +119,7 @@ describe('SocketProvider notices', () => {
     const got: Message[] = [];
     provider.getMessage().subscribe((m) => got.push(m));
     socket.push('newMessage', { id: 'm1', title: 'ali' });
-    await settle();
-    expect(got).toEqual([{ id: 'm1', title: 'ali' }]);
+    await eventually(() => expect(got).toEqual([{ id: 'm1', title: 'ali' }]));
     expect(notices.scheduled).toEqual([]);
   });
 
@@ -180,8 +178,7 @@ describe('SocketProvider notice events', () => {
     const { notices, pushOnRoot } = setUp();
     notices.badge = 2;
     notices.events.next({ type, notice: { id: 2, data } });
-    await settle();
-    expect(notices.badge).toBe(badge);
+    await eventually(() => expect(notices.badge).toBe(badge));
     if (opened) expect(pushOnRoot).toHaveBeenCalledWith('MessagePage');
     else expect(pushOnRoot).not.toHaveBeenCalled();
   });
@@ -190,7 +187,6 @@ describe('SocketProvider notice events', () => {
     const { notices } = setUp();
     notices.badge = 5;
     notices.events.next({ type: 'clearall' });
-    await settle();
-    expect(notices.badge).toBe(0);
+    await eventually(() => expect(notices.badge).toBe(0));
   });
 });
