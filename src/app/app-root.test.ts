@@ -1,18 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { eventually } from '../testing/eventually';
 import { fakePlatform } from '../testing/fake-platform';
 import { AppRoot, matchItemRoute } from './app-root';
+import { provideIonic } from './ionic.providers';
 import { Nav } from './navigation';
 import { MenuPage } from './pages/menu/menu.page';
 import { ResponseCache } from './services/response-cache';
-import { eventually } from '../testing/eventually';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 async function start(stored: Record<string, unknown>, prepare?: (fakes: ReturnType<typeof fakePlatform>['fakes']) => void) {
   const { fakes, providers } = fakePlatform(stored);
   prepare?.(fakes);
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers] });
+  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
   const nav = TestBed.inject(Nav);
   const setRoot = vi.spyOn(nav, 'setRoot').mockResolvedValue(true);
   const push = vi.spyOn(nav, 'push').mockResolvedValue(true);

@@ -1,10 +1,10 @@
 import { Component, inject, input, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Nav, PAGES, PageName } from './navigation';
 import { eventually } from '../testing/eventually';
+import { provideIonic } from './ionic.providers';
+import { Nav, PAGES, PageName } from './navigation';
+import { Overlays } from './services/overlays';
 
 @Component({ selector: 'test-page', template: '' })
 class SomePage {}
@@ -25,7 +25,7 @@ function stack() {
 }
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
+  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true })] });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   return TestBed.inject(Nav);
 }
@@ -100,6 +100,6 @@ describe('Nav', () => {
     const [screen] = CartLike.created;
     // The stack the screen injects is the modal's own ion-nav, so it can push inside the modal.
     expect((screen.stack as unknown as { el: HTMLElement }).el).toBe(modal!.querySelector('ion-nav'));
-    expect(await TestBed.inject(ModalController).dismiss()).toBe(true);
+    expect(await (await TestBed.inject(Overlays).modals()).dismiss()).toBe(true);
   });
 });

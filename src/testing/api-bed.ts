@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { STORED_KEYS } from '../app/data/records';
+import { provideIonic } from '../app/ionic.providers';
 import { Nav } from '../app/navigation';
 import { Api } from '../app/services/api';
 import { MethodsProvider } from '../app/services/methods.provider';
@@ -12,7 +12,7 @@ export function apiBed(apiUrl?: string) {
   const server = testServer();
   const config = { ...TEST_CONFIG, api_url: apiUrl ?? server.url, socketUrl: server.url, shareBaseUrl: server.url + '/' };
   const { fakes, providers } = fakePlatform({}, config);
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers] });
+  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
   const setRootOfRoot = vi.spyOn(TestBed.inject(Nav), 'setRootOfRoot').mockResolvedValue(true);
   const showToast = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const as = (user: TestUser | undefined) => {

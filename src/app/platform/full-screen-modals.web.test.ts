@@ -1,19 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { eventually } from '../../testing/eventually';
+import { provideIonic } from '../ionic.providers';
+import { Overlays } from '../services/overlays';
 import { registerIcons } from '../ui/icons';
 import { FakeShareSheet } from './fakes/share-sheet.fake';
 import { ModalPhotoViewer } from './photo-viewer.web';
 import { SHARE_SHEET } from './share-sheet';
 import { ModalVideoPlayer } from './video-player.web';
-import { eventually } from '../../testing/eventually';
 
-function setUp() {
+async function setUp() {
   registerIcons();
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ useSetInputAPI: true }), { provide: SHARE_SHEET, useValue: new FakeShareSheet() }],
+    providers: [provideIonic({ useSetInputAPI: true }), { provide: SHARE_SHEET, useValue: new FakeShareSheet() }],
   });
-  const modals = TestBed.inject(ModalController);
+  const modals = await TestBed.inject(Overlays).modals();
   const opened = async () => {
     await eventually(async () => expect(await modals.getTop()).toBeTruthy());
     return (await modals.getTop())!;
@@ -30,7 +30,7 @@ describe('full-screen modals', () => {
     ['close', true],
     ['failed', false],
   ])('the video player dismissed with role "%s" resolves: %s', async (role, resolves) => {
-    const { modals, opened, inContext } = setUp();
+    const { modals, opened, inContext } = await setUp();
     const played = inContext(() => new ModalVideoPlayer()).play('assets/tuto_tirovane.mp4');
     const modal = await opened();
     expect(modal.componentProps).toEqual({ url: 'assets/tuto_tirovane.mp4' });
@@ -40,7 +40,7 @@ describe('full-screen modals', () => {
   });
 
   it('the photo viewer shows the picture with its caption and share option until closed', async () => {
-    const { modals, opened, inContext } = setUp();
+    const { modals, opened, inContext } = await setUp();
     const shown = inContext(() => new ModalPhotoViewer()).show('http://api.test/p.png', 'Chaise', { share: true });
     expect((await opened()).componentProps).toEqual({ url: 'http://api.test/p.png', title: 'Chaise', share: true });
     await modals.dismiss(undefined, 'close');

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import type { AlertButton } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
+import { provideIonic } from '../ionic.providers';
 import { WebUpdates } from './updates.web';
 
 const DIALOG = {
@@ -32,7 +32,7 @@ function setUp(appData: object | undefined, found = true) {
     }),
     activateUpdate: vi.fn(async () => true),
   };
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), { provide: SwUpdate, useValue: worker }] });
+  TestBed.configureTestingModule({ providers: [provideIonic({}), { provide: SwUpdate, useValue: worker }] });
   const create = vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue({ present: async () => undefined } as never);
   return { updates: TestBed.runInInjectionContext(() => new WebUpdates()), create, versions };
 }

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform } from '../../testing/fake-platform';
+import { provideIonic } from '../ionic.providers';
 import { Api, ApiError, asList, asRecord } from './api';
 
 function api() {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), ...fakePlatform().providers] });
+  TestBed.configureTestingModule({ providers: [provideIonic({}), ...fakePlatform().providers] });
   return TestBed.inject(Api);
 }
 
@@ -29,7 +29,7 @@ describe('Api addresses', () => {
 
   it('the bearer token comes from the stored session, and nothing without one', async () => {
     const { fakes, providers } = fakePlatform({ session: { token: 't0k', userId: '+243810000001' } });
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), ...providers] });
+    TestBed.configureTestingModule({ providers: [provideIonic({}), ...providers] });
     const a = TestBed.inject(Api);
     expect(await a.authHeaders()).toEqual({ Authorization: 'Bearer t0k' });
     fakes.store.texts.set('session', 'not json');

@@ -2,15 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { eventually } from '../../testing/eventually';
 import { fakePlatform } from '../../testing/fake-platform';
+import { provideIonic } from '../ionic.providers';
 import { MethodsProvider } from './methods.provider';
 import { Overlays } from './overlays';
-import { eventually } from '../../testing/eventually';
 
 function setUp() {
   const platform = fakePlatform();
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true }), ...platform.providers] });
+  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true }), ...platform.providers] });
   const present = vi.fn(async () => undefined);
   const alert = vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue({ present } as never);
   const sheet = vi.spyOn(TestBed.inject(ActionSheetController), 'create').mockResolvedValue({ present } as never);

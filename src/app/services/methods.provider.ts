@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { closeCircle } from 'ionicons/icons';
 import { ANALYTICS } from '../platform/analytics';
 import { DEVICE } from '../platform/device';

@@ -13,6 +13,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
+  private readonly controllers = new Map<Type<unknown>, Injector>();
 
   toasts(): Promise<ToastController> {
     return this.get(import('@ionic/angular/toast-controller').then((m) => m.ToastController));
@@ -31,11 +32,11 @@ export class Overlays {
   }
 
   modals(): Promise<ModalController> {
-    return this.get(import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+    return this.provided(import('@ionic/angular/modal-controller').then((m) => m.ModalController));
   }
 
   popovers(): Promise<PopoverController> {
-    return this.get(import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
+    return this.provided(import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
   }
 
   /** Loads the toast and alert code once the start is over, so a failure told offline still has its words. */
@@ -48,5 +49,19 @@ export class Overlays {
 
   private async get<T>(type: Promise<Type<T>>): Promise<T> {
     return this.injector.get(await type);
+  }
+
+  /**
+   * The modal and popover controllers are not provided at the root, so that their code stays out of the first
+   * download: each gets an injector of its own, which the screens it opens inherit and can dismiss it through.
+   */
+  private async provided<T>(type: Promise<Type<T>>): Promise<T> {
+    const controller = await type;
+    let injector = this.controllers.get(controller);
+    if (!injector) {
+      injector = Injector.create({ providers: [controller], parent: this.injector });
+      this.controllers.set(controller, injector);
+    }
+    return injector.get(controller);
   }
 }

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform, TEST_CONFIG } from '../../testing/fake-platform';
+import { provideIonic } from '../ionic.providers';
 import { MethodsProvider } from './methods.provider';
 import { Pictures } from './pictures';
 
@@ -11,7 +11,7 @@ const download = (fileId: string) => `${API}/api/Containers/tirovane/download/${
 function setUp() {
   const { fakes, providers } = fakePlatform({ session: { token: 'tok-1', userId: '+243810000001' } });
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true }), ...providers],
+    providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true }), ...providers],
   });
   const toast = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Socket, io } from 'socket.io-client';
+import { eventually } from '../../testing/eventually';
+import { TEST_CONFIG, fakePlatform } from '../../testing/fake-platform';
+import { TestUser, realtimeServer } from '../../testing/test-server';
 import { Boutique, Message, STORED_KEYS } from '../data/records';
+import { provideIonic } from '../ionic.providers';
 import { Nav } from '../navigation';
 import { REALTIME, RealtimeClient, RealtimeOptions, RealtimeSocket } from '../platform/realtime';
 import { SocketIoClient } from '../platform/realtime.web';
-import { TEST_CONFIG, fakePlatform } from '../../testing/fake-platform';
-import { TestUser, realtimeServer } from '../../testing/test-server';
 import { SocketProvider } from './socket.provider';
-import { eventually } from '../../testing/eventually';
 
 /** socket.io-client itself, with what the app emits recorded and the raw socket at hand to break the link. */
 class RecordingClient implements RealtimeClient {
@@ -69,7 +69,7 @@ function start(options: { user?: TestUser; stored?: Record<string, unknown>; cli
   }
   const client = options.client ?? new RecordingClient();
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers, { provide: REALTIME, useValue: client }],
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: REALTIME, useValue: client }],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

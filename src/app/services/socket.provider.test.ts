@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { eventually } from '../../testing/eventually';
 import { fakePlatform } from '../../testing/fake-platform';
 import { Message, Product } from '../data/records';
+import { provideIonic } from '../ionic.providers';
 import { Nav } from '../navigation';
 import { SocketProvider } from './socket.provider';
-import { eventually } from '../../testing/eventually';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function setUp(stored: Record<string, unknown> = { boutique: { id: 'b1', userId: '+243810000001' } }) {
   const { fakes, providers } = fakePlatform(stored);
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers] });
+  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
   const pushOnRoot = vi.spyOn(TestBed.inject(Nav), 'pushOnRoot').mockResolvedValue(true);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -63,7 +63,7 @@ describe('SocketProvider connection', () => {
   it('a stored store that is not valid JSON is only logged', async () => {
     const { fakes, providers } = fakePlatform();
     fakes.store.texts.set('boutique', '{not json');
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), ...providers] });
+    TestBed.configureTestingModule({ providers: [provideIonic({}), ...providers] });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.inject(SocketProvider);
     fakes.realtime.socket.serverConnect();

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../ionic.providers';
 import { DevEmailSheet } from './dev-email.sheet';
 
 describe('DevEmailSheet', () => {
@@ -12,7 +12,8 @@ describe('DevEmailSheet', () => {
     { typed: '', chosen: '' },
     { typed: 'neema', chosen: undefined },
   ])('answers $typed with $chosen', async ({ typed, chosen }) => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular({})] });
+    // Inside its modal, the sheet finds the controller that opened it.
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonic({}), ModalController] });
     const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
     const sheet = TestBed.createComponent(DevEmailSheet).componentInstance;
     sheet.email.set(typed);

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../services/overlays';
 import { DevEmailSheet } from './dev-email.sheet';
 import { FacebookSignIn } from './facebook-sign-in';
 import { SignInError } from './sign-in-error';
 import { onboardingBed } from './testing/onboarding-bed';
 
 /** The development e-mail sheet, answered as the user would. */
-function sheetAnswering(data: string | undefined, role: string) {
+async function sheetAnswering(data: string | undefined, role: string) {
   onboardingBed();
-  const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+  const create = vi.spyOn(await TestBed.inject(Overlays).modals(), 'create').mockResolvedValue({
     present: async () => undefined,
     onWillDismiss: async () => ({ data, role }),
   } as unknown as HTMLIonModalElement);
@@ -20,7 +20,7 @@ describe('FacebookSignIn on a development server', () => {
 
   it('asks for an e-mail in the sheet and signs that identity in', async () => {
     const email = `facebook-${Date.now()}@exemple.cd`;
-    const { facebook, create } = sheetAnswering(email, 'chosen');
+    const { facebook, create } = await sheetAnswering(email, 'chosen');
     await expect(facebook.signIn()).resolves.toMatchObject({ userId: email, token: expect.any(String) });
     expect(create.mock.calls[0][0]).toMatchObject({ component: DevEmailSheet });
   });
@@ -29,7 +29,7 @@ describe('FacebookSignIn on a development server', () => {
     { name: 'an account without e-mail', data: '', role: 'chosen', reason: 'no-email' },
     { name: 'the sheet closed', data: undefined, role: 'cancel', reason: 'failed' },
   ])('fails with the reason for $name', async ({ data, role, reason }) => {
-    const { facebook } = sheetAnswering(data, role);
+    const { facebook } = await sheetAnswering(data, role);
     const failure = await facebook.signIn().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SignInError);
     expect((failure as SignInError).reason).toBe(reason);

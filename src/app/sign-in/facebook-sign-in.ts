@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { Session } from '../data/records';
 import { Api } from '../services/api';
+import { Overlays } from '../services/overlays';
 import { DevEmailSheet } from './dev-email.sheet';
 import { SignInError, statusOf } from './sign-in-error';
 
@@ -12,7 +12,7 @@ import { SignInError, statusOf } from './sign-in-error';
 @Injectable({ providedIn: 'root' })
 export class FacebookSignIn {
   private readonly api = inject(Api);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   async signIn(): Promise<Session> {
     let mode: string;
@@ -35,7 +35,8 @@ export class FacebookSignIn {
   }
 
   private async askEmail(): Promise<string> {
-    const sheet = await this.modals.create({
+    const modals = await this.overlays.modals();
+    const sheet = await modals.create({
       component: DevEmailSheet,
       htmlAttributes: { 'aria-label': 'Facebook (développement)' },
       breakpoints: [0, 0.6],

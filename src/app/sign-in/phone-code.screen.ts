@@ -1,5 +1,4 @@
 import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Api } from '../services/api';
+import { BackButton } from '../ui/back-button/back-button';
 import { startFailure, verifyFailure } from './sign-in-texts';
 
 const RESEND_AFTER_SECONDS = 30;
@@ -27,7 +27,7 @@ const RESEND_AFTER_SECONDS = 30;
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonButton,
     IonContent,
     IonList,

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { testServer } from '../../testing/test-server';
-import { onboardingBed } from './testing/onboarding-bed';
 import { PhoneCodeScreen } from './phone-code.screen';
 import { PhoneNumberScreen } from './phone-number.screen';
+import { onboardingBed } from './testing/onboarding-bed';
 
 let counter = 0;
 /** A +243 number no other test of this run asks a code for. */
@@ -12,7 +12,8 @@ const freshNumber = () => `+24399${String(Date.now() % 100000).padStart(5, '0')}
 
 function screens() {
   const push = vi.fn(async () => true);
-  const bed = onboardingBed({ providers: [{ provide: IonNav, useValue: { push } }] });
+  // Inside their modal, the screens find the controller that opened it.
+  const bed = onboardingBed({ providers: [{ provide: IonNav, useValue: { push } }, ModalController] });
   const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
   const starts = () => bed.requests.filter((request) => request.url.endsWith('/api/auth/phone/start')).map((r) => r.body);
   return { ...bed, push, dismiss, starts };

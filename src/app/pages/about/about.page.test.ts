@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
+import { provideIonic } from '../../ionic.providers';
 import { registerIcons } from '../../ui/icons';
 import { TUTORIAL_VIDEO } from '../../ui/video-player/tutorial-video';
 import { AboutPage } from './about.page';
@@ -15,7 +15,7 @@ const settle = async () => {
 describe('AboutPage', () => {
   it('shows the settings, reports its view, and reports the video event on every tap', async () => {
     const { fakes, providers } = fakePlatform();
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers] });
+    TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
     const fixture = TestBed.createComponent(AboutPage);
     fixture.detectChanges();
     const text = (fixture.nativeElement as HTMLElement).textContent ?? '';

@@ -1,5 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { VIDEO_PLAYER } from '../../platform/video-player';
 import { APP_CONFIG } from '../../services/config';
 import { MethodsProvider } from '../../services/methods.provider';
+import { BackButton } from '../../ui/back-button/back-button';
 import { TUTORIAL_VIDEO } from '../../ui/video-player/tutorial-video';
 
 /** The app's version, the developers' WhatsApp number, the tutorial video and the logo credit. */
@@ -24,7 +24,7 @@ import { TUTORIAL_VIDEO } from '../../ui/video-player/tutorial-video';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,

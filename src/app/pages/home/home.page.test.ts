@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
 import { Product } from '../../data/records';
+import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { FakeDevice } from '../../platform/fakes/device.fake';
@@ -66,7 +66,7 @@ function setUp(options: SetUp = {}) {
   const rowsStorage = { setItem: (key: string, value: string) => kept.set(key, value) } as unknown as Storage;
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       ...providers,
       ...(options.platformNeverReady ? [{ provide: DEVICE, useValue: new FakeDevice([], false) }] : []),
       { provide: IonNav, useValue: stack },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform } from '../../../testing/fake-platform';
+import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { registerIcons } from '../../ui/icons';
 import { TUTORIAL_VIDEO } from '../../ui/video-player/tutorial-video';
@@ -18,7 +18,7 @@ function setUp() {
   const { fakes, providers } = fakePlatform();
   const stack = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: stack }],
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: stack }],
   });
   const setRoot = vi.spyOn(TestBed.inject(Nav), 'setRoot').mockResolvedValue(true);
   const fixture = TestBed.createComponent(IntroPage);

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform } from '../../../testing/fake-platform';
 import { categories } from '../../data/reference-lists';
+import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { registerIcons } from '../../ui/icons';
 import { MenuPage } from './menu.page';
@@ -19,7 +19,7 @@ async function setUp(stored: Record<string, unknown> = {}) {
   const { providers } = fakePlatform(stored);
   const rootStack = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: rootStack }],
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: rootStack }],
   });
   const calls: string[] = [];
   const nav = TestBed.inject(Nav);

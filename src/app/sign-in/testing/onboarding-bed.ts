@@ -1,9 +1,9 @@
 import { type Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakePlatform, TEST_CONFIG } from '../../../testing/fake-platform';
 import { testServer } from '../../../testing/test-server';
+import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { MethodsProvider } from '../../services/methods.provider';
 import { registerIcons } from '../../ui/icons';
@@ -37,7 +37,7 @@ export function onboardingBed(options: { stored?: Record<string, unknown>; provi
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       ...providers,
       { provide: IonNav, useValue: stack },
       ...(options.providers ?? []),

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../ionic.providers';
 import { EventBus } from '../../services/event-bus';
 import { registerIcons } from '../icons';
 import { STAR_RATING_CHANGE, StarRating } from './star-rating';
@@ -8,7 +8,7 @@ registerIcons();
 
 describe('StarRating', () => {
   it('shows 3 at first; tapping star k fills k stars and announces k on the bus', () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    TestBed.configureTestingModule({ providers: [provideIonic()] });
     const announced: unknown[] = [];
     TestBed.inject(EventBus).subscribe(STAR_RATING_CHANGE).subscribe((value) => announced.push(value));
     const fixture = TestBed.createComponent(StarRating);
