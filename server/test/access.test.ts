@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { discPicture } from '../src/seed/png';
 import { build, type BuiltServer } from './build';
 import { member, publish, type Member } from './fixtures';
 import { call, encodeFilter, pictureForm } from './http';
+import { discPicture } from './png';
 
 let server: BuiltServer;
 let owner: Member;

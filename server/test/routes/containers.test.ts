@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { discPicture } from '../../src/seed/png';
 import { build, signIn, type BuiltServer, type SignedIn } from '../build';
 import { call, pictureForm } from '../http';
+import { discPicture } from '../png';
 
 const PNG = discPicture(16, [200, 0, 0], [255, 255, 255]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
