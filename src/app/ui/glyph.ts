@@ -13,7 +13,8 @@ export function maskable(icon: string): string {
 
 const masks = new Map<string, string>();
 
-function maskFor(name: string): string {
+/** The CSS mask image of one icon of the app's set, `none` for an unknown name. */
+export function glyphMask(name: string): string {
   let mask = masks.get(name);
   if (mask === undefined) {
     const icon = APP_ICONS[name];
@@ -45,5 +46,5 @@ function maskFor(name: string): string {
 })
 export class Glyph {
   readonly name = input.required<string>();
-  readonly mask = computed(() => maskFor(this.name()));
+  readonly mask = computed(() => glyphMask(this.name()));
 }

@@ -254,7 +254,8 @@ describe('HomePage', () => {
     await fixture.whenStable();
     const row = fixture.nativeElement.querySelector('.product-row') as HTMLElement;
     expect(row.querySelector('.price')?.textContent).toBe('12\u202f500\u00a0$ \u00a0');
-    expect(row.querySelectorAll('app-stars app-glyph')).toHaveLength(3);
+    const stars = row.querySelector('app-stars') as HTMLElement;
+    expect([stars.style.getPropertyValue('--stars'), stars.getAttribute('aria-label')]).toEqual(['3', '3 sur 5']);
     expect(row.querySelector('app-glyph.ribbon')).not.toBeNull();
 
     (row.querySelector('.thumb') as HTMLElement).click();
