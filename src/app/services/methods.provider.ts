@@ -1,11 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { addIcons } from 'ionicons/components';
-import { closeCircle } from 'ionicons/icons';
 import { ANALYTICS } from '../platform/analytics';
 import { DEVICE } from '../platform/device';
 import { Overlays } from './overlays';
-
-addIcons({ 'close-circle': closeCircle });
 
 /** Toasts, confirmation alerts, two-choice action sheets, progress overlays and analytics. */
 @Injectable({ providedIn: 'root' })
