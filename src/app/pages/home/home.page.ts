@@ -58,7 +58,7 @@ export const UPDATE_DIALOG: UpdateDialog = {
  * the whole screen held a slow phone's main thread for several hundred milliseconds. The first frame of index.html
  * covers the screen until the visible parts are in (the `building` class).
  */
-const PARTS = ['search', 'list', 'footer', 'refresher'] as const;
+const PARTS = ['search', 'list', 'rows', 'footer', 'refresher'] as const;
 type Part = (typeof PARTS)[number];
 
 interface Refresher {
@@ -97,6 +97,8 @@ export class HomePage implements OnInit, ViewDidEnter {
   readonly loading = signal(false);
   readonly boutiqueId = signal<string | undefined>(undefined);
   readonly shown = computed(() => filterProducts(this.products(), this.term()));
+  /** What the list draws: nothing until its rows' part, so that the list and its first rows are not built in one task. */
+  readonly rows = computed(() => (this.has('rows') ? this.shown() : []));
   private readonly built = signal(0);
   /** The rows beyond the screen (the list's scroll buffer) come a task after the first screenful. */
   readonly buffered = signal(false);
@@ -123,7 +125,7 @@ export class HomePage implements OnInit, ViewDidEnter {
     socket.getProduct().pipe(takeUntilDestroyed()).subscribe(insert);
     socket.addProduct().pipe(takeUntilDestroyed()).subscribe(insert);
     effect(() => {
-      if (this.has('list') && this.listed() && !this.buffered()) void nextTask().then(() => this.buffered.set(true));
+      if (this.has('rows') && this.listed() && !this.buffered()) void nextTask().then(() => this.buffered.set(true));
     });
     const firstRows = inject(FirstRows);
     effect(() => {
