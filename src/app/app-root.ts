@@ -7,7 +7,6 @@ import { MenuPage } from './pages/menu/menu.page';
 import { DEEP_LINKS } from './platform/deep-links';
 import { DEVICE } from './platform/device';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
-import { nextTask } from './services/next-task';
 import { Overlays } from './services/overlays';
 import { ResponseCache } from './services/response-cache';
 
@@ -82,8 +81,6 @@ export class AppRoot implements AfterViewInit {
     }
     this.rootPage.set(page);
     await this.viewShown;
-    // The first screen is built in a task of its own, after the root's.
-    await nextTask();
     try {
       await this.navigation.setRoot(this.nav(), page);
     } catch (error) {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { eventually } from '../../../testing/eventually';
 import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
 import { Product } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
@@ -211,19 +210,6 @@ describe('HomePage', () => {
     ]);
   });
 
-  it('builds the parts below its title bar in later tasks, and says it is building until the visible ones are in', async () => {
-    const { fixture } = setUp();
-    fixture.detectChanges();
-    const host = fixture.nativeElement as HTMLElement;
-    const parts = () =>
-      ['ion-searchbar', 'cdk-virtual-scroll-viewport', 'ion-footer', 'ion-refresher'].map((part) => host.querySelector(part) !== null);
-    expect([parts(), host.classList.contains('building')]).toEqual([[false, false, false, false], true]);
-    await eventually(() => {
-      fixture.detectChanges();
-      expect([parts(), host.classList.contains('building')]).toEqual([[true, true, true, true], false]);
-    });
-  });
-
   it('marks only the products of the stored store as own', async () => {
     const { fixture, page } = setUp({ boutique: { id: 'b1', userId: '+243810000001' } });
     fixture.detectChanges();
@@ -264,12 +250,9 @@ describe('HomePage', () => {
     await settle();
     server.answer([{ id: 'p1', title: 'Chaise', image: 'http://server/pic/1', boutiqueId: 'b1', price: 12500, averageStar: 3 }]);
     await settle();
-    const row = await eventually(() => {
-      fixture.detectChanges();
-      const found = fixture.nativeElement.querySelector('.product-row') as HTMLElement | null;
-      expect(found).not.toBeNull();
-      return found!;
-    });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const row = fixture.nativeElement.querySelector('.product-row') as HTMLElement;
     expect(row.querySelector('.price')?.textContent).toBe('12\u202f500\u00a0$ \u00a0');
     const stars = row.querySelector('app-stars') as HTMLElement;
     expect([stars.style.getPropertyValue('--stars'), stars.getAttribute('aria-label')]).toEqual(['3', '3 sur 5']);

@@ -29,7 +29,6 @@ import { Api } from '../../services/api';
 import { APP_CONFIG } from '../../services/config';
 import { FIRST_ROWS_COUNT, FirstRow, FirstRows } from '../../services/first-rows';
 import { MethodsProvider } from '../../services/methods.provider';
-import { nextTask } from '../../services/next-task';
 import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
 import { CachedImage } from '../../ui/cached-image/cached-image';
@@ -52,14 +51,6 @@ export const UPDATE_DIALOG: UpdateDialog = {
   optionalIgnoreButtonLabel: 'Plus tard',
   optionalInstallButtonLabel: 'Installer',
 };
-
-/**
- * The parts of the screen below its title bar, in the order they are built, each in a task of its own: built at once,
- * the whole screen held a slow phone's main thread for several hundred milliseconds. The first frame of index.html
- * covers the screen until the visible parts are in (the `building` class).
- */
-const PARTS = ['search', 'list', 'rows', 'footer', 'refresher'] as const;
-type Part = (typeof PARTS)[number];
 
 interface Refresher {
   complete(): unknown;
@@ -89,7 +80,6 @@ interface Refresher {
     CachedImage,
     Stars,
   ],
-  host: { '[class.building]': "!has('footer')" },
 })
 export class HomePage implements OnInit, ViewDidEnter {
   readonly products = signal<Product[]>([]);
@@ -97,11 +87,6 @@ export class HomePage implements OnInit, ViewDidEnter {
   readonly loading = signal(false);
   readonly boutiqueId = signal<string | undefined>(undefined);
   readonly shown = computed(() => filterProducts(this.products(), this.term()));
-  /** What the list draws: nothing until its rows' part, so that the list and its first rows are not built in one task. */
-  readonly rows = computed(() => (this.has('rows') ? this.shown() : []));
-  private readonly built = signal(0);
-  /** The rows beyond the screen (the list's scroll buffer) come a task after the first screenful. */
-  readonly buffered = signal(false);
   /** Whether a list (stored or fresh) has been shown: until then there is nothing worth keeping. */
   private readonly listed = signal(false);
 
@@ -124,9 +109,6 @@ export class HomePage implements OnInit, ViewDidEnter {
     const insert = (product: Product) => this.products.update((list) => [product, ...list]);
     socket.getProduct().pipe(takeUntilDestroyed()).subscribe(insert);
     socket.addProduct().pipe(takeUntilDestroyed()).subscribe(insert);
-    effect(() => {
-      if (this.has('rows') && this.listed() && !this.buffered()) void nextTask().then(() => this.buffered.set(true));
-    });
     const firstRows = inject(FirstRows);
     effect(() => {
       if (!this.listed()) return;
@@ -135,7 +117,6 @@ export class HomePage implements OnInit, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    void this.buildParts();
     void this.loadData();
     void this.readBoutique();
   }
@@ -222,10 +203,6 @@ export class HomePage implements OnInit, ViewDidEnter {
     void this.nav.push(this.stack, 'CreateProductPage');
   }
 
-  has(part: Part): boolean {
-    return this.built() > PARTS.indexOf(part);
-  }
-
   isOwn(product: Product): boolean {
     const own = this.boutiqueId();
     return own !== undefined && product.boutiqueId === own;
@@ -237,13 +214,6 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   protected trackProduct(index: number, product: Product): unknown {
     return product.id ?? index;
-  }
-
-  private async buildParts(): Promise<void> {
-    for (let count = 1; count <= PARTS.length; count++) {
-      await nextTask();
-      this.built.set(count);
-    }
   }
 
   private show(list: Product[]): void {

@@ -15,7 +15,6 @@ import { CategoryEntry, categories } from '../../data/reference-lists';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { nextTask } from '../../services/next-task';
 import { Glyph } from '../../ui/glyph';
 import { HomePage } from '../home/home.page';
 
@@ -32,8 +31,6 @@ export class MenuPage implements OnInit {
   readonly nom = signal<string | undefined>(undefined);
   readonly prenom = signal<string | undefined>(undefined);
   readonly opened = signal(false);
-  /** The inner stack's first page, given a task after the shell's so that the two are not built in one. */
-  readonly stackRoot = signal<Type<unknown> | undefined>(undefined);
 
   private readonly stack = inject(IonNav);
   private readonly nav = inject(Nav);
@@ -42,7 +39,6 @@ export class MenuPage implements OnInit {
   private readonly store = inject(KEY_VALUE_STORE);
 
   ngOnInit(): void {
-    void nextTask().then(() => this.stackRoot.set(this.rootPage()));
     void this.readCustomer();
   }
 
