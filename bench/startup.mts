@@ -4,7 +4,8 @@
  * or by the app), vs a bare Ionic + Angular page with a CDK list; (a') the first row of the running app alone;
  * (b) first paint of the title bar vs a static page showing the same bar; (c) feed rows alive in the page with
  * 10,000 products; (d) Lighthouse (mobile); (e) initial JavaScript of the production build, compressed.
- * Run: npm run bench (or npx tsx bench/startup.mts). Medians of BENCH_RUNS cold loads (5). Asserts nothing.
+ * Run: npm run bench (or npx tsx bench/startup.mts). Medians of BENCH_RUNS cold loads (5) and of
+ * BENCH_LIGHTHOUSE_RUNS Lighthouse runs (3). Asserts nothing.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,7 +15,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { appDir, buildAppIfNeeded } from '../scripts/lib/app-build.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { lighthouseScores } from './lib/lighthouse.mts';
+import { type Scores, lighthouseScores } from './lib/lighthouse.mts';
 import { seedProducts } from './lib/products.mts';
 import { startBenchServer } from './lib/server.mjs';
 
@@ -29,6 +30,18 @@ const BARE_ROW = '.bench-row';
 const BARE_DIR = 'dist/bare/browser';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const LH_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+
+/** Each figure's median over the runs. */
+function medianScores(runs: Scores[]): Scores {
+  const of = (key: keyof Scores) => median(runs.map((run) => run[key]));
+  return {
+    performance: of('performance'),
+    accessibility: of('accessibility'),
+    bestPractices: of('bestPractices'),
+    totalBlockingTime: of('totalBlockingTime'),
+  };
+}
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 /** One cold load: nothing in the HTTP cache, no service worker, the stored keys (and response cache) kept. */
@@ -143,18 +156,25 @@ const framework = await medianLoad(browser, bare.url, {}, BARE_ROW);
 const staticBar = await medianLoad(browser, bar.url, CUSTOMER, '#first-frame .title');
 const rows = await rowsAlive(browser);
 await browser.close();
-const lhOurs = await lighthouseScores(chromePath, app.url, CUSTOMER);
-const lhBare = await lighthouseScores(chromePath, bare.url, {});
+// One Lighthouse run moves by ten points on a busy machine: medians of interleaved runs.
+const lhRuns: { ours: Scores[]; bare: Scores[] } = { ours: [], bare: [] };
+for (let i = 0; i < LH_RUNS; i++) {
+  lhRuns.ours.push(await lighthouseScores(chromePath, app.url, CUSTOMER));
+  lhRuns.bare.push(await lighthouseScores(chromePath, bare.url, {}));
+}
+const lhOurs = medianScores(lhRuns.ours);
+const lhBare = medianScores(lhRuns.bare);
 await Promise.all([app.stop(), bare.stop(), bar.stop()]);
 const js = initialScripts();
 
-console.log(`\nStart-up, Chromium, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} cold loads`);
+console.log(`\nStart-up, Chromium, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} cold loads and ${LH_RUNS} Lighthouse runs`);
 console.table([
   { measure: '(a) first feed row, list cached (ms)', Tirovane: ours.row.toFixed(0), reference: `${framework.row.toFixed(0)} bare`, ratio: ratio(ours.row, framework.row), goal: '<= 1.2x' },
   { measure: "(a') first row of the running app (ms)", Tirovane: oursLive.row.toFixed(0), reference: `${framework.row.toFixed(0)} bare`, ratio: ratio(oursLive.row, framework.row), goal: '' },
   { measure: '(b) first paint of the title bar (ms)', Tirovane: ours.fcp.toFixed(0), reference: `${staticBar.fcp.toFixed(0)} static`, ratio: ratio(ours.fcp, staticBar.fcp), goal: '<= 2x' },
   { measure: '(c) feed rows alive, 10,000 products', Tirovane: String(rows), reference: '', ratio: '', goal: '<= 40' },
   { measure: '(d) Lighthouse performance', Tirovane: String(lhOurs.performance), reference: `${lhBare.performance} bare`, ratio: '', goal: '>= 90' },
+  { measure: '(d) Lighthouse total blocking time (ms)', Tirovane: String(lhOurs.totalBlockingTime), reference: `${lhBare.totalBlockingTime} bare`, ratio: '', goal: '' },
   { measure: '(d) Lighthouse accessibility', Tirovane: String(lhOurs.accessibility), reference: `${lhBare.accessibility} bare`, ratio: '', goal: '>= 95' },
   { measure: '(d) Lighthouse best practices', Tirovane: String(lhOurs.bestPractices), reference: `${lhBare.bestPractices} bare`, ratio: '', goal: '100' },
   { measure: '(e) initial JS, gzip -9 (kB)', Tirovane: (js.gzip / 1024).toFixed(1), reference: `${(js.brotli / 1024).toFixed(1)} brotli`, ratio: '', goal: '<= 300' },

@@ -10,6 +10,8 @@ export interface Scores {
   performance: number;
   accessibility: number;
   bestPractices: number;
+  /** Total blocking time (ms), the performance score's weak part on a slow phone. */
+  totalBlockingTime: number;
 }
 
 export async function lighthouseScores(chromePath: string, url: string, storage: Record<string, string>): Promise<Scores> {
@@ -38,7 +40,12 @@ export async function lighthouseScores(chromePath: string, url: string, storage:
     });
     const categories = result?.lhr.categories ?? {};
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
-    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices') };
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      totalBlockingTime: Math.round(result?.lhr.audits['total-blocking-time']?.numericValue ?? 0),
+    };
   } finally {
     chrome.kill();
     rmSync(profile, { recursive: true, force: true });
