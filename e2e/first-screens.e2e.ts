@@ -3,7 +3,7 @@ import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, te
 import type { RunningServer } from './support/server';
 import { apiCall } from './support/sign-in';
 
-const searchbar = (page: Page) => page.locator('page-home ion-searchbar input');
+const searchbar = (page: Page) => page.getByRole('searchbox', { name: 'Rechercher un article' });
 const feedTitles = (page: Page) => page.locator('page-home .product-row .title');
 const menuEntry = (page: Page, heading: string) => page.locator('ion-menu ion-item').filter({ hasText: heading });
 

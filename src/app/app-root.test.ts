@@ -27,7 +27,7 @@ async function start(stored: Record<string, unknown>, prepare?: (fakes: ReturnTy
   const fixture = TestBed.createComponent(AppRoot);
   fixture.detectChanges();
   await settle();
-  return { root: fixture.componentInstance, fakes, setRoot, push };
+  return { root: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, fakes, setRoot, push };
 }
 
 describe('AppRoot start-up', () => {
@@ -59,13 +59,20 @@ describe('AppRoot start-up', () => {
   });
 
   it.each([
-    ['a stored customer', { customer: { id: 'c1', nom: 'Kabila' } }, MenuPage],
-    ['an empty stored record', { customer: {} }, MenuPage],
-    ['nothing stored', {}, 'IntroPage'],
-  ])('with %s the first screen is %o', async (_name, stored, page) => {
-    const { root, setRoot } = await start(stored);
-    await eventually(() => expect(setRoot).toHaveBeenCalledExactlyOnceWith(root.nav(), page));
-    expect(root.rootPage()).toBe(page);
+    ['a stored customer', { customer: { id: 'c1', nom: 'Kabila' } }],
+    ['an empty stored record', { customer: {} }],
+  ])('with %s the shell is the first screen, in place in the root stack', async (_name, stored) => {
+    const { root, setRoot, element } = await start(stored);
+    await eventually(() => expect(element.querySelector('ion-nav > page-menu.ion-page')).not.toBeNull());
+    expect(root.rootPage()).toBe(MenuPage);
+    expect(setRoot).not.toHaveBeenCalled();
+  });
+
+  it('with nothing stored the root stack gets the intro', async () => {
+    const { root, setRoot, element } = await start({});
+    await eventually(() => expect(setRoot).toHaveBeenCalledExactlyOnceWith(root.nav(), 'IntroPage'));
+    expect(root.rootPage()).toBe('IntroPage');
+    expect(element.querySelector('page-menu')).toBeNull();
   });
 
   it('a failed read of the customer shows the intro', async () => {
@@ -81,25 +88,27 @@ describe('AppRoot start-up', () => {
 
 describe('AppRoot deep links', () => {
   it('an item link pushes ItemPage with its id on the root stack, after the first screen', async () => {
-    const { root, fakes, setRoot, push } = await start({ customer: {} });
+    const { root, fakes, setRoot, push } = await start({});
     fakes.deepLinks.open('/item/42');
     await eventually(() => expect(push).toHaveBeenCalledExactlyOnceWith(root.nav(), 'ItemPage', { id: '42' }));
     expect(setRoot.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
   });
 
-  it('a link that launched the app waits for the first screen to be set', async () => {
+  it('a link that launched the app waits for the shell to be shown', async () => {
     let release!: () => void;
-    const { fakes, setRoot, push } = await start({ customer: {} }, (f) => {
+    const { root, fakes, push, element } = await start({ customer: {} }, (f) => {
       const get = f.store.get.bind(f.store);
       const held = new Promise<void>((resolve) => (release = resolve));
       f.store.get = async (key) => (await held, get(key));
     });
+    const shellShown: boolean[] = [];
+    push.mockImplementation(async () => (shellShown.push(element.querySelector('ion-nav > page-menu') !== null), true));
     fakes.deepLinks.open('/item/7');
     await settle();
     expect(push).not.toHaveBeenCalled();
     release();
-    await eventually(() => expect(push).toHaveBeenCalled());
-    expect(setRoot.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
+    await eventually(() => expect(push).toHaveBeenCalledExactlyOnceWith(root.nav(), 'ItemPage', { id: '7' }));
+    expect(shellShown).toEqual([true]);
   });
 
   it('any other path changes nothing', async () => {

@@ -1,7 +1,8 @@
-import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { STORED_KEYS } from './data/records';
+import { FirstPage } from './first-page';
 import { Nav, PageTarget } from './navigation';
 import { MenuPage } from './pages/menu/menu.page';
 import { DEEP_LINKS } from './platform/deep-links';
@@ -25,8 +26,16 @@ export function matchItemRoute(path: string): string | undefined {
 
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-nav [swipeGesture]="false"></ion-nav></ion-app>`,
-  imports: [IonApp, IonNav],
+  template: `
+    <ion-app>
+      <ion-nav [swipeGesture]="false">
+        @if (shellInPlace()) {
+          <page-menu appFirstPage (released)="shellInPlace.set(false)"></page-menu>
+        }
+      </ion-nav>
+    </ion-app>
+  `,
+  imports: [IonApp, IonNav, FirstPage, MenuPage],
 })
 export class AppRoot implements AfterViewInit {
   private readonly device = inject(DEVICE);
@@ -35,10 +44,13 @@ export class AppRoot implements AfterViewInit {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly navigation = inject(Nav);
   private readonly overlays = inject(Overlays);
+  private readonly injector = inject(Injector);
 
   readonly nav = viewChild.required(IonNav);
   /** The first screen of the root stack: the shell given directly (in the first download) or the intro by name; set once per run. */
   readonly rootPage = signal<PageTarget | undefined>(undefined);
+  /** The shell shown in place as the root stack's first page, until that stack replaces it. */
+  readonly shellInPlace = signal(false);
 
   private viewReady!: () => void;
   private readonly viewShown = new Promise<void>((resolve) => (this.viewReady = resolve));
@@ -82,13 +94,19 @@ export class AppRoot implements AfterViewInit {
     this.rootPage.set(page);
     await this.viewShown;
     try {
-      await this.navigation.setRoot(this.nav(), page);
+      if (page === MenuPage) await this.showShell();
+      else await this.navigation.setRoot(this.nav(), page);
     } catch (error) {
       console.error('Start-up: first screen not shown', error);
     } finally {
       this.rootReady();
       this.overlays.preloadWhenIdle();
     }
+  }
+
+  private showShell(): Promise<void> {
+    this.shellInPlace.set(true);
+    return new Promise((resolve) => afterNextRender(resolve, { injector: this.injector }));
   }
 
   private async openLink(path: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { Component, Injectable, Type, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { adoptFirstPage } from './first-page';
 import { Overlays } from './services/overlays';
 
 export type PageName =
@@ -92,6 +93,7 @@ export class Nav {
   async push(stack: IonNav, target: PageTarget, params?: NavParams): Promise<boolean> {
     const page = await this.resolve(target);
     if (!page) return false;
+    await adoptFirstPage(stack);
     await stack.push(page, params);
     return true;
   }
@@ -99,6 +101,7 @@ export class Nav {
   async setRoot(stack: IonNav, target: PageTarget, params?: NavParams): Promise<boolean> {
     const page = await this.resolve(target);
     if (!page) return false;
+    await adoptFirstPage(stack);
     await stack.setRoot(page, params);
     return true;
   }

@@ -31,6 +31,7 @@ import {
   play,
   removeCircle,
   ribbon,
+  search,
   send,
   settings,
   share,
@@ -94,6 +95,7 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   send,
   'remove-circle': removeCircle,
   trash,
+  search,
 };
 
 export function registerIcons(): void {

@@ -226,10 +226,16 @@ describe('HomePage', () => {
   });
 
   it('on every entry starts the tracker, then sends the "HomePage" view, and runs the update check', async () => {
-    const { page, fakes } = setUp();
-    page.ionViewDidEnter();
+    const { fixture, fakes } = setUp();
+    fixture.detectChanges();
+    await fixture.whenStable();
     await settle();
-    page.ionViewDidEnter();
+    const host = fixture.nativeElement as HTMLElement;
+    // A stack taking the feed over while it is in view says it entered: not a new entry.
+    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await settle();
+    host.dispatchEvent(new CustomEvent('ionViewDidLeave'));
+    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     await settle();
     const start = `start ${TEST_CONFIG.trackingId}`;
     expect(fakes.analytics.sent).toEqual([start, 'view HomePage', start, 'view HomePage']);

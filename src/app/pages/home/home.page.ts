@@ -1,21 +1,12 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, OnInit, computed, effect, inject, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, DestroyRef, OnInit, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { ViewDidEnter } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Boutique, Product, STORED_KEYS } from '../../data/records';
 import { formatAmount } from '../../data/formats';
 import { Nav } from '../../navigation';
@@ -33,6 +24,7 @@ import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { Glyph } from '../../ui/glyph';
+import { SearchField } from '../../ui/search-field/search-field';
 import { starThresholds } from '../../ui/stars/star-thresholds';
 import { Stars } from '../../ui/stars/stars';
 import { filterProducts } from './search-filter';
@@ -61,27 +53,10 @@ interface Refresher {
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [
-    ScrollingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonSpinner,
-    IonSearchbar,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonIcon,
-    IonFooter,
-    IonButton,
-    Glyph,
-    CachedImage,
-    Stars,
-  ],
+  imports: [ScrollingModule, IonSpinner, IonContent, IonRefresher, IonRefresherContent, Glyph, SearchField, CachedImage, Stars],
+  host: { '(ionViewDidEnter)': 'entered()', '(ionViewDidLeave)': 'onScreen = false' },
 })
-export class HomePage implements OnInit, ViewDidEnter {
+export class HomePage implements OnInit {
   readonly products = signal<Product[]>([]);
   readonly term = signal<string | undefined>(undefined);
   readonly loading = signal(false);
@@ -89,8 +64,11 @@ export class HomePage implements OnInit, ViewDidEnter {
   readonly shown = computed(() => filterProducts(this.products(), this.term()));
   /** Whether a list (stored or fresh) has been shown: until then there is nothing worth keeping. */
   private readonly listed = signal(false);
+  /** Whether the feed is the screen in view; a stack taking the page over says it entered without it having left. */
+  protected onScreen = false;
 
   private readonly stack = inject(IonNav);
+  private readonly menu = inject(MenuController);
   private readonly nav = inject(Nav);
   private readonly api = inject(Api);
   private readonly cache = inject(ResponseCache);
@@ -103,6 +81,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly config = inject(APP_CONFIG);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
   constructor() {
     const socket = inject(SocketProvider);
@@ -114,6 +93,11 @@ export class HomePage implements OnInit, ViewDidEnter {
       if (!this.listed()) return;
       firstRows.remember(this.products().slice(0, FIRST_ROWS_COUNT).map((product) => this.firstRow(product)));
     });
+    afterNextRender(() => {
+      // The feed is its stack's first page, shown in place rather than entered through the stack.
+      this.entered();
+      this.followViewportSize();
+    });
   }
 
   ngOnInit(): void {
@@ -121,7 +105,10 @@ export class HomePage implements OnInit, ViewDidEnter {
     void this.readBoutique();
   }
 
-  ionViewDidEnter(): void {
+  /** Every time the feed comes into view: the tracker with its view, and the update check. */
+  entered(): void {
+    if (this.onScreen) return;
+    this.onScreen = true;
     void this.startAnalytics();
     this.updates.sync(UPDATE_DIALOG).catch((error) => console.log('home: update check failed', error));
   }
@@ -193,6 +180,10 @@ export class HomePage implements OnInit, ViewDidEnter {
       .catch((error) => console.log('home: photo viewer failed', error));
   }
 
+  toggleMenu(): void {
+    this.menu.toggle().catch((error) => console.log('home: menu failed', error));
+  }
+
   sell(): void {
     this.analytics
       .trackEvent('button', 'click', 'Vendre vos biens', 1)
@@ -231,6 +222,18 @@ export class HomePage implements OnInit, ViewDidEnter {
       image: product.image,
       own: this.isOwn(product),
     };
+  }
+
+  /**
+   * The list measures its height once, when it is built, and again only when the window resizes; at start-up it is
+   * built before the content around it has its size, and a keyboard or a split screen changes it later.
+   */
+  private followViewportSize(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const viewport = this.viewport();
+    const observer = new ResizeObserver(() => viewport.checkViewportSize());
+    observer.observe(viewport.elementRef.nativeElement);
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   private async readBoutique(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, OnInit, Type, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Customer, STORED_KEYS } from '../../data/records';
 import { CategoryEntry, categories } from '../../data/reference-lists';
+import { FirstPage } from '../../first-page';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -23,10 +24,11 @@ import { HomePage } from '../home/home.page';
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemDivider, IonItem, IonLabel, Glyph, IonNav],
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemDivider, IonItem, IonLabel, Glyph, IonNav, FirstPage, HomePage],
 })
 export class MenuPage implements OnInit {
-  readonly rootPage = input<Type<unknown>>(HomePage);
+  /** The feed, the inner stack's first page, until that stack replaces it. */
+  readonly feedInPlace = signal(true);
   readonly categories = categories;
   readonly nom = signal<string | undefined>(undefined);
   readonly prenom = signal<string | undefined>(undefined);
