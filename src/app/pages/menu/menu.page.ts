@@ -24,7 +24,21 @@ import { HomePage } from '../home/home.page';
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemDivider, IonItem, IonLabel, Glyph, IonNav, FirstPage, HomePage],
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    Glyph,
+    IonNav,
+    FirstPage,
+    HomePage,
+  ],
 })
 export class MenuPage implements OnInit {
   /** The feed, the inner stack's first page, until that stack replaces it. */
