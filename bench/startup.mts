@@ -40,6 +40,7 @@ function medianScores(runs: Scores[]): Scores {
     accessibility: of('accessibility'),
     bestPractices: of('bestPractices'),
     totalBlockingTime: of('totalBlockingTime'),
+    firstContentfulPaint: of('firstContentfulPaint'),
   };
 }
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
@@ -175,6 +176,7 @@ console.table([
   { measure: '(c) feed rows alive, 10,000 products', Tirovane: String(rows), reference: '', ratio: '', goal: '<= 40' },
   { measure: '(d) Lighthouse performance', Tirovane: String(lhOurs.performance), reference: `${lhBare.performance} bare`, ratio: '', goal: '>= 90' },
   { measure: '(d) Lighthouse total blocking time (ms)', Tirovane: String(lhOurs.totalBlockingTime), reference: `${lhBare.totalBlockingTime} bare`, ratio: '', goal: '' },
+  { measure: '(d) Lighthouse first contentful paint (ms)', Tirovane: String(lhOurs.firstContentfulPaint), reference: `${lhBare.firstContentfulPaint} bare`, ratio: '', goal: '' },
   { measure: '(d) Lighthouse accessibility', Tirovane: String(lhOurs.accessibility), reference: `${lhBare.accessibility} bare`, ratio: '', goal: '>= 95' },
   { measure: '(d) Lighthouse best practices', Tirovane: String(lhOurs.bestPractices), reference: `${lhBare.bestPractices} bare`, ratio: '', goal: '100' },
   { measure: '(e) initial JS, gzip -9 (kB)', Tirovane: (js.gzip / 1024).toFixed(1), reference: `${(js.brotli / 1024).toFixed(1)} brotli`, ratio: '', goal: '<= 300' },

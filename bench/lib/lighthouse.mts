@@ -12,6 +12,8 @@ export interface Scores {
   bestPractices: number;
   /** Total blocking time (ms), the performance score's weak part on a slow phone. */
   totalBlockingTime: number;
+  /** First contentful paint (ms): blocking time counts only the tasks after it. */
+  firstContentfulPaint: number;
 }
 
 export async function lighthouseScores(chromePath: string, url: string, storage: Record<string, string>): Promise<Scores> {
@@ -40,11 +42,13 @@ export async function lighthouseScores(chromePath: string, url: string, storage:
     });
     const categories = result?.lhr.categories ?? {};
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const audit = (id: string) => Math.round(result?.lhr.audits[id]?.numericValue ?? 0);
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
-      totalBlockingTime: Math.round(result?.lhr.audits['total-blocking-time']?.numericValue ?? 0),
+      totalBlockingTime: audit('total-blocking-time'),
+      firstContentfulPaint: audit('first-contentful-paint'),
     };
   } finally {
     chrome.kill();
