@@ -34,14 +34,8 @@ const LH_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
 
 /** Each figure's median over the runs. */
 function medianScores(runs: Scores[]): Scores {
-  const of = (key: keyof Scores) => median(runs.map((run) => run[key]));
-  return {
-    performance: of('performance'),
-    accessibility: of('accessibility'),
-    bestPractices: of('bestPractices'),
-    totalBlockingTime: of('totalBlockingTime'),
-    firstContentfulPaint: of('firstContentfulPaint'),
-  };
+  const keys = Object.keys(runs[0]) as (keyof Scores)[];
+  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as Scores;
 }
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
