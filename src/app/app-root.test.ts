@@ -12,7 +12,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 async function start(stored: Record<string, unknown>, prepare?: (fakes: ReturnType<typeof fakePlatform>['fakes']) => void) {
   const { fakes, providers } = fakePlatform(stored);
   prepare?.(fakes);
-  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
+  TestBed.configureTestingModule({ imports: [AppRoot], providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
+  // The screen builds some parts later (@defer), which the test compiler must resolve first.
+  await TestBed.compileComponents();
   const nav = TestBed.inject(Nav);
   const setRoot = vi.spyOn(nav, 'setRoot').mockResolvedValue(true);
   const push = vi.spyOn(nav, 'push').mockResolvedValue(true);

@@ -53,7 +53,7 @@ interface SetUp {
   platformNeverReady?: boolean;
 }
 
-function setUp(options: SetUp = {}) {
+async function setUp(options: SetUp = {}) {
   const server = new ListServer();
   const { fakes, providers } = fakePlatform(options.boutique ? { boutique: options.boutique } : {});
   if (options.network) fakes.network.current = options.network;
@@ -65,6 +65,7 @@ function setUp(options: SetUp = {}) {
   const kept = new Map<string, string>();
   const rowsStorage = { setItem: (key: string, value: string) => kept.set(key, value) } as unknown as Storage;
   TestBed.configureTestingModule({
+    imports: [HomePage],
     providers: [
       provideIonic({ useSetInputAPI: true }),
       ...providers,
@@ -73,6 +74,8 @@ function setUp(options: SetUp = {}) {
       { provide: FIRST_ROWS_STORAGE, useValue: rowsStorage },
     ],
   });
+  // The screen builds some parts later (@defer), which the test compiler must resolve first.
+  await TestBed.compileComponents();
   TestBed.inject(ResponseCache).setOfflineInvalidate(false);
   vi.spyOn(TestBed.inject(Api), 'listProducts').mockReturnValue(server.read);
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
@@ -87,7 +90,7 @@ describe('HomePage', () => {
 
   describe('first load', () => {
     it('online: shows the stored list at once, then the fresh one', async () => {
-      const { fixture, page, server } = setUp({ storedList: stored });
+      const { fixture, page, server } = await setUp({ storedList: stored });
       fixture.detectChanges();
       await settle();
       expect(page.products()).toEqual(stored);
@@ -98,7 +101,7 @@ describe('HomePage', () => {
     });
 
     it('offline: shows only the stored list, even past its lifetime, and asks nothing', async () => {
-      const { fixture, page, server } = setUp({ network: 'none', storedList: stored, expired: true });
+      const { fixture, page, server } = await setUp({ network: 'none', storedList: stored, expired: true });
       fixture.detectChanges();
       await settle();
       expect(page.products()).toEqual(stored);
@@ -107,7 +110,7 @@ describe('HomePage', () => {
     });
 
     it('a failure keeps the stored list, stops the spinner and says so', async () => {
-      const { fixture, page, server, toasts } = setUp({ storedList: stored, expired: true });
+      const { fixture, page, server, toasts } = await setUp({ storedList: stored, expired: true });
       fixture.detectChanges();
       await settle();
       server.answer(new ApiError(0, 'offline'));
@@ -121,7 +124,7 @@ describe('HomePage', () => {
     });
 
     it('offline with nothing stored: the list stays empty and the failure is told', async () => {
-      const { fixture, page, server, toasts } = setUp({ network: 'none' });
+      const { fixture, page, server, toasts } = await setUp({ network: 'none' });
       fixture.detectChanges();
       await settle();
       server.answer(new ApiError(0, 'offline'));
@@ -133,7 +136,7 @@ describe('HomePage', () => {
 
   describe('refresh', () => {
     async function loaded(options: SetUp = {}) {
-      const setup = setUp(options);
+      const setup = await setUp(options);
       setup.fixture.detectChanges();
       await settle();
       setup.server.answer(fresh);
@@ -178,7 +181,7 @@ describe('HomePage', () => {
   });
 
   it('inserts pushed and locally published products at the top, whatever the search text', async () => {
-    const { fixture, page, server, fakes } = setUp();
+    const { fixture, page, server, fakes } = await setUp();
     fixture.detectChanges();
     await settle();
     server.answer(fresh);
@@ -191,7 +194,7 @@ describe('HomePage', () => {
   });
 
   it('keeps a copy of the top of the feed for the next first frame, once a list is shown, whatever the search', async () => {
-    const { fixture, page, server, fakes, firstRows } = setUp({ boutique: { id: 'b1', userId: '+243810000001' } });
+    const { fixture, page, server, fakes, firstRows } = await setUp({ boutique: { id: 'b1', userId: '+243810000001' } });
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
@@ -211,14 +214,14 @@ describe('HomePage', () => {
   });
 
   it('marks only the products of the stored store as own', async () => {
-    const { fixture, page } = setUp({ boutique: { id: 'b1', userId: '+243810000001' } });
+    const { fixture, page } = await setUp({ boutique: { id: 'b1', userId: '+243810000001' } });
     fixture.detectChanges();
     await settle();
     expect(fresh.map((p) => page.isOwn(p))).toEqual([false, true]);
   });
 
   it('without a stored store no product is own', async () => {
-    const { fixture, page } = setUp();
+    const { fixture, page } = await setUp();
     fixture.detectChanges();
     await settle();
     expect(page.isOwn({ id: 'x' })).toBe(false);
@@ -226,7 +229,7 @@ describe('HomePage', () => {
   });
 
   it('on every entry starts the tracker, then sends the "HomePage" view, and runs the update check', async () => {
-    const { fixture, fakes } = setUp();
+    const { fixture, fakes } = await setUp();
     fixture.detectChanges();
     await fixture.whenStable();
     await settle();
@@ -251,7 +254,7 @@ describe('HomePage', () => {
   });
 
   it('a thumbnail tap opens the photo viewer with sharing and not the details; the rest of the row opens the details', async () => {
-    const { fixture, server, fakes, stack, navPush } = setUp({ boutique: { id: 'b1' } });
+    const { fixture, server, fakes, stack, navPush } = await setUp({ boutique: { id: 'b1' } });
     fixture.detectChanges();
     await settle();
     server.answer([{ id: 'p1', title: 'Chaise', image: 'http://server/pic/1', boutiqueId: 'b1', price: 12500, averageStar: 3 }]);
@@ -272,8 +275,8 @@ describe('HomePage', () => {
     expect(navPush).toHaveBeenCalledWith(stack, 'ProductDetailsPage', { product: expect.objectContaining({ id: 'p1' }) });
   });
 
-  it('"Vendre vos biens" sends its event directly, without waiting for the platform, and asks for the selling screen', () => {
-    const { page, fakes, stack, navPush } = setUp({ platformNeverReady: true });
+  it('"Vendre vos biens" sends its event directly, without waiting for the platform, and asks for the selling screen', async () => {
+    const { page, fakes, stack, navPush } = await setUp({ platformNeverReady: true });
     page.sell();
     expect(fakes.analytics.sent).toEqual(['event button/click/Vendre vos biens/1']);
     expect(navPush).toHaveBeenCalledWith(stack, 'CreateProductPage');

@@ -6,7 +6,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Boutique, Product, STORED_KEYS } from '../../data/records';
 import { formatAmount } from '../../data/formats';
 import { Nav } from '../../navigation';
@@ -21,6 +20,7 @@ import { APP_CONFIG } from '../../services/config';
 import { FIRST_ROWS_COUNT, FirstRow, FirstRows } from '../../services/first-rows';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
+import { ShellMenu } from '../../services/shell-menu';
 import { SocketProvider } from '../../services/socket.provider';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { Glyph } from '../../ui/glyph';
@@ -68,7 +68,7 @@ export class HomePage implements OnInit {
   protected onScreen = false;
 
   private readonly stack = inject(IonNav);
-  private readonly menu = inject(MenuController);
+  private readonly shellMenu = inject(ShellMenu);
   private readonly nav = inject(Nav);
   private readonly api = inject(Api);
   private readonly cache = inject(ResponseCache);
@@ -181,7 +181,7 @@ export class HomePage implements OnInit {
   }
 
   toggleMenu(): void {
-    this.menu.toggle().catch((error) => console.log('home: menu failed', error));
+    this.shellMenu.toggle().catch((error) => console.log('home: menu failed', error));
   }
 
   sell(): void {

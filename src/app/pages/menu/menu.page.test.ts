@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { fakePlatform } from '../../../testing/fake-platform';
@@ -6,6 +6,7 @@ import { categories } from '../../data/reference-lists';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { registerIcons } from '../../ui/icons';
+import { ShellMenu } from '../../services/shell-menu';
 import { MenuPage } from './menu.page';
 
 registerIcons();
@@ -19,8 +20,11 @@ async function setUp(stored: Record<string, unknown> = {}) {
   const { providers } = fakePlatform(stored);
   const rootStack = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
+    imports: [MenuPage],
     providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: rootStack }],
   });
+  // The screen builds some parts later (@defer), which the test compiler must resolve first.
+  await TestBed.compileComponents();
   const calls: string[] = [];
   const nav = TestBed.inject(Nav);
   vi.spyOn(TestBed.inject(MenuController), 'close').mockImplementation(async () => {
@@ -80,5 +84,28 @@ describe('MenuPage', () => {
     const { fixture } = await setUp();
     const account = (fixture.nativeElement as HTMLElement).querySelector('ion-item app-glyph[name="contact"]')?.closest('ion-item');
     expect(account?.querySelector('h2')?.textContent).toBe(' ');
+  });
+
+  it('is not built with the first screen; asked for before the browser is idle, it is built at once and then opens', async () => {
+    const { providers } = fakePlatform();
+    TestBed.configureTestingModule({
+      imports: [MenuPage],
+      providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: {} }],
+      deferBlockBehavior: DeferBlockBehavior.Manual,
+    });
+    await TestBed.compileComponents();
+    const toggle = vi.spyOn(TestBed.inject(MenuController), 'toggle').mockResolvedValue(true);
+    const fixture = TestBed.createComponent(MenuPage);
+    fixture.detectChanges();
+    const [menuBlock] = await fixture.getDeferBlocks();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')).toBeNull();
+
+    const opening = TestBed.inject(ShellMenu).toggle();
+    await settle();
+    expect(toggle).not.toHaveBeenCalled();
+    await menuBlock.render(DeferBlockState.Complete);
+    await opening;
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')).not.toBeNull();
+    expect(toggle).toHaveBeenCalledTimes(1);
   });
 });

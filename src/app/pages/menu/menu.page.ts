@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, effect, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,6 +16,7 @@ import { FirstPage } from '../../first-page';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { ShellMenu } from '../../services/shell-menu';
 import { Glyph } from '../../ui/glyph';
 import { HomePage } from '../home/home.page';
 
@@ -53,6 +54,16 @@ export class MenuPage implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly device = inject(DEVICE);
   private readonly store = inject(KEY_VALUE_STORE);
+  protected readonly shellMenu = inject(ShellMenu);
+  /** Found by name: naming the menu's class here would put it back in the first download. */
+  private readonly sideMenu = viewChild<ElementRef<HTMLElement>>('sideMenu');
+
+  constructor() {
+    // Ionic's menu controller waits for a menu in the page to be ready before it opens it.
+    effect(() => {
+      if (this.sideMenu()) this.shellMenu.ready();
+    });
+  }
 
   ngOnInit(): void {
     void this.readCustomer();
