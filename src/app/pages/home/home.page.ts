@@ -60,6 +60,11 @@ export class HomePage implements OnInit {
   readonly products = signal<Product[]>([]);
   readonly term = signal<string | undefined>(undefined);
   readonly loading = signal(false);
+  /**
+   * The list (and its pull-to-refresh control) is built a frame after the bars: built with them, its first measure
+   * would force the layout of the whole screen in the middle of the start-up.
+   */
+  readonly listBuilt = signal(false);
   readonly boutiqueId = signal<string | undefined>(undefined);
   readonly shown = computed(() => filterProducts(this.products(), this.term()));
   /** Whether a list (stored or fresh) has been shown: until then there is nothing worth keeping. */
@@ -81,7 +86,7 @@ export class HomePage implements OnInit {
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly config = inject(APP_CONFIG);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {
     const socket = inject(SocketProvider);
@@ -96,8 +101,9 @@ export class HomePage implements OnInit {
     afterNextRender(() => {
       // The feed is its stack's first page, shown in place rather than entered through the stack.
       this.entered();
-      this.followViewportSize();
+      requestAnimationFrame(() => this.listBuilt.set(true));
     });
+    this.followViewportSize();
   }
 
   ngOnInit(): void {
@@ -225,15 +231,18 @@ export class HomePage implements OnInit {
   }
 
   /**
-   * The list measures its height once, when it is built, and again only when the window resizes; at start-up it is
-   * built before the content around it has its size, and a keyboard or a split screen changes it later.
+   * The list measures its height once, when it is built, and again only when the window resizes; the content around
+   * it may not have its final size yet, and a keyboard or a split screen changes it later.
    */
   private followViewportSize(): void {
     if (typeof ResizeObserver === 'undefined') return;
-    const viewport = this.viewport();
-    const observer = new ResizeObserver(() => viewport.checkViewportSize());
-    observer.observe(viewport.elementRef.nativeElement);
-    this.destroyRef.onDestroy(() => observer.disconnect());
+    effect((onCleanup) => {
+      const viewport = this.viewport();
+      if (!viewport) return;
+      const observer = new ResizeObserver(() => viewport.checkViewportSize());
+      observer.observe(viewport.elementRef.nativeElement);
+      onCleanup(() => observer.disconnect());
+    });
   }
 
   private async readBoutique(): Promise<void> {
