@@ -66,7 +66,11 @@ async function coldLoad(browser: Browser, url: string, storage: Record<string, s
     { polling: 'raf', timeout: 60_000 },
   );
   const row = (await shown.jsonValue()) as number;
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  // The element can be on screen a frame before the browser records that paint.
+  const painted = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+    timeout: 10_000,
+  });
+  const fcp = (await painted.jsonValue()) as number;
   await context.close();
   return { row, fcp };
 }
