@@ -5,7 +5,7 @@
  * (b) first paint of the title bar vs a static page showing the same bar; (c) feed rows alive in the page with
  * 10,000 products; (d) Lighthouse (mobile); (e) initial JavaScript of the production build, compressed.
  * Run: npm run bench (or npx tsx bench/startup.mts). Medians of BENCH_RUNS cold loads (5) and of
- * BENCH_LIGHTHOUSE_RUNS Lighthouse runs (3). Asserts nothing.
+ * BENCH_LIGHTHOUSE_RUNS Lighthouse runs (5). Asserts nothing.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -30,7 +30,7 @@ const BARE_ROW = '.bench-row';
 const BARE_DIR = 'dist/bare/browser';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const LH_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+const LH_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 5);
 
 /** Each figure's median over the runs. */
 function medianScores(runs: Scores[]): Scores {
