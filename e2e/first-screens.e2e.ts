@@ -215,7 +215,7 @@ test.describe('first screens', () => {
 test.describe('first frame', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('the next start paints the top of the feed before any script has run, as text only', async ({ page, context }) => {
+  test("the next start paints the top of the feed before any script has run, as text only; the app's rows then take its place without a gap", async ({ page, context }) => {
     await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
     await openFeed(page);
     const titles = await feedTitles(page).allTextContents();
@@ -236,8 +236,25 @@ test.describe('first frame', () => {
     expect(await page.evaluate(() => 'injected' in window)).toBe(false);
 
     await page.unroute('**/*.js');
+    await context.addInitScript(() => {
+      // Every frame from the kept rows' first paint until the feed's own rows: is any row there?
+      const withoutRows: number[] = [];
+      Object.assign(window, { withoutRows });
+      let keptSeen = false;
+      const sample = () => {
+        const kept = document.querySelector('#first-frame .row');
+        const own = document.querySelector('page-home .product-row');
+        keptSeen ||= kept !== null;
+        if (keptSeen && !kept && !own) withoutRows.push(performance.now());
+        if (!own) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    // As slow as a cheap phone, where the hand-over takes several frames.
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.reload();
     await expect(feedTitles(page).first()).toBeVisible();
     await expect(page.locator('#first-frame')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { withoutRows: number[] }).withoutRows)).toEqual([]);
   });
 });

@@ -91,9 +91,12 @@ describe('HomePage', () => {
   describe('first load', () => {
     it('online: shows the stored list at once, then the fresh one', async () => {
       const { fixture, page, server } = await setUp({ storedList: stored });
+      const host = fixture.nativeElement as HTMLElement;
       fixture.detectChanges();
+      expect(host.classList.contains('empty')).toBe(false);
       await settle();
       expect(page.products()).toEqual(stored);
+      expect(host.classList.contains('empty')).toBe(false);
       server.answer(fresh);
       await settle();
       expect(page.products()).toEqual(fresh);
@@ -123,7 +126,7 @@ describe('HomePage', () => {
       );
     });
 
-    it('offline with nothing stored: the list stays empty and the failure is told', async () => {
+    it('offline with nothing stored: the list stays empty, the failure is told and the page says it is empty', async () => {
       const { fixture, page, server, toasts } = await setUp({ network: 'none' });
       fixture.detectChanges();
       await settle();
@@ -131,6 +134,8 @@ describe('HomePage', () => {
       await settle();
       expect(page.products()).toEqual([]);
       expect(toasts).toHaveBeenCalledTimes(1);
+      // The page's first frame waits for the feed's rows or for this.
+      expect((fixture.nativeElement as HTMLElement).classList.contains('empty')).toBe(true);
     });
   });
 

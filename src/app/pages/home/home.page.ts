@@ -54,7 +54,7 @@ interface Refresher {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [ScrollingModule, IonSpinner, IonContent, IonRefresher, IonRefresherContent, Glyph, SearchField, CachedImage, Stars],
-  host: { '(ionViewDidEnter)': 'entered()', '(ionViewDidLeave)': 'onScreen = false' },
+  host: { '[class.empty]': 'empty()', '(ionViewDidEnter)': 'entered()', '(ionViewDidLeave)': 'onScreen = false' },
 })
 export class HomePage implements OnInit {
   readonly products = signal<Product[]>([]);
@@ -67,6 +67,10 @@ export class HomePage implements OnInit {
   readonly listBuilt = signal(false);
   readonly boutiqueId = signal<string | undefined>(undefined);
   readonly shown = computed(() => filterProducts(this.products(), this.term()));
+  /** Whether the first load has ended, with a list or with its failure. */
+  private readonly settled = signal(false);
+  /** Nothing to list once the first load has ended: the page's first frame, waiting for the feed's rows, then goes. */
+  protected readonly empty = computed(() => this.settled() && this.shown().length === 0);
   /** Whether a list (stored or fresh) has been shown: until then there is nothing worth keeping. */
   private readonly listed = signal(false);
   /** Whether the feed is the screen in view; a stack taking the page over says it entered without it having left. */
@@ -123,6 +127,7 @@ export class HomePage implements OnInit {
     const failed = (error: unknown) => {
       console.log('home: load failed', error);
       this.loading.set(false);
+      this.settled.set(true);
       void this.methods.showToast(
         'Impossible de charger les données. Vérifiez votre connexion Internet et réessayez',
         3000,
@@ -217,6 +222,7 @@ export class HomePage implements OnInit {
     this.products.set(list);
     this.listed.set(true);
     this.loading.set(false);
+    this.settled.set(true);
   }
 
   private firstRow(product: Product): FirstRow {
