@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { eventually } from '../testing/eventually';
 import { fakePlatform } from '../testing/fake-platform';
-import { AppRoot, matchItemRoute } from './app-root';
+import { AppRoot } from './app-root';
 import { provideIonic } from './ionic.providers';
 import { Nav } from './navigation';
 import { MenuPage } from './pages/menu/menu.page';
+import { AppEvents } from './services/app-events';
+import { MethodsProvider } from './services/methods.provider';
 import { ResponseCache } from './services/response-cache';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -121,15 +123,23 @@ describe('AppRoot deep links', () => {
   });
 });
 
-describe('matchItemRoute', () => {
-  it.each([
-    ['/item/42', '42'],
-    ['/item/42/', '42'],
-    ['/item/a%2Fb', 'a/b'],
-    ['/item/%E0%A4%A', undefined],
-    ['/items/42', undefined],
-    ['/x/item/42', undefined],
-  ])('%s -> %s', (path, id) => {
-    expect(matchItemRoute(path)).toBe(id);
+describe('AppRoot acting on what services announce', () => {
+  it('an expired session sets the sign-in as root once for a burst, with the toast', async () => {
+    await start({});
+    const nav = TestBed.inject(Nav);
+    const setRootOfRoot = vi.spyOn(nav, 'setRootOfRoot').mockResolvedValue(true);
+    const showToast = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
+    const events = TestBed.inject(AppEvents);
+    events.announce('sessionExpired');
+    events.announce('sessionExpired');
+    await eventually(() => expect(showToast).toHaveBeenCalledExactlyOnceWith('Votre session a expiré. Veuillez vous reconnecter.', 3000));
+    expect(setRootOfRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
+  });
+
+  it('a tapped message notice opens the inbox on the root stack', async () => {
+    await start({});
+    const pushOnRoot = vi.spyOn(TestBed.inject(Nav), 'pushOnRoot').mockResolvedValue(true);
+    TestBed.inject(AppEvents).announce('openInbox');
+    expect(pushOnRoot).toHaveBeenCalledExactlyOnceWith('MessagePage');
   });
 });

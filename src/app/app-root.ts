@@ -8,21 +8,11 @@ import { MenuPage } from './pages/menu/menu.page';
 import { DEEP_LINKS } from './platform/deep-links';
 import { DEVICE } from './platform/device';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { AppEvents } from './services/app-events';
+import { MethodsProvider } from './services/methods.provider';
 import { Overlays } from './services/overlays';
+import { matchItemRoute } from './services/product-link';
 import { ResponseCache } from './services/response-cache';
-
-const ITEM_ROUTE = /^\/item\/([^/?#]+)\/?$/;
-
-/** The id of an item link ("/item/:id"), or undefined for any other path. */
-export function matchItemRoute(path: string): string | undefined {
-  const found = ITEM_ROUTE.exec(path);
-  if (!found) return undefined;
-  try {
-    return decodeURIComponent(found[1]);
-  } catch {
-    return undefined;
-  }
-}
 
 @Component({
   selector: 'app-root',
@@ -45,6 +35,9 @@ export class AppRoot implements AfterViewInit {
   private readonly navigation = inject(Nav);
   private readonly overlays = inject(Overlays);
   private readonly injector = inject(Injector);
+  private readonly methods = inject(MethodsProvider);
+  /** A burst of refused requests sends the user back to the sign-in once. */
+  private expiring = false;
 
   readonly nav = viewChild.required(IonNav);
   /** The first screen of the root stack: the shell given directly (in the first download) or the intro by name; set once per run. */
@@ -59,6 +52,10 @@ export class AppRoot implements AfterViewInit {
   private readonly rootShown = new Promise<void>((resolve) => (this.rootReady = resolve));
 
   constructor() {
+    inject(AppEvents).events.subscribe((event) => {
+      if (event === 'sessionExpired') void this.sessionExpired();
+      else void this.navigation.pushOnRoot('MessagePage');
+    });
     void this.initializeApp();
   }
 
@@ -95,7 +92,7 @@ export class AppRoot implements AfterViewInit {
     await this.viewShown;
     try {
       if (page === MenuPage) await this.showShell();
-      else await this.navigation.setRoot(this.nav(), page);
+      else await this.navigation.setRoot(this.nav(), 'IntroPage');
     } catch (error) {
       console.error('Start-up: first screen not shown', error);
     } finally {
@@ -118,6 +115,18 @@ export class AppRoot implements AfterViewInit {
     console.log('Deep link: item', id);
     await this.rootShown;
     await this.navigation.push(this.nav(), 'ItemPage', { id }).catch((error) => console.error('Deep link failed', error));
+  }
+
+  /** The session is gone (revoked, or a new server): back to the sign-in. */
+  private async sessionExpired(): Promise<void> {
+    if (this.expiring) return;
+    this.expiring = true;
+    try {
+      await this.navigation.setRootOfRoot('LoginPage');
+      await this.methods.showToast('Votre session a expiré. Veuillez vous reconnecter.', 3000);
+    } finally {
+      setTimeout(() => (this.expiring = false), 3000);
+    }
   }
 
   private quietly(what: string, call: Promise<void>): void {

@@ -72,7 +72,8 @@ describe('Nav', () => {
     const nav = setUp();
     const target = stack();
     const unbuilt = (Object.keys(PAGES) as PageName[]).find((name) => !PAGES[name].load);
-    for (const name of [unbuilt, 'NoSuchPage', 'toString'] as PageName[]) {
+    // Typed as a screen without parameters: the names are tried whatever they are.
+    for (const name of [unbuilt, 'NoSuchPage', 'toString'] as 'AboutPage'[]) {
       if (!name) continue;
       expect(await nav.push(target as unknown as IonNav, name)).toBe(false);
       expect(await nav.setRoot(target as unknown as IonNav, name)).toBe(false);

@@ -1,26 +1,35 @@
 import { Component, Injectable, Type, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { adoptFirstPage } from './first-page';
+import type { Id, Message, Product } from './data/records';
+import type { CategoryEntry } from './data/reference-lists';
 import { Overlays } from './services/overlays';
 
-export type PageName =
-  | 'AboutPage'
-  | 'CartPage'
-  | 'CategoryPage'
-  | 'CompleteProfilePage'
-  | 'CreateMessagePage'
-  | 'EditProductPage'
-  | 'IntroPage'
-  | 'ItemPage'
-  | 'MenuPage'
-  | 'PopoverPage'
-  | 'StorePage'
-  | 'ViewMessagePage'
-  | 'CreateProductPage'
-  | 'LoginPage'
-  | 'MessagePage'
-  | 'ProductDetailsPage'
-  | 'ProfilePage';
+/** Each screen's navigation parameters; `undefined` for a screen that takes none. */
+export interface PageParams {
+  AboutPage: undefined;
+  CartPage: undefined;
+  CategoryPage: { category: CategoryEntry };
+  CompleteProfilePage: { contact: string };
+  CreateMessagePage: { name?: string; boutiqueId: Id };
+  EditProductPage: { product: Product };
+  IntroPage: undefined;
+  ItemPage: { id: Id };
+  MenuPage: undefined;
+  PopoverPage: undefined;
+  StorePage: { contact: string };
+  ViewMessagePage: { message: Message };
+  CreateProductPage: undefined;
+  LoginPage: undefined;
+  MessagePage: undefined;
+  ProductDetailsPage: { product: Product };
+  ProfilePage: undefined;
+}
+
+export type PageName = keyof PageParams;
+
+/** The parameters argument of a navigation to a name: required where the screen takes some, absent where it takes none. */
+export type ParamsOf<N extends PageName> = PageParams[N] extends undefined ? [] : [params: PageParams[N]];
 
 export interface PageEntry {
   segment: string;
@@ -90,40 +99,50 @@ export class Nav {
     }
   }
 
-  async push(stack: IonNav, target: PageTarget, params?: NavParams): Promise<boolean> {
-    const page = await this.resolve(target);
-    if (!page) return false;
-    await adoptFirstPage(stack);
-    await stack.push(page, params);
-    return true;
+  push<N extends PageName>(stack: IonNav, target: N, ...params: ParamsOf<N>): Promise<boolean>;
+  push(stack: IonNav, target: Type<unknown>, params?: NavParams): Promise<boolean>;
+  push(stack: IonNav, target: PageTarget, params?: NavParams): Promise<boolean> {
+    return this.go(stack, 'push', target, params);
   }
 
-  async setRoot(stack: IonNav, target: PageTarget, params?: NavParams): Promise<boolean> {
+  setRoot<N extends PageName>(stack: IonNav, target: N, ...params: ParamsOf<N>): Promise<boolean>;
+  setRoot(stack: IonNav, target: Type<unknown>, params?: NavParams): Promise<boolean>;
+  setRoot(stack: IonNav, target: PageTarget, params?: NavParams): Promise<boolean> {
+    return this.go(stack, 'setRoot', target, params);
+  }
+
+  private async go(stack: IonNav, how: 'push' | 'setRoot', target: PageTarget, params?: NavParams): Promise<boolean> {
     const page = await this.resolve(target);
     if (!page) return false;
     await adoptFirstPage(stack);
-    await stack.setRoot(page, params);
+    await stack[how](page, params);
     return true;
   }
 
   /** Pushes onto the root stack, above whatever is shown. */
+  pushOnRoot<N extends PageName>(target: N, ...params: ParamsOf<N>): Promise<boolean>;
+  pushOnRoot(target: Type<unknown>, params?: NavParams): Promise<boolean>;
   pushOnRoot(target: PageTarget, params?: NavParams): Promise<boolean> {
     if (!this.rootNav) {
       console.warn('Navigation: the root stack is not ready');
       return Promise.resolve(false);
     }
-    return this.push(this.rootNav, target, params);
+    return this.go(this.rootNav, 'push', target, params);
   }
 
+  setRootOfRoot<N extends PageName>(target: N, ...params: ParamsOf<N>): Promise<boolean>;
+  setRootOfRoot(target: Type<unknown>, params?: NavParams): Promise<boolean>;
   setRootOfRoot(target: PageTarget, params?: NavParams): Promise<boolean> {
     if (!this.rootNav) {
       console.warn('Navigation: the root stack is not ready');
       return Promise.resolve(false);
     }
-    return this.setRoot(this.rootNav, target, params);
+    return this.go(this.rootNav, 'setRoot', target, params);
   }
 
   /** Opens a screen as a full modal with its own stack; resolves with the modal (to await its dismissal). */
+  openModal<N extends PageName>(target: N, ...params: ParamsOf<N>): Promise<HTMLIonModalElement | undefined>;
+  openModal(target: Type<unknown>, params?: NavParams): Promise<HTMLIonModalElement | undefined>;
   async openModal(target: PageTarget, params?: NavParams): Promise<HTMLIonModalElement | undefined> {
     const page = await this.resolve(target);
     if (!page) return undefined;

@@ -1,7 +1,6 @@
 import { Boutique, Product } from '../data/records';
 import { apiBed } from '../../testing/api-bed';
 import { ApiError } from './api';
-import { eventually } from '../../testing/eventually';
 
 const product = (fields: Partial<Product>): Product => ({
   title: 'Chaise',
@@ -144,26 +143,25 @@ describe('Api against the marketplace server', () => {
     expect((await fetch(address)).status).toBe(404);
   });
 
-  it('a refused session sends the user back to the sign-in, once, with the toast', async () => {
-    const { api, as, server, setRootOfRoot, showToast } = apiBed();
+  it('a refused session is announced as expired; a public read with it is not refused', async () => {
+    const { api, as, server, announced } = apiBed();
     as({ token: 'revoked-token', userId: server.users.seller.userId });
     await expect(api.listProducts().fetch()).resolves.toBeInstanceOf(Array);
-    expect(setRootOfRoot).not.toHaveBeenCalled();
+    expect(announced).toEqual([]);
 
     const refused = await Promise.all([
       api.createCustomer({ userId: server.users.seller.userId }).catch((error) => error),
       api.createBoutique({ userId: server.users.seller.userId }).catch((error) => error),
     ]);
     expect(refused.map((error) => error.status)).toEqual([401, 401]);
-    await eventually(() => expect(showToast).toHaveBeenCalledExactlyOnceWith('Votre session a expiré. Veuillez vous reconnecter.', 3000));
-    expect(setRootOfRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
+    expect(announced).toEqual(['sessionExpired', 'sessionExpired']);
   });
 
   it('a wrong sign-in code is a failure of its own, not an expired session', async () => {
-    const { api, setRootOfRoot } = apiBed();
+    const { api, announced } = apiBed();
     await api.phoneStart('+243810000199');
     await expect(api.phoneVerify('+243810000199', '000000')).rejects.toBeInstanceOf(ApiError);
-    expect(setRootOfRoot).not.toHaveBeenCalled();
+    expect(announced).toEqual([]);
     expect((await api.authConfig()).facebook).toBe('dev');
   });
 

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Boutique, Customer, Id, Message, Notification, Product, Session } from '../data/records';
-import { Nav } from '../navigation';
+import { AppEvents } from './app-events';
 import { APP_CONFIG } from './config';
-import { MethodsProvider } from './methods.provider';
 import { SessionStore } from './session';
 
 /** Any non-2xx answer (status as given) or a request that could not be sent (status 0). */
@@ -70,9 +69,7 @@ function errorMessage(status: number, body: unknown, fallback: string): string {
 export class Api {
   private readonly config = inject(APP_CONFIG);
   private readonly session = inject(SessionStore);
-  private readonly nav = inject(Nav);
-  private readonly methods = inject(MethodsProvider);
-  private expiring = false;
+  private readonly events = inject(AppEvents);
 
   private url(path: string, query?: string): string {
     return this.config.api_url + path + (query ? '?' + query : '');
@@ -110,22 +107,10 @@ export class Api {
       if (answer.ok) throw new ApiError(answer.status, 'The answer is not JSON');
     }
     if (!answer.ok) {
-      if (answer.status === 401 && !options.sessionRoute) void this.sessionExpired();
+      if (answer.status === 401 && !options.sessionRoute) this.events.announce('sessionExpired');
       throw new ApiError(answer.status, errorMessage(answer.status, parsed, answer.statusText));
     }
     return parsed;
-  }
-
-  /** The session is gone (revoked, or a new server): back to the sign-in, once for a burst of refusals. */
-  private async sessionExpired(): Promise<void> {
-    if (this.expiring) return;
-    this.expiring = true;
-    try {
-      await this.nav.setRootOfRoot('LoginPage');
-      await this.methods.showToast('Votre session a expiré. Veuillez vous reconnecter.', 3000);
-    } finally {
-      setTimeout(() => (this.expiring = false), 3000);
-    }
   }
 
   private async findOne<T>(collection: string, userId: string): Promise<T | null> {

@@ -1,5 +1,4 @@
 import { inject } from '@angular/core';
-import { DataProvider } from './data.provider';
 import { MethodsProvider } from './methods.provider';
 
 /**
@@ -8,17 +7,20 @@ import { MethodsProvider } from './methods.provider';
  */
 export class CreatedRecord<T> {
   private created: T | undefined;
-  private readonly data = inject(DataProvider);
   private readonly methods = inject(MethodsProvider);
 
-  constructor(private readonly key: string) {}
+  /** `save` writes the record to the phone; `key` names it in the log. */
+  constructor(
+    private readonly key: string,
+    private readonly save: (record: T) => Promise<void>,
+  ) {}
 
   /** The record once it is also on the phone; undefined when `create` gave none or the write failed (after its toast). */
   async createAndStore(create: () => Promise<T | undefined>): Promise<T | undefined> {
     this.created ??= await create();
     if (this.created === undefined) return undefined;
     try {
-      await this.data.setItem(this.key, this.created);
+      await this.save(this.created);
       return this.created;
     } catch (error) {
       console.error(`write ${this.key}`, error);

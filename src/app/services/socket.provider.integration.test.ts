@@ -5,7 +5,6 @@ import { TEST_CONFIG, fakePlatform } from '../../testing/fake-platform';
 import { TestUser, realtimeServer } from '../../testing/test-server';
 import { Boutique, Message, STORED_KEYS } from '../data/records';
 import { provideIonic } from '../ionic.providers';
-import { Nav } from '../navigation';
 import { REALTIME, RealtimeClient, RealtimeOptions, RealtimeSocket } from '../platform/realtime';
 import { SocketIoClient } from '../platform/realtime.web';
 import { SocketProvider } from './socket.provider';
@@ -73,7 +72,6 @@ function start(options: { user?: TestUser; stored?: Record<string, unknown>; cli
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(TestBed.inject(Nav), 'pushOnRoot').mockResolvedValue(true);
   return { provider: TestBed.inject(SocketProvider), notices: fakes.notices, server };
 }
 

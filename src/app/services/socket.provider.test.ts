@@ -3,7 +3,7 @@ import { eventually } from '../../testing/eventually';
 import { fakePlatform } from '../../testing/fake-platform';
 import { Message, Product } from '../data/records';
 import { provideIonic } from '../ionic.providers';
-import { Nav } from '../navigation';
+import { AppEvents } from './app-events';
 import { SocketProvider } from './socket.provider';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -11,11 +11,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 function setUp(stored: Record<string, unknown> = { boutique: { id: 'b1', userId: '+243810000001' } }) {
   const { fakes, providers } = fakePlatform(stored);
   TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
-  const pushOnRoot = vi.spyOn(TestBed.inject(Nav), 'pushOnRoot').mockResolvedValue(true);
+  const announced: string[] = [];
+  TestBed.inject(AppEvents).events.subscribe((event) => announced.push(event));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const provider = TestBed.inject(SocketProvider);
-  return { provider, socket: fakes.realtime.socket, notices: fakes.notices, pushOnRoot, fakes };
+  return { provider, socket: fakes.realtime.socket, notices: fakes.notices, announced, fakes };
 }
 
 describe('SocketProvider connection', () => {
@@ -175,12 +176,11 @@ describe('SocketProvider notice events', () => {
     ['click', 'Product', 1, false],
     ['clear', 'Message', 1, false],
   ] as const)('%s on a %s notice: badge %i, inbox opened %s', async (type, data, badge, opened) => {
-    const { notices, pushOnRoot } = setUp();
+    const { notices, announced } = setUp();
     notices.badge = 2;
     notices.events.next({ type, notice: { id: 2, data } });
     await eventually(() => expect(notices.badge).toBe(badge));
-    if (opened) expect(pushOnRoot).toHaveBeenCalledWith('MessagePage');
-    else expect(pushOnRoot).not.toHaveBeenCalled();
+    expect(announced).toEqual(opened ? ['openInbox'] : []);
   });
 
   it('clearall sets the badge to zero', async () => {

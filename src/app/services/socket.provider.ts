@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
 import { Boutique, Message, Notification, Product, STORED_KEYS } from '../data/records';
-import { Nav } from '../navigation';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NOTICES, NoticeEvent, NoticeKind } from '../platform/notices';
 import { REALTIME, RealtimeSocket } from '../platform/realtime';
+import { AppEvents } from './app-events';
 import { APP_CONFIG } from './config';
 import { SessionStore } from './session';
 
@@ -34,7 +34,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export class SocketProvider {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly notices = inject(NOTICES);
-  private readonly nav = inject(Nav);
+  private readonly events = inject(AppEvents);
   private readonly session = inject(SessionStore);
   private readonly config = inject(APP_CONFIG);
 
@@ -167,7 +167,7 @@ export class SocketProvider {
     }
     const kind = event.notice?.data;
     if (event.type === 'click' && (kind === 'Message' || kind === 'Notification')) {
-      await this.nav.pushOnRoot('MessagePage');
+      this.events.announce('openInbox');
     }
   }
 }

@@ -24,6 +24,7 @@ import { cities, provinces } from '../../data/reference-lists';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
 import { CreatedRecord } from '../../services/created-record';
+import { SignedInUser } from '../../services/signed-in-user';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
@@ -84,7 +85,8 @@ export class CompleteProfilePage {
   readonly cities = cities;
 
   /** After a failed write on the phone, the next tap only retries the write. */
-  private readonly created = new CreatedRecord<Customer>(STORED_KEYS.customer);
+  private readonly user = inject(SignedInUser);
+  private readonly created = new CreatedRecord<Customer>(STORED_KEYS.customer, (customer) => this.user.saveCustomer(customer));
 
   private readonly api = inject(Api);
   private readonly methods = inject(MethodsProvider);

@@ -1,38 +1,31 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, OnInit, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, OnInit, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Boutique, Product, STORED_KEYS } from '../../data/records';
-import { formatAmount } from '../../data/formats';
+import { Product } from '../../data/records';
 import { Nav } from '../../navigation';
 import { ANALYTICS } from '../../platform/analytics';
 import { DEVICE } from '../../platform/device';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { NETWORK } from '../../platform/network';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer';
 import { UPDATES, UpdateDialog } from '../../platform/updates';
 import { Api } from '../../services/api';
 import { APP_CONFIG } from '../../services/config';
 import { FIRST_ROWS_COUNT, FirstRow, FirstRows } from '../../services/first-rows';
-import { MethodsProvider } from '../../services/methods.provider';
-import { ResponseCache } from '../../services/response-cache';
+import { Refresher, listLoader } from '../../services/list-loader';
 import { ShellMenu } from '../../services/shell-menu';
+import { SignedInUser } from '../../services/signed-in-user';
 import { SocketProvider } from '../../services/socket.provider';
-import { CachedImage } from '../../ui/cached-image/cached-image';
 import { Glyph } from '../../ui/glyph';
+import { ProductRow, priceLine } from '../../ui/product-row/product-row';
 import { SearchField } from '../../ui/search-field/search-field';
 import { starThresholds } from '../../ui/stars/star-thresholds';
-import { Stars } from '../../ui/stars/stars';
 import { filterProducts } from './search-filter';
 
 export const PRODUCT_GROUP = 'my-product-group';
-const LIFETIME = 86400;
-/** The pull-to-refresh control stays open this long after its result. */
-export const REFRESHER_CLOSE_DELAY = 3000;
 
 const UPDATE_MESSAGE = 'Vous devez installer cette mise à jour pour beneficier de nouvelles fonctionnalités';
 export const UPDATE_DIALOG: UpdateDialog = {
@@ -44,62 +37,58 @@ export const UPDATE_DIALOG: UpdateDialog = {
   optionalInstallButtonLabel: 'Installer',
 };
 
-interface Refresher {
-  complete(): unknown;
-}
-
 /** The marketplace feed: every product, newest first, searchable, refreshed by pulling and live. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [ScrollingModule, IonSpinner, IonContent, IonRefresher, IonRefresherContent, Glyph, SearchField, CachedImage, Stars],
+  imports: [ScrollingModule, IonSpinner, IonContent, IonRefresher, IonRefresherContent, Glyph, SearchField, ProductRow],
   host: { '[class.empty]': 'empty()', '(ionViewDidEnter)': 'entered()', '(ionViewDidLeave)': 'onScreen = false' },
 })
 export class HomePage implements OnInit {
-  readonly products = signal<Product[]>([]);
+  private readonly api = inject(Api);
+  private readonly list = listLoader<Product>({
+    name: 'home',
+    read: () => this.api.listProducts(),
+    group: () => PRODUCT_GROUP,
+    loadFailure: { text: 'Impossible de charger les données. Vérifiez votre connexion Internet et réessayez', ms: 3000 },
+    refreshFailure: { text: 'Impossible de rafraichir', ms: 3000 },
+  });
+  readonly products = this.list.items;
   readonly term = signal<string | undefined>(undefined);
-  readonly loading = signal(false);
+  readonly loading = this.list.loading;
   /**
    * The list (and its pull-to-refresh control) is built a frame after the bars: built with them, its first measure
    * would force the layout of the whole screen in the middle of the start-up.
    */
   readonly listBuilt = signal(false);
-  readonly boutiqueId = signal<string | undefined>(undefined);
+  private readonly user = inject(SignedInUser);
+  readonly boutiqueId = this.user.boutiqueId;
   readonly shown = computed(() => filterProducts(this.products(), this.term()));
-  /** Whether the first load has ended, with a list or with its failure. */
-  private readonly settled = signal(false);
   /** Nothing to list once the first load has ended: the page's first frame, waiting for the feed's rows, then goes. */
-  protected readonly empty = computed(() => this.settled() && this.shown().length === 0);
-  /** Whether a list (stored or fresh) has been shown: until then there is nothing worth keeping. */
-  private readonly listed = signal(false);
+  protected readonly empty = computed(() => this.list.settled() && this.shown().length === 0);
   /** Whether the feed is the screen in view; a stack taking the page over says it entered without it having left. */
   protected onScreen = false;
 
   private readonly stack = inject(IonNav);
   private readonly shellMenu = inject(ShellMenu);
   private readonly nav = inject(Nav);
-  private readonly api = inject(Api);
-  private readonly cache = inject(ResponseCache);
-  private readonly methods = inject(MethodsProvider);
-  private readonly network = inject(NETWORK);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly device = inject(DEVICE);
   private readonly analytics = inject(ANALYTICS);
   private readonly updates = inject(UPDATES);
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly config = inject(APP_CONFIG);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {
     const socket = inject(SocketProvider);
-    const insert = (product: Product) => this.products.update((list) => [product, ...list]);
+    const insert = (product: Product) => this.list.insert(product);
     socket.getProduct().pipe(takeUntilDestroyed()).subscribe(insert);
     socket.addProduct().pipe(takeUntilDestroyed()).subscribe(insert);
     const firstRows = inject(FirstRows);
     effect(() => {
-      if (!this.listed()) return;
+      // Until a list has been shown there is nothing worth keeping.
+      if (!this.list.listed()) return;
       firstRows.remember(this.products().slice(0, FIRST_ROWS_COUNT).map((product) => this.firstRow(product)));
     });
     afterNextRender(() => {
@@ -112,7 +101,7 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     void this.loadData();
-    void this.readBoutique();
+    void this.user.load();
   }
 
   /** Every time the feed comes into view: the tracker with its view, and the update check. */
@@ -124,60 +113,11 @@ export class HomePage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const failed = (error: unknown) => {
-      console.log('home: load failed', error);
-      this.loading.set(false);
-      this.settled.set(true);
-      void this.methods.showToast(
-        'Impossible de charger les données. Vérifiez votre connexion Internet et réessayez',
-        3000,
-      );
-    };
-    let type = 'unknown';
-    try {
-      type = await this.network.type();
-    } catch (error) {
-      console.log('home: network type unknown', error);
-    }
-    this.loading.set(true);
-    if (type === 'none') {
-      try {
-        this.show(await this.cache.readCached(this.api.listProducts(), PRODUCT_GROUP, LIFETIME));
-      } catch (error) {
-        failed(error);
-      }
-      return;
-    }
-    this.cache
-      .readCachedThenFresh(this.api.listProducts(), PRODUCT_GROUP, LIFETIME)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (list) => this.show(list), error: failed });
+    await this.list.load('byNetwork');
   }
 
   async doRefresh(refresher: Refresher): Promise<void> {
-    let closing = false;
-    const closeLater = () => {
-      if (closing) return;
-      closing = true;
-      setTimeout(() => refresher.complete(), REFRESHER_CLOSE_DELAY);
-    };
-    await this.cache.clearCacheGroup(PRODUCT_GROUP);
-    this.loading.set(true);
-    this.cache
-      .readCachedThenFresh(this.api.listProducts(), PRODUCT_GROUP, LIFETIME)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (list) => {
-          this.show(list);
-          closeLater();
-        },
-        error: (error) => {
-          console.log('home: refresh failed', error);
-          this.loading.set(false);
-          void this.methods.showToast('Impossible de rafraichir', 3000);
-          closeLater();
-        },
-      });
+    await this.list.refresh(refresher);
   }
 
   openDetail(product: Product): void {
@@ -206,30 +146,18 @@ export class HomePage implements OnInit {
   }
 
   isOwn(product: Product): boolean {
-    const own = this.boutiqueId();
-    return own !== undefined && product.boutiqueId === own;
-  }
-
-  priceLine(product: Product): string {
-    return formatAmount(product.price) + ' \u00a0';
+    return this.user.isOwn(product);
   }
 
   protected trackProduct(index: number, product: Product): unknown {
     return product.id ?? index;
   }
 
-  private show(list: Product[]): void {
-    this.products.set(list);
-    this.listed.set(true);
-    this.loading.set(false);
-    this.settled.set(true);
-  }
-
   private firstRow(product: Product): FirstRow {
     return {
       title: product.title ?? '',
       description: product.description ?? '',
-      price: this.priceLine(product),
+      price: priceLine(product),
       stars: starThresholds(product.averageStar).length,
       image: product.image,
       own: this.isOwn(product),
@@ -249,15 +177,6 @@ export class HomePage implements OnInit {
       observer.observe(viewport.elementRef.nativeElement);
       onCleanup(() => observer.disconnect());
     });
-  }
-
-  private async readBoutique(): Promise<void> {
-    try {
-      const boutique = await this.store.get<Boutique | null>(STORED_KEYS.boutique);
-      this.boutiqueId.set(boutique?.id);
-    } catch (error) {
-      console.log('home: no stored store', error);
-    }
   }
 
   private async startAnalytics(): Promise<void> {

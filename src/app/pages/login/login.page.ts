@@ -7,12 +7,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { STORED_KEYS, type Boutique, type Customer, type Session } from '../../data/records';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import type { Boutique, Customer, Session } from '../../data/records';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
 import { SessionStore } from '../../services/session';
+import { SignedInUser } from '../../services/signed-in-user';
 import { FacebookSignIn } from '../../sign-in/facebook-sign-in';
 import { PhoneSignIn } from '../../sign-in/phone-sign-in';
 import { SignInError } from '../../sign-in/sign-in-error';
@@ -29,7 +29,7 @@ export class LoginPage {
   readonly loading = signal(false);
 
   private readonly api = inject(Api);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly user = inject(SignedInUser);
   private readonly sessions = inject(SessionStore);
   private readonly methods = inject(MethodsProvider);
   private readonly navigation = inject(Nav);
@@ -86,14 +86,14 @@ export class LoginPage {
       userId: boutique.userId,
       id: boutique.id,
     };
-    if (!(await this.persist('boutique', () => this.store.set(STORED_KEYS.boutique, stored)))) return;
+    if (!(await this.persist('boutique', () => this.user.saveBoutique(stored)))) return;
     const customer = await this.checkCustomerExist(identity);
     if (!customer) {
       this.loading.set(false);
       await this.navigation.setRoot(this.stack, 'CompleteProfilePage', { contact: identity });
       return;
     }
-    if (!(await this.persist('customer', () => this.store.set(STORED_KEYS.customer, customer)))) return;
+    if (!(await this.persist('customer', () => this.user.saveCustomer(customer)))) return;
     this.loading.set(false);
     await this.navigation.setRoot(this.stack, 'MenuPage');
   }

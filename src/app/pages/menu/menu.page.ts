@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,13 +10,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Customer, STORED_KEYS } from '../../data/records';
 import { CategoryEntry, categories } from '../../data/reference-lists';
 import { FirstPage } from '../../first-page';
 import { Nav } from '../../navigation';
-import { DEVICE } from '../../platform/device';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ShellMenu } from '../../services/shell-menu';
+import { SignedInUser } from '../../services/signed-in-user';
 import { Glyph } from '../../ui/glyph';
 import { HomePage } from '../home/home.page';
 
@@ -45,15 +43,14 @@ export class MenuPage implements OnInit {
   /** The feed, the inner stack's first page, until that stack replaces it. */
   readonly feedInPlace = signal(true);
   readonly categories = categories;
-  readonly nom = signal<string | undefined>(undefined);
-  readonly prenom = signal<string | undefined>(undefined);
+  private readonly user = inject(SignedInUser);
+  readonly nom = computed(() => this.user.customer()?.nom);
+  readonly prenom = computed(() => this.user.customer()?.prenom);
   readonly opened = signal(false);
 
   private readonly stack = inject(IonNav);
   private readonly nav = inject(Nav);
   private readonly menu = inject(MenuController);
-  private readonly device = inject(DEVICE);
-  private readonly store = inject(KEY_VALUE_STORE);
   protected readonly shellMenu = inject(ShellMenu);
   /** Found by name: naming the menu's class here would put it back in the first download. */
   private readonly sideMenu = viewChild<ElementRef<HTMLElement>>('sideMenu');
@@ -66,18 +63,7 @@ export class MenuPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.readCustomer();
-  }
-
-  private async readCustomer(): Promise<void> {
-    try {
-      await this.device.ready();
-      const customer = await this.store.get<Customer | null>(STORED_KEYS.customer);
-      this.nom.set(customer?.nom);
-      this.prenom.set(customer?.prenom);
-    } catch (error) {
-      console.log('menu: no stored customer', error);
-    }
+    void this.user.load();
   }
 
   async openCategory(category: CategoryEntry): Promise<void> {

@@ -21,6 +21,7 @@ import { STORED_KEYS, type Boutique } from '../../data/records';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
 import { CreatedRecord } from '../../services/created-record';
+import { SignedInUser } from '../../services/signed-in-user';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
@@ -65,7 +66,8 @@ export class StorePage {
   });
 
   /** After a failed write on the phone, the next tap only retries the write. */
-  private readonly created = new CreatedRecord<Boutique>(STORED_KEYS.boutique);
+  private readonly user = inject(SignedInUser);
+  private readonly created = new CreatedRecord<Boutique>(STORED_KEYS.boutique, (boutique) => this.user.saveBoutique(boutique));
 
   private readonly api = inject(Api);
   private readonly methods = inject(MethodsProvider);
@@ -133,7 +135,7 @@ export class StorePage {
       'Etape 2',
       'Completez votre Profil pour continuer',
       'Profil',
-      () => void this.navigation.setRoot(this.stack, 'CompleteProfilePage', { contact: boutique.userId }),
+      () => void this.navigation.setRoot(this.stack, 'CompleteProfilePage', { contact: boutique.userId ?? this.contact() }),
       true,
       false,
     );
