@@ -6,6 +6,7 @@ import { LocalNotice, NoticeEvent, Notices } from './notices';
 export abstract class BadgeNotices implements Notices {
   protected abstract readonly badge: BadgeCount;
   abstract readonly events: Observable<NoticeEvent>;
+  abstract canShow(): Promise<boolean>;
   abstract schedule(notice: LocalNotice): Promise<void>;
   abstract requestPermission(): Promise<void>;
 

@@ -1,4 +1,5 @@
 import { inject } from '@angular/core';
+import { App } from '@capacitor/app';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Observable, share } from 'rxjs';
 import { BadgeCount } from './badge-count';
@@ -11,6 +12,12 @@ import { LocalNotice, NoticeEvent } from './notices';
 export class CapacitorNotices extends BadgeNotices {
   protected readonly badge = new BadgeCount(inject(KEY_VALUE_STORE));
 
+  constructor() {
+    super();
+    // Android tells the app nothing when a notice is swiped away: the badge follows the tray when the app comes back.
+    void App.addListener('resume', () => void this.followTray());
+  }
+
   readonly events = new Observable<NoticeEvent>((subscriber) => {
     const handle = LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
       const kind = noticeKind((notification.extra as { kind?: unknown } | undefined)?.kind);
@@ -18,6 +25,11 @@ export class CapacitorNotices extends BadgeNotices {
     });
     return () => void handle.then((listener) => listener.remove());
   }).pipe(share());
+
+  async canShow(): Promise<boolean> {
+    const { display } = await LocalNotifications.checkPermissions();
+    return display === 'granted';
+  }
 
   async schedule(notice: LocalNotice): Promise<void> {
     await LocalNotifications.schedule({
@@ -36,5 +48,14 @@ export class CapacitorNotices extends BadgeNotices {
 
   async requestPermission(): Promise<void> {
     await LocalNotifications.requestPermissions().catch((error) => console.warn('Notices: permission not asked', error));
+  }
+
+  private async followTray(): Promise<void> {
+    try {
+      const { notifications } = await LocalNotifications.getDeliveredNotifications();
+      await this.badge.change((count) => Math.min(count, notifications.length));
+    } catch (error) {
+      console.warn('Notices: badge not matched to the tray', error);
+    }
   }
 }

@@ -22,6 +22,9 @@ export interface NoticeEvent {
 
 /** Local notices and the app-icon badge (whose count survives restarts). */
 export interface Notices {
+  /** Whether a notice would show now: the right to show notices is granted. */
+  canShow(): Promise<boolean>;
+  /** Rejects when the notice is not shown. */
   schedule(notice: LocalNotice): Promise<void>;
   readonly events: Observable<NoticeEvent>;
   getBadge(): Promise<number>;

@@ -49,9 +49,10 @@ describe('WebNotices', () => {
     expect((options.data as { onActionClick: unknown }).onActionClick).toEqual({ default: { operation: 'focusLastFocusedOrOpen', url: '/' } });
   });
 
-  it('without the right to show notices nothing is shown and nothing fails', async () => {
+  it('without the right to show notices it says so, and a notice scheduled anyway is refused, not shown', async () => {
     const { notices, shown } = setUp('denied');
-    await expect(notices.schedule(NOTICE)).resolves.toBeUndefined();
+    expect(await notices.canShow()).toBe(false);
+    await expect(notices.schedule(NOTICE)).rejects.toThrow();
     expect(shown).toEqual([]);
   });
 

@@ -28,11 +28,12 @@ export class WebNotices extends BadgeNotices {
     this.swPush.notificationCloses.pipe(map((event) => fromShown('clear', event))),
   );
 
+  async canShow(): Promise<boolean> {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
   async schedule(notice: LocalNotice): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
-      console.log('Notices: not allowed here, notice not shown', notice.title);
-      return;
-    }
+    if (!(await this.canShow())) throw new Error('Notices are not allowed here');
     const options: NotificationOptions = {
       body: notice.text,
       // The kind alone as tag would make each notice replace the last one.

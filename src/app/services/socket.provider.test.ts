@@ -114,6 +114,18 @@ describe('SocketProvider notices', () => {
     await eventually(() => expect(notices.scheduled[0]).toMatchObject({ id: 2, badge: 2 }));
   });
 
+  it.each([
+    ['the right to show notices is not granted', { allowed: false }],
+    ['the tray refuses the notice', { refuse: true }],
+  ])('%s: the badge stays as it was', async (_, state) => {
+    const { provider, notices } = setUp();
+    Object.assign(notices, state);
+    notices.badge = 2;
+    await provider.presentNotification('ali', 'Message', 'Message', 'bonjour');
+    expect(notices.badge).toBe(2);
+    expect(notices.scheduled).toEqual([]);
+  });
+
   it('a badge failure raises no notice but still hands the record to the listener', async () => {
     const { provider, socket, notices } = setUp();
     notices.failBadge = true;

@@ -116,9 +116,19 @@ export class SocketProvider {
   presentNotification(title: string, data: NoticeKind, group: NoticeKind, text: string): Promise<void> {
     const raised = this.noticeQueue.then(async () => {
       try {
+        // The badge counts the notices shown: none without the right to show them.
+        if (!(await this.notices.canShow())) {
+          console.log('Socket: notices not allowed, none raised for', title);
+          return;
+        }
         const before = await this.notices.getBadge();
         const badge = await this.notices.increaseBadge(1);
-        await this.notices.schedule({ id: before + 1, title, text, badge, data, group, groupSummary: true });
+        await this.notices
+          .schedule({ id: before + 1, title, text, badge, data, group, groupSummary: true })
+          .catch(async (error: unknown) => {
+            await this.notices.decreaseBadge(1);
+            throw error;
+          });
       } catch (error) {
         console.warn('Socket: notice not raised', error);
       }

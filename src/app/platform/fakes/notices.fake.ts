@@ -6,11 +6,20 @@ export class FakeNotices implements Notices {
   readonly events = new Subject<NoticeEvent>();
   readonly scheduled: LocalNotice[] = [];
   failBadge = false;
+  /** false: the right to show notices is not granted. */
+  allowed = true;
+  /** The tray refuses the next notices. */
+  refuse = false;
   permissionAsked = 0;
 
   constructor(public badge = 0) {}
 
+  async canShow(): Promise<boolean> {
+    return this.allowed;
+  }
+
   async schedule(notice: LocalNotice): Promise<void> {
+    if (this.refuse) throw new Error('notice refused');
     this.scheduled.push(notice);
   }
 
