@@ -9,6 +9,7 @@ import { DEEP_LINKS } from './platform/deep-links';
 import { DEVICE } from './platform/device';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { AppEvents } from './services/app-events';
+import { FirstScreen } from './services/first-screen';
 import { MethodsProvider } from './services/methods.provider';
 import { Overlays } from './services/overlays';
 import { matchItemRoute } from './services/product-link';
@@ -36,6 +37,7 @@ export class AppRoot implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly injector = inject(Injector);
   private readonly methods = inject(MethodsProvider);
+  private readonly firstScreen = inject(FirstScreen);
   /** A burst of refused requests sends the user back to the sign-in once. */
   private expiring = false;
 
@@ -97,6 +99,7 @@ export class AppRoot implements AfterViewInit {
       console.error('Start-up: first screen not shown', error);
     } finally {
       this.rootReady();
+      this.firstScreen.reached();
       this.overlays.preloadWhenIdle();
     }
   }

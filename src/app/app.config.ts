@@ -1,15 +1,25 @@
-import { ApplicationConfig, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
 import { provideIonic } from './ionic.providers';
 import { providePlatform } from './platform/platform.providers';
+import { FirstScreen } from './services/first-screen';
 import { registerIcons } from './ui/icons';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonic({ useSetInputAPI: true }),
-    // Zoneless apps are stable at once: a later start keeps the worker's prefetch off the first screen's path.
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWithDelay:8000' }),
+    provideServiceWorker('ngsw-worker.js'),
+    // The worker's prefetch waits for the first screen and a quiet moment, and no longer: an offline reload right
+    // after a first visit must find the app kept.
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => {
+        const firstScreen = inject(FirstScreen);
+        return { enabled: !isDevMode(), registrationStrategy: () => from(firstScreen.shownAndIdle()) };
+      },
+    },
     provideAppInitializer(registerIcons),
     providePlatform(),
   ],
