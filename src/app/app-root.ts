@@ -2,9 +2,11 @@ import { AfterViewInit, Component, Injector, afterNextRender, inject, signal, vi
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { STORED_KEYS } from './data/records';
+import { BackNavigation } from './back-navigation';
 import { FirstPage } from './first-page';
 import { Nav, PageTarget } from './navigation';
 import { MenuPage } from './pages/menu/menu.page';
+import { BACK_PRESSES } from './platform/back-presses';
 import { DEEP_LINKS } from './platform/deep-links';
 import { DEVICE } from './platform/device';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
@@ -38,6 +40,8 @@ export class AppRoot implements AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly methods = inject(MethodsProvider);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly backPresses = inject(BACK_PRESSES);
+  private readonly back = inject(BackNavigation);
   /** A burst of refused requests sends the user back to the sign-in once. */
   private expiring = false;
 
@@ -77,6 +81,7 @@ export class AppRoot implements AfterViewInit {
     this.quietly('recent-apps colour', this.device.setRecentAppsColor('#50abc4'));
     this.quietly('status bar', this.device.setStatusBarColor('#1a203f'));
     this.deepLinks.paths.subscribe((path) => void this.openLink(path));
+    this.answerBackPresses();
     this.quietly('splash', this.device.hideSplash());
     void this.chooseRoot();
     this.quietly('background mode', this.device.enableBackgroundMode());
@@ -118,6 +123,19 @@ export class AppRoot implements AfterViewInit {
     console.log('Deep link: item', id);
     await this.rootShown;
     await this.navigation.push(this.nav(), 'ItemPage', { id }).catch((error) => console.error('Deep link failed', error));
+  }
+
+  /** Each back press goes back one step; from the first screen, uncovered, it leaves the app. */
+  private answerBackPresses(): void {
+    this.backPresses.presses.subscribe(() => {
+      this.back.goBack().then(
+        (wentBack) => (wentBack ? this.backPresses.handled() : this.backPresses.leave()),
+        (error) => {
+          console.warn('Back: not handled', error);
+          this.backPresses.handled();
+        },
+      );
+    });
   }
 
   /** The session is gone (revoked, or a new server): back to the sign-in. */

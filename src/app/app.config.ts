@@ -9,7 +9,8 @@ import { registerIcons } from './ui/icons';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ useSetInputAPI: true }),
+    // The app answers the back button itself (AppRoot), so Ionic must not as well.
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
     provideServiceWorker('ngsw-worker.js'),
     // The worker's prefetch waits for the first screen and a quiet moment, and no longer: an offline reload right
     // after a first visit must find the app kept.

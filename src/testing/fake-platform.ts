@@ -1,11 +1,13 @@
 import { Provider } from '@angular/core';
 import { ANALYTICS } from '../app/platform/analytics';
+import { BACK_PRESSES } from '../app/platform/back-presses';
 import { CACHE_STORE } from '../app/platform/cache-store';
 import { MemoryCacheStore } from '../app/platform/cache-store.memory';
 import { CAMERA } from '../app/platform/camera';
 import { DEEP_LINKS } from '../app/platform/deep-links';
 import { DEVICE } from '../app/platform/device';
 import { FakeAnalytics } from '../app/platform/fakes/analytics.fake';
+import { FakeBackPresses } from '../app/platform/fakes/back-presses.fake';
 import { FakeCamera } from '../app/platform/fakes/camera.fake';
 import { FakeDeepLinks } from '../app/platform/fakes/deep-links.fake';
 import { FakeDevice } from '../app/platform/fakes/device.fake';
@@ -49,6 +51,7 @@ export function fakePlatform(stored: Record<string, unknown> = {}, config: AppCo
     notices: new FakeNotices(),
     device: new FakeDevice(log),
     deepLinks: new FakeDeepLinks(log),
+    backPresses: new FakeBackPresses(),
     analytics: new FakeAnalytics(),
     shareSheet: new FakeShareSheet(),
     photoViewer: new FakePhotoViewer(),
@@ -66,6 +69,7 @@ export function fakePlatform(stored: Record<string, unknown> = {}, config: AppCo
     { provide: NOTICES, useValue: fakes.notices },
     { provide: DEVICE, useValue: fakes.device },
     { provide: DEEP_LINKS, useValue: fakes.deepLinks },
+    { provide: BACK_PRESSES, useValue: fakes.backPresses },
     { provide: ANALYTICS, useValue: fakes.analytics },
     { provide: SHARE_SHEET, useValue: fakes.shareSheet },
     { provide: PHOTO_VIEWER, useValue: fakes.photoViewer },

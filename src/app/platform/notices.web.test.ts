@@ -16,7 +16,7 @@ function setUp(permission: NotificationPermission) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
-    value: { getRegistration: async () => ({ showNotification: async (title: string, options: NotificationOptions) => void shown.push([title, options]) }) },
+    value: { getRegistration: async () => ({ active: {}, showNotification: async (title: string, options: NotificationOptions) => void shown.push([title, options]) }) },
   });
   const store = new FakeKeyValueStore();
   TestBed.configureTestingModule({

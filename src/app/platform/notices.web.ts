@@ -46,7 +46,8 @@ export class WebNotices extends BadgeNotices {
       },
     };
     const registration = await navigator.serviceWorker?.getRegistration();
-    if (registration) return registration.showNotification(notice.title, options);
+    // A worker still installing cannot show notices yet.
+    if (registration?.active) return registration.showNotification(notice.title, options);
     const shown = new Notification(notice.title, options);
     const event = { id: notice.id, data: notice.data };
     shown.onclick = () => this.local.next({ type: 'click', notice: event });

@@ -2,6 +2,9 @@ import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angul
 import { Capacitor } from '@capacitor/core';
 import { ANALYTICS } from './analytics';
 import { ServerAnalytics } from './analytics.web';
+import { BACK_PRESSES } from './back-presses';
+import { CapacitorBackPresses } from './back-presses.capacitor';
+import { WebBackPresses } from './back-presses.web';
 import { CACHE_STORE } from './cache-store';
 import { IndexedDbCacheStore } from './cache-store.web';
 import { CAMERA } from './camera';
@@ -54,6 +57,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     either(KEY_VALUE_STORE, () => new PreferencesStore(), () => new LocalStorageStore()),
     either(NETWORK, () => new CapacitorNetwork(), () => new WebNetwork()),
     either(NOTICES, () => new CapacitorNotices(), () => new WebNotices()),
+    either(BACK_PRESSES, () => new CapacitorBackPresses(), () => new WebBackPresses()),
     either(DEEP_LINKS, () => new CapacitorDeepLinks(), () => new WebDeepLinks()),
     either(DEVICE, () => new CapacitorDevice(), () => new WebDevice()),
     either(UPDATES, () => new ShellUpdates(), () => new WebUpdates()),
