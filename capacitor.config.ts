@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'cd.tirovane.app',
   appName: 'Tirovane',
-  webDir: 'dist/tirovane/browser',
+  // Built by `npm run cap:android` with the server's address (scripts/build-phone.mjs).
+  webDir: 'dist/phone/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#1a203f' },
     LocalNotifications: { iconColor: '#50abc4' },

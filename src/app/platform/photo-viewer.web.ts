@@ -1,16 +1,19 @@
 import { inject } from '@angular/core';
+import { APP_CONFIG, absoluteAddress } from '../services/config';
 import { Overlays } from '../services/overlays';
 import { PhotoViewer } from './photo-viewer';
 
 /** A full-screen modal (loaded the first time a picture is opened). */
 export class ModalPhotoViewer implements PhotoViewer {
   private readonly overlays = inject(Overlays);
+  private readonly config = inject(APP_CONFIG);
 
   async show(url: string, title: string, options: { share: boolean }): Promise<void> {
     const { PhotoViewerModal } = await import('../ui/photo-viewer/photo-viewer.modal');
     const modal = await (await this.overlays.modals()).create({
       component: PhotoViewerModal,
-      componentProps: { url, title, share: options.share },
+      // Shown and shared as a full address: a record may hold the server's path alone.
+      componentProps: { url: absoluteAddress(url, this.config.api_url), title, share: options.share },
       cssClass: 'fullscreen-modal',
     });
     await modal.present();

@@ -12,12 +12,17 @@ export interface AppConfig {
   logoDesigner: string;
 }
 
+/**
+ * The addresses the app uses. The server serves the web build, so its origin is the default; a phone build's origin
+ * is the shell's own (https://localhost), so there the server's address stands for the socket and the links too.
+ */
 export function resolveConfig(settings: Settings, origin: string): AppConfig {
   const withoutSlash = (address: string) => address.replace(/\/+$/, '');
+  const server = settings.api_url || origin;
   return {
-    api_url: withoutSlash(settings.api_url || origin),
-    socketUrl: settings.socketUrl || origin,
-    shareBaseUrl: withoutSlash(settings.shareBaseUrl || origin) + '/',
+    api_url: withoutSlash(server),
+    socketUrl: settings.socketUrl || server,
+    shareBaseUrl: withoutSlash(settings.shareBaseUrl || server) + '/',
     trackingId: settings.trackingId,
     whatsappNumber: settings.whatsappNumber,
     logoDesigner: settings.logoDesigner,
@@ -28,3 +33,13 @@ export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', {
   providedIn: 'root',
   factory: () => resolveConfig(environment, inject(DOCUMENT).location.origin),
 });
+
+/** An address as a record holds it, made absolute against the server's address (relative ones name the server's files). */
+export function absoluteAddress(address: string, apiUrl: string): string {
+  if (/^[a-z][a-z\d+.-]*:/i.test(address)) return address;
+  try {
+    return new URL(address, apiUrl + '/').href;
+  } catch {
+    return address;
+  }
+}
