@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { startServer, type RunningServer } from './support/server';
-import { apiCall, readCode, signInByPhone, waitForCode, type ApiSession } from './support/sign-in';
+import { apiCall, facebookSession, readCode, signInByPhone, waitForCode } from './support/sign-in';
+import { askCode, openLogin, typeCode } from './support/sign-in-screens';
 
 const PICTURE = 'src/assets/imgs/icon.jpg';
 let counter = 0;
@@ -9,40 +10,6 @@ let counter = 0;
 const uniquePhone = () => `+24397${String(process.pid % 1000).padStart(3, '0')}${String(++counter).padStart(4, '0')}`;
 let emailCounter = 0;
 const uniqueEmail = () => `onboarding-${process.pid}-${++emailCounter}@exemple.cd`;
-
-/** A Facebook identity signed in through the server's development route. */
-async function facebookSession(url: string, email: string): Promise<ApiSession> {
-  const answer = await fetch(`${url}/api/auth/facebook`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ accessToken: `dev:${email}` }),
-  });
-  expect(answer.ok).toBe(true);
-  return (await answer.json()) as ApiSession;
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(page.getByRole('button', { name: 'Avec mon Numéro' })).toBeVisible();
-}
-
-/** The number screen, filled with the national part of a +243 number; resolves once the code screen shows. */
-async function askCode(page: Page, phone: string): Promise<void> {
-  await page.getByRole('button', { name: 'Avec mon Numéro' }).click();
-  await expect(page.locator('ion-select').locator('.select-text')).toHaveText('RD Congo (+243)');
-  const number = page.getByLabel('Numéro de téléphone');
-  await expect(number).toHaveAttribute('type', 'tel');
-  await number.fill(`0${phone.slice(4)}`);
-  await page.getByRole('button', { name: 'Recevoir le code' }).click();
-  await expect(page.getByText(`envoyé par SMS au ${phone}`)).toBeVisible();
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  await page.getByLabel('Code', { exact: true }).fill(code);
-  await page.getByRole('button', { name: 'Valider' }).click();
-}
 
 async function facebookWith(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Se connecter avec Facebook' }).click();

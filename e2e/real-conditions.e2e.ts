@@ -1,4 +1,5 @@
-import { expect, seedStoredKeys, test } from './support/fixtures';
+import { expect, onboardUser, seedSignedIn, seedStoredKeys, test } from './support/fixtures';
+import { apiCall, facebookSession } from './support/sign-in';
 
 test.describe('the app under real conditions', () => {
   test('an offline reload 2 s after a first visit opens the app', async ({ page, context }) => {
@@ -30,5 +31,33 @@ test.describe('the app under real conditions', () => {
 
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('a session the server no longer knows sends the open shell to the sign-in; signed in again, pushes arrive live', async ({ page, context, server }) => {
+    const email = `retour-${Date.now()}@exemple.cd`;
+    const buyer = await onboardUser(server, undefined, await facebookSession(server.url, email));
+    const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
+    await seedSignedIn(context, { ...buyer, session: { ...buyer.session, token: 'revoked-token' } });
+    await page.goto('/');
+    await expect(page.getByText('Votre session a expiré. Veuillez vous reconnecter.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Avec mon Numéro' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Se connecter avec Facebook' }).click();
+    await page.getByLabel('Adresse e-mail').fill(email);
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    const titles = page.locator('page-home .product-row .title');
+    await expect(titles.first()).toBeVisible();
+
+    const title = `Lampe solaire ${Date.now()}`;
+    await expect(async () => {
+      await apiCall(server.url, seller.session, 'POST', `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`, {
+        title,
+        description: 'Neuve',
+        price: 12,
+        category: 'Autres',
+        createdAt: Date.now(),
+      });
+      await expect(titles.first()).toHaveText(title, { timeout: 2000 });
+    }).toPass();
   });
 });

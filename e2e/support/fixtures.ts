@@ -18,9 +18,13 @@ export function uniquePhone(): string {
   return `+24397${String(worker).padStart(2, '0')}${String(phoneCounter).padStart(5, '0')}`;
 }
 
-/** Creates a store and a customer on the server for a new phone identity. */
-export async function onboardUser(server: RunningServer, names = { prenom: 'Amani', nom: 'Kabila', username: 'amani' }): Promise<OnboardedUser> {
-  const session = await signInByPhone(server.url, server.dataDir, uniquePhone());
+/** Creates a store and a customer on the server for a new phone identity (or the identity of the session given). */
+export async function onboardUser(
+  server: RunningServer,
+  names = { prenom: 'Amani', nom: 'Kabila', username: 'amani' },
+  signedIn?: ApiSession,
+): Promise<OnboardedUser> {
+  const session = signedIn ?? (await signInByPhone(server.url, server.dataDir, uniquePhone()));
   const boutique = await apiCall<OnboardedUser['boutique']>(server.url, session, 'POST', '/api/Boutiques', {
     title: `Boutique ${names.username}`,
     description: 'Articles de qualité',

@@ -59,3 +59,14 @@ export async function apiCall<T>(url: string, session: ApiSession, method: strin
   const text = await response.text();
   return (text ? JSON.parse(text) : undefined) as T;
 }
+
+/** A Facebook identity signed in through the server's development route. */
+export async function facebookSession(url: string, email: string): Promise<ApiSession> {
+  const answer = await fetch(`${url}/api/auth/facebook`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accessToken: `dev:${email}` }),
+  });
+  if (!answer.ok) throw new Error(`Facebook sign-in failed: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as ApiSession;
+}

@@ -12,6 +12,10 @@ export interface RealtimeOptions {
 /** One Socket.IO connection, as far as the app uses it. */
 export interface RealtimeSocket {
   readonly connected: boolean;
+  /** false once the server has refused the connection: the client no longer retries by itself. */
+  readonly active: boolean;
+  /** A new connection, with a new handshake (a new session token). */
+  reconnect(): void;
   on(event: string, listener: (...args: unknown[]) => void): void;
   emit(event: string, data: unknown): void;
   /** Only when the app itself ends (its root injector is destroyed). */

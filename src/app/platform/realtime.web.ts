@@ -31,6 +31,13 @@ export class SocketIoClient implements RealtimeClient {
       get connected() {
         return socket?.connected ?? false;
       },
+      get active() {
+        return socket?.active ?? !closed;
+      },
+      reconnect: () => {
+        socket?.disconnect();
+        socket?.connect();
+      },
       on: (event, listener) => {
         if (socket) socket.on(event, listener);
         else listeners.push([event, listener]);

@@ -95,4 +95,16 @@ describe('ListLoader', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a quiet reload shows the fresh list in place of a stored one, and a failure only logs', async () => {
+    const { loader, fetches, toasts, fail } = setUp({ stored: ['stored'] });
+    await loader.load('cached');
+    expect(fetches).toHaveLength(0);
+    expect(await loader.reload()).toBe(true);
+    expect(loader.items()).toEqual(['fresh']);
+    fail();
+    expect(await loader.reload()).toBe(false);
+    expect(loader.items()).toEqual(['fresh']);
+    expect(toasts).not.toHaveBeenCalled();
+  });
 });

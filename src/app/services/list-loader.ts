@@ -93,6 +93,14 @@ export class ListLoader<T> {
     return done;
   }
 
+  /** The server's list in place of what is shown, quietly: after a lost connection, not asked for by the user. */
+  async reload(): Promise<boolean> {
+    await this.cache.clearCacheGroup(this.settings.group());
+    return this.follow(this.source('cachedThenFresh'), undefined, (error) =>
+      console.log(`${this.settings.name}: reload failed`, error),
+    );
+  }
+
   /** The deliveries of one read, without showing them: for screens that join several lists. */
   source(mode: ReadMode): Observable<T[]> {
     if (mode === 'byNetwork') {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { STORED_KEYS, Session } from '../data/records';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
@@ -6,6 +7,9 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly savedSessions = new Subject<Session>();
+  /** Each new sign-in, once its session is stored. */
+  readonly saved: Observable<Session> = this.savedSessions.asObservable();
 
   /** The stored session, or undefined when there is none (or it is unreadable). */
   async read(): Promise<Session | undefined> {
@@ -17,8 +21,9 @@ export class SessionStore {
     }
   }
 
-  save(session: Session): Promise<void> {
-    return this.store.set(STORED_KEYS.session, session);
+  async save(session: Session): Promise<void> {
+    await this.store.set(STORED_KEYS.session, session);
+    this.savedSessions.next(session);
   }
 
   async token(): Promise<string | undefined> {

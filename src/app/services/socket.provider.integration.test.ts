@@ -7,6 +7,8 @@ import { Boutique, Message, STORED_KEYS } from '../data/records';
 import { provideIonic } from '../ionic.providers';
 import { REALTIME, RealtimeClient, RealtimeOptions, RealtimeSocket } from '../platform/realtime';
 import { SocketIoClient } from '../platform/realtime.web';
+import { AppEvents } from './app-events';
+import { SessionStore } from './session';
 import { SocketProvider } from './socket.provider';
 
 /** socket.io-client itself, with what the app emits recorded and the raw socket at hand to break the link. */
@@ -20,6 +22,10 @@ class RecordingClient implements RealtimeClient {
       get connected() {
         return raw.connected;
       },
+      get active() {
+        return raw.active;
+      },
+      reconnect: () => void raw.disconnect().connect(),
       on: (event, listener) => void raw.on(event, listener),
       emit: (event, data) => {
         this.emitted.push([event, data]);
@@ -72,7 +78,7 @@ function start(options: { user?: TestUser; stored?: Record<string, unknown>; cli
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  return { provider: TestBed.inject(SocketProvider), notices: fakes.notices, server };
+  return { provider: TestBed.inject(SocketProvider), notices: fakes.notices, server, fakes };
 }
 
 describe('SocketProvider against the marketplace server', () => {
@@ -159,5 +165,21 @@ describe('SocketProvider against the marketplace server', () => {
     await call('POST', `/api/Boutiques/${store.id}/messages`, server.users.buyer, message('pour le dernier'));
     await eventually(() => expect(second.map((m) => m.content)).toEqual(['pour le dernier']));
     expect(first).toEqual([]);
+  });
+
+  it('a socket refused for its session announces the expiry once; the next sign-in reconnects and joins the room', async () => {
+    const client = new RecordingClient();
+    const { server, fakes } = start({ client, user: { token: 'revoked', userId: realtimeServer().users.seller.userId } });
+    const announced: string[] = [];
+    TestBed.inject(AppEvents).events.subscribe((event) => announced.push(event));
+    await eventually(() => expect(announced).toEqual(['sessionExpired']));
+    expect(client.raw.active).toBe(false);
+    expect(client.rooms()).toEqual([]);
+
+    await TestBed.inject(SessionStore).save(server.users.seller);
+    await eventually(() => expect(client.raw.connected).toBe(true));
+    await eventually(() => expect(client.rooms()).toEqual([store.id]));
+    expect(announced).toEqual(['sessionExpired']);
+    expect(fakes.store.value(STORED_KEYS.session)).toEqual(server.users.seller);
   });
 });

@@ -4,6 +4,7 @@ import { fakePlatform } from '../../testing/fake-platform';
 import { Message, Product } from '../data/records';
 import { provideIonic } from '../ionic.providers';
 import { AppEvents } from './app-events';
+import { SignedInUser } from './signed-in-user';
 import { SocketProvider } from './socket.provider';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -47,6 +48,21 @@ describe('SocketProvider connection', () => {
     socket.serverDisconnect();
     socket.serverConnect();
     expect(socket.rooms()).toEqual(['b1', 'b1']);
+  });
+
+  it('a store saved later in the run joins its room on the open connection; each reconnection is announced', async () => {
+    const { provider, socket } = setUp({});
+    const reconnections: number[] = [];
+    provider.reconnected().subscribe(() => reconnections.push(socket.rooms().length));
+    socket.serverConnect();
+    await settle();
+    expect(socket.rooms()).toEqual([]);
+    await TestBed.inject(SignedInUser).saveBoutique({ id: 'b9', userId: '+243810000009' });
+    await eventually(() => expect(socket.rooms()).toEqual(['b9']));
+    socket.serverDisconnect();
+    socket.serverConnect();
+    expect(socket.rooms()).toEqual(['b9', 'b9']);
+    expect(reconnections).toEqual([2]);
   });
 
   it.each([

@@ -1,12 +1,12 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Observable, Subscriber } from 'rxjs';
-import { Boutique, Message, Notification, Product, STORED_KEYS } from '../data/records';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { DestroyRef, Injectable, effect, inject } from '@angular/core';
+import { Observable, Subject, Subscriber } from 'rxjs';
+import { Message, Notification, Product } from '../data/records';
 import { NOTICES, NoticeEvent, NoticeKind } from '../platform/notices';
 import { REALTIME, RealtimeSocket } from '../platform/realtime';
 import { AppEvents } from './app-events';
 import { APP_CONFIG } from './config';
 import { SessionStore } from './session';
+import { SignedInUser } from './signed-in-user';
 
 /** One listener per stream: a new subscriber silently takes the place of the last one. */
 class Slot<T> {
@@ -32,14 +32,17 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The real-time channel: the store's room, pushed records to the listening screen, local notices with the badge. */
 @Injectable({ providedIn: 'root' })
 export class SocketProvider {
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly user = inject(SignedInUser);
   private readonly notices = inject(NOTICES);
   private readonly events = inject(AppEvents);
   private readonly session = inject(SessionStore);
   private readonly config = inject(APP_CONFIG);
 
-  private boutiqueId: string | undefined;
   private boutiqueRead = false;
+  /** The store whose room this connection has joined. */
+  private joined: string | undefined;
+  private connections = 0;
+  private readonly reconnections = new Subject<void>();
   private readonly products = new Slot<Product>();
   private readonly messages = new Slot<Message>();
   private readonly notifications = new Slot<Notification>();
@@ -49,10 +52,15 @@ export class SocketProvider {
   private readonly socket: RealtimeSocket;
 
   constructor() {
-    this.store.get<Boutique>(STORED_KEYS.boutique).then(
-      (boutique) => this.boutiqueKnown(boutique),
-      (error) => this.boutiqueKnown(undefined, error),
-    );
+    void this.user.load().then(() => {
+      this.boutiqueRead = true;
+      if (!this.user.boutiqueId()) console.warn('Socket: no stored store, no room joined');
+      this.joinRoom();
+    });
+    // A store created or found by a later sign-in joins its room at once.
+    effect(() => {
+      if (this.user.boutiqueId() !== undefined) this.joinRoom();
+    });
     this.socket = inject(REALTIME).connect(this.config.socketUrl, {
       forceNew: true,
       reconnectionAttempts: 1000,
@@ -60,8 +68,24 @@ export class SocketProvider {
       transports: ['websocket', 'polling'],
       auth: (callback) => void this.session.token().then((token) => callback(token ? { token } : {})),
     });
-    this.socket.on('connect', () => this.joinRoom());
-    this.socket.on('connect_error', (error) => console.warn('Socket: connection failed', error));
+    this.socket.on('connect', () => {
+      this.joined = undefined;
+      this.joinRoom();
+      // Pushes sent while the connection was down are lost: the lists shown must be read again.
+      if (++this.connections > 1) this.reconnections.next();
+    });
+    this.socket.on('connect_error', (error) => {
+      if (this.socket.active) {
+        console.warn('Socket: connection failed, retrying', error);
+        return;
+      }
+      // Refused without a session, there is nothing that expired: a sign-in will connect it.
+      void this.session.token().then((token) => {
+        console.warn('Socket: refused', token ? 'for its session' : 'without a session', error);
+        if (token) this.events.announce('sessionExpired');
+      });
+    });
+    const signIns = this.session.saved.subscribe(() => this.socket.reconnect());
     this.socket.on('newProduct', (product) =>
       this.receive('Product', this.products, product, (p: Product) => [
         asText(p.title) + " vient d'etre mis(e) en ligne",
@@ -80,6 +104,7 @@ export class SocketProvider {
     const noticeEvents = this.notices.events.subscribe((event) => void this.noticeEvent(event));
     inject(DestroyRef).onDestroy(() => {
       noticeEvents.unsubscribe();
+      signIns.unsubscribe();
       this.socket.close();
     });
     void this.notices.requestPermission();
@@ -99,6 +124,11 @@ export class SocketProvider {
 
   addProduct(): Observable<Product> {
     return this.added.stream;
+  }
+
+  /** Each connection after the first. */
+  reconnected(): Observable<void> {
+    return this.reconnections.asObservable();
   }
 
   emit(event: string, data: unknown): void {
@@ -145,17 +175,12 @@ export class SocketProvider {
     }
   }
 
-  private boutiqueKnown(boutique: Boutique | undefined, error?: unknown): void {
-    const id = isRecord(boutique) ? boutique['id'] : undefined;
-    this.boutiqueId = typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
-    this.boutiqueRead = true;
-    if (!this.boutiqueId) console.warn('Socket: no stored store, no room joined', error ?? '');
-    else if (this.socket.connected) this.joinRoom();
-  }
-
+  /** Once per connection and store, as soon as both are known. */
   private joinRoom(): void {
-    if (!this.boutiqueRead) return;
-    if (this.boutiqueId) this.socket.emit('room', this.boutiqueId);
+    const id = this.user.boutiqueId();
+    if (!this.boutiqueRead || !this.socket.connected || !id || id === this.joined) return;
+    this.joined = id;
+    this.socket.emit('room', id);
   }
 
   private receive<T>(kind: NoticeKind, slot: Slot<T>, record: unknown, texts: (record: T) => [string, string]): void {

@@ -198,6 +198,23 @@ describe('HomePage', () => {
     expect(page.shown().map((p) => p.id)).toEqual(['p2']);
   });
 
+  it('after the connection came back, reads the list afresh: pushes sent meanwhile were lost', async () => {
+    const { fixture, page, server, fakes } = await setUp();
+    fixture.detectChanges();
+    await settle();
+    server.answer(fresh);
+    await settle();
+    const socket = fakes.realtime.socket;
+    socket.serverConnect();
+    expect(server.calls).toHaveLength(0);
+    socket.serverDisconnect();
+    socket.serverConnect();
+    await settle();
+    server.answer([{ id: 'p3', title: 'Vélo' }, ...fresh]);
+    await settle();
+    expect(page.products().map((p) => p.id)).toEqual(['p3', 'p2', 'p1']);
+  });
+
   it('keeps a copy of the top of the feed for the next first frame, once a list is shown, whatever the search', async () => {
     const { fixture, page, server, fakes, firstRows } = await setUp({ boutique: { id: 'b1', userId: '+243810000001' } });
     fixture.detectChanges();

@@ -85,6 +85,7 @@ export class HomePage implements OnInit {
     const insert = (product: Product) => this.list.insert(product);
     socket.getProduct().pipe(takeUntilDestroyed()).subscribe(insert);
     socket.addProduct().pipe(takeUntilDestroyed()).subscribe(insert);
+    socket.reconnected().pipe(takeUntilDestroyed()).subscribe(() => void this.list.reload());
     const firstRows = inject(FirstRows);
     effect(() => {
       // Until a list has been shown there is nothing worth keeping.

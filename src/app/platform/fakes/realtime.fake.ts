@@ -3,6 +3,8 @@ import { RealtimeClient, RealtimeOptions, RealtimeSocket } from '../realtime';
 /** A socket the test drives: connect it, push events from "the server", read what the app emitted. */
 export class FakeSocket implements RealtimeSocket {
   connected = false;
+  active = true;
+  reconnects = 0;
   readonly emitted: [string, unknown][] = [];
   private readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
 
@@ -21,6 +23,19 @@ export class FakeSocket implements RealtimeSocket {
 
   close(): void {
     this.connected = false;
+  }
+
+  reconnect(): void {
+    this.reconnects++;
+    this.connected = false;
+    this.active = true;
+  }
+
+  /** The server refuses the handshake (a session it does not know): the client stops retrying. */
+  serverRefuse(): void {
+    this.connected = false;
+    this.active = false;
+    this.fire('connect_error', new Error('A valid session token is required'));
   }
 
   serverConnect(): void {
