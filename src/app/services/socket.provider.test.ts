@@ -34,6 +34,16 @@ describe('SocketProvider connection', () => {
     expect(auth).toEqual({ token: 'tok-1' });
   });
 
+  it.each([
+    ['with a session, the session has expired', { session: { token: 'old', userId: '+243810000001' } }, ['sessionExpired']],
+    ['without one, there is nothing to expire', {}, []],
+  ])('refused by the server %s', async (_, stored, expected) => {
+    const { socket, announced } = setUp(stored);
+    socket.serverRefuse();
+    await settle();
+    expect(announced).toEqual(expected);
+  });
+
   it('a connection before the store is read joins once, after the read', async () => {
     const { socket } = setUp();
     socket.serverConnect();
