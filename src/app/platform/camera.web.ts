@@ -20,7 +20,8 @@ export class WebCamera implements CameraPort {
     return new Promise((resolve, reject) => {
       const input = this.document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      // What the server takes and every browser shows; a phone's HEIC photos are converted by the chooser.
+      input.accept = 'image/jpeg,image/png,image/webp';
       input.multiple = multiple;
       if (capture) input.setAttribute('capture', 'environment');
       input.hidden = true;

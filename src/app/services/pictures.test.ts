@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform, TEST_CONFIG } from '../../testing/fake-platform';
 import { provideIonic } from '../ionic.providers';
+import { AppEvents } from './app-events';
 import { MethodsProvider } from './methods.provider';
 import { Pictures } from './pictures';
 
@@ -20,6 +21,19 @@ function setUp() {
 
 describe('Pictures.upload', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [401, ['sessionExpired']],
+    [415, []],
+  ])('an upload refused with %i fails, and says the session expired only for 401', async (status, expected) => {
+    const { pictures, uploader } = setUp();
+    const announced: string[] = [];
+    TestBed.inject(AppEvents).events.subscribe((event) => announced.push(event));
+    uploader.failing.add('blob:x');
+    uploader.failingStatus = status;
+    await expect(pictures.upload('blob:x')).rejects.toMatchObject({ status });
+    expect(announced).toEqual(expected);
+  });
 
   it.each([
     ['blob:http://localhost:8100/3f2a-77', '3f2a-77'],

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { CAMERA } from '../platform/camera';
 import { UPLOADER } from '../platform/uploader';
 import { Api } from './api';
+import { AppEvents } from './app-events';
 import { MethodsProvider } from './methods.provider';
 
 const CAPTURE_FAILED = 'Une erreur est survenue. Veuillez réessayer!';
@@ -18,6 +19,7 @@ export class Pictures {
   private readonly uploader = inject(UPLOADER);
   private readonly api = inject(Api);
   private readonly methods = inject(MethodsProvider);
+  private readonly events = inject(AppEvents);
 
   /** The source action sheet: gallery first, camera second, then "Annuler". */
   chooseSource(title: string, fromGallery: () => void, fromCamera: () => void): void {
@@ -59,14 +61,19 @@ export class Pictures {
 
   /** Uploads one picture file and resolves with the stored file's id; rejects on failure or a reply without `_id`. */
   async upload(fileAddress: string, fieldKey = 'tirovane'): Promise<string> {
-    const reply = await this.uploader.upload({
-      url: this.api.uploadUrl(),
-      fileAddress,
-      fieldKey,
-      fileName: lastSegment(fileAddress),
-      mimeType: 'image/jpeg',
-      headers: await this.api.authHeaders(),
-    });
+    const reply = await this.uploader
+      .upload({
+        url: this.api.uploadUrl(),
+        fileAddress,
+        fieldKey,
+        fileName: lastSegment(fileAddress),
+        mimeType: 'image/jpeg',
+        headers: await this.api.authHeaders(),
+      })
+      .catch((error: unknown) => {
+        if ((error as { status?: unknown }).status === 401) this.events.announce('sessionExpired');
+        throw error;
+      });
     const fileId: unknown = (JSON.parse(reply.body) as { _id?: unknown } | null)?._id;
     if (typeof fileId !== 'string' || fileId === '') throw new Error(`upload reply without _id: ${reply.body}`);
     return fileId;
