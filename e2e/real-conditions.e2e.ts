@@ -1,4 +1,4 @@
-import { expect, onboardUser, seedSignedIn, seedStoredKeys, test } from './support/fixtures';
+import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, test } from './support/fixtures';
 import { apiCall, facebookSession } from './support/sign-in';
 
 test.describe('the app under real conditions', () => {
@@ -59,5 +59,15 @@ test.describe('the app under real conditions', () => {
       });
       await expect(titles.first()).toHaveText(title, { timeout: 2000 });
     }).toPass();
+  });
+
+  test('the photo viewer is a named dialog that axe accepts', async ({ page, context }) => {
+    await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
+    await page.goto('/');
+    const row = page.locator('page-home .product-row').first();
+    const title = (await row.locator('.title').textContent())!;
+    await row.locator('.thumb').click();
+    await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+    await expectAccessible(page, 'photo viewer');
   });
 });

@@ -15,6 +15,8 @@ export class ModalPhotoViewer implements PhotoViewer {
       // Shown and shared as a full address: a record may hold the server's path alone.
       componentProps: { url: absoluteAddress(url, this.config.api_url), title, share: options.share },
       cssClass: 'fullscreen-modal',
+      // The dialog is named for screen readers, like any other.
+      htmlAttributes: { 'aria-label': title || 'Photo' },
     });
     await modal.present();
     await modal.onDidDismiss();
