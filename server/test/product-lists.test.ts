@@ -6,12 +6,15 @@ import { call } from './http';
 
 let server: BuiltServer;
 let seller: Member;
+let sellers: Member[];
 const LIST = '/api/Products?filter[order]=createdAt%20desc';
 
 beforeAll(async () => {
   server = await build();
-  seller = await member(server, '+243810000031', 'vendeur');
-  for (let i = 0; i < 30; i++) await publish(server, seller, { title: `Produit ${i}`, createdAt: 1_700_000_000_000 + i });
+  // A store holds at most 6 products: 30 products need several stores, 5 each, leaving room for one more.
+  sellers = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => member(server, `+24381000003${n}`, `vendeur${n}`)));
+  seller = sellers[0];
+  for (let i = 0; i < 30; i++) await publish(server, sellers[i % 6], { title: `Produit ${i}`, createdAt: 1_700_000_000_000 + i });
 });
 afterAll(() => server.close());
 

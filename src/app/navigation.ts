@@ -49,18 +49,24 @@ export const PAGES: Record<PageName, PageEntry> = {
     load: () => import('./pages/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
   },
   CreateMessagePage: { segment: 'create-message' },
-  EditProductPage: { segment: 'edit-product' },
+  EditProductPage: {
+    segment: 'edit-product',
+    load: () => import('./pages/edit-product/edit-product.page').then((m) => m.EditProductPage),
+  },
   IntroPage: { segment: 'intro', load: () => import('./pages/intro/intro.page').then((m) => m.IntroPage) },
   ItemPage: { segment: 'item/:id' },
   MenuPage: { segment: 'menu', load: () => import('./pages/menu/menu.page').then((m) => m.MenuPage) },
   PopoverPage: { segment: 'popover' },
   StorePage: { segment: 'store', load: () => import('./pages/store/store.page').then((m) => m.StorePage) },
   ViewMessagePage: { segment: 'view-message' },
-  CreateProductPage: { segment: 'create-product' },
+  CreateProductPage: {
+    segment: 'create-product',
+    load: () => import('./pages/create-product/create-product.page').then((m) => m.CreateProductPage),
+  },
   LoginPage: { segment: 'login', load: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
   MessagePage: { segment: 'message' },
   ProductDetailsPage: { segment: 'product-details' },
-  ProfilePage: { segment: 'profile' },
+  ProfilePage: { segment: 'profile', load: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage) },
 };
 
 export type PageTarget = PageName | Type<unknown>;

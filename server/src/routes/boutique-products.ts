@@ -1,11 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { asNumber, cleanRecord, isPlainObject, PRODUCT } from '../db/models';
-import { badRequest, forbidden, notFound } from '../http-error';
+import { badRequest, conflict, forbidden, notFound } from '../http-error';
 import { pathId, readFilter, scoped } from '../request-input';
 import type { Services } from '../services';
+import { stampOwner } from './product-owner';
+
+/** The app refuses a creation above 5 products, so a store reaches 6; a second phone or a direct call must not pass. */
+export const MAX_STORE_PRODUCTS = 6;
 
 export function boutiqueProductRoutes(app: FastifyInstance, services: Services): void {
-  const { products, boutiques, productLists, access, realtime, settings } = services;
+  const { db, products, boutiques, customers, productLists, access, realtime, settings } = services;
+  // Immediate: the count and the insert hold the write lock together, so simultaneous creations cannot both pass.
+  const insertUnderLimit = db.transaction((fields: Record<string, unknown>, boutiqueId: string) => {
+    if (products.count([['boutiqueId', boutiqueId]]) >= MAX_STORE_PRODUCTS) {
+      throw conflict(`A store holds at most ${MAX_STORE_PRODUCTS} products`, 'product_limit');
+    }
+    return products.insert(fields);
+  });
 
   app.get('/api/Boutiques/:boutiqueId/products', { compress: false }, (request, reply) => {
     const boutique = access.boutique(pathId(request, 'boutiqueId'));
@@ -24,8 +35,9 @@ export function boutiqueProductRoutes(app: FastifyInstance, services: Services):
     const identity = access.owner(request, boutique);
     const now = settings.now();
     const fields = cleanRecord(PRODUCT, request.body, now);
+    stampOwner(fields, customers.findOne([['userId', identity]]));
     // Ratings come from other users only: a new product starts at 1 whatever its seller sends.
-    const product = products.insert({ createdAt: now, ...fields, averageStar: 1, boutiqueId: boutique.id });
+    const product = insertUnderLimit.immediate({ createdAt: now, ...fields, averageStar: 1, boutiqueId: boutique.id }, boutique.id);
     productLists.clear();
     realtime.productCreated(product, identity);
     return product;

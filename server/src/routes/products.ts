@@ -3,8 +3,9 @@ import { cleanRecord, PRODUCT } from '../db/models';
 import { forbidden, notFound } from '../http-error';
 import { pathId, readFilter } from '../request-input';
 import type { Services } from '../services';
+import { stampOwner } from './product-owner';
 
-export function productRoutes(app: FastifyInstance, { products, productLists, access, settings }: Services): void {
+export function productRoutes(app: FastifyInstance, { products, customers, productLists, access, settings }: Services): void {
   app.get('/api/Products', { compress: false }, (request, reply) => {
     const query = readFilter(request, PRODUCT);
     return productLists.send(request, reply, `all:${JSON.stringify(query)}`, () => products.listJson(query));
@@ -21,8 +22,9 @@ export function productRoutes(app: FastifyInstance, { products, productLists, ac
     access.signedIn(request);
     const stored = products.get(pathId(request, 'productId'));
     if (stored === undefined) throw notFound('Unknown product');
-    access.productOwner(request, stored);
+    const identity = access.productOwner(request, stored);
     const changes = cleanRecord(PRODUCT, request.body, settings.now());
+    stampOwner(changes, customers.findOne([['userId', identity]]));
     if (changes.boutiqueId !== undefined && changes.boutiqueId !== stored.boutiqueId) {
       throw forbidden('A product cannot move to another store');
     }

@@ -1,12 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, type BuiltServer } from '../build';
-import { member, publish, type Member } from '../fixtures';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { build, signIn, type BuiltServer } from '../build';
+import { member, PRODUCT, publish, type Member } from '../fixtures';
 import { call } from '../http';
 
 let server: BuiltServer;
 let seller: Member;
 let buyer: Member;
 const NOW = 1_800_000_000_000;
+let phones = 100;
+
+/** A seller with a store of their own: a store holds only a few products. */
+const newSeller = () => member(server, `+243810000${phones++}`, 'vendeur');
+const create = (who: Member, fields: Record<string, unknown> = {}) =>
+  call(server.url, 'POST', `/api/Boutiques/${who.boutique.id}/products`, { token: who.token, body: { ...PRODUCT, ...fields } });
 
 beforeAll(async () => {
   server = await build({ now: () => NOW });
@@ -53,12 +59,14 @@ describe('product lists', () => {
 
 describe('creating a product', () => {
   it('answers the record with its id and the store from the path, rating reset to 1', async () => {
-    const product = await publish(server, seller, { averageStar: 5, boutiqueId: buyer.boutique.id });
-    expect(product).toMatchObject({ title: 'Chaise', boutiqueId: seller.boutique.id, averageStar: 1 });
+    const own = await newSeller();
+    const product = await publish(server, own, { averageStar: 5, boutiqueId: buyer.boutique.id });
+    expect(product).toMatchObject({ title: 'Chaise', boutiqueId: own.boutique.id, averageStar: 1 });
     expect(product.id).toMatch(/^[A-Za-z0-9_-]{16}$/);
   });
 
   it('applies the type rules: numeric text to numbers, unknown fields dropped, far-future times replaced', async () => {
+    const seller = await newSeller();
     const product = await publish(server, seller, {
       price: '12.5',
       availability: { type: 'Livraison', feed: '3', available: true },
@@ -90,6 +98,11 @@ describe('creating a product', () => {
 });
 
 describe('editing and rating', () => {
+  let seller: Member;
+  beforeEach(async () => {
+    seller = await newSeller();
+  });
+
   it('an edit merges, answers the whole record and keeps averageStar and createdAt', async () => {
     const product = await publish(server, seller);
     await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
@@ -157,5 +170,57 @@ describe('editing and rating', () => {
     const product = await publish(server, seller);
     expect((await call(server.url, 'DELETE', `/api/Products/${product.id}`, { token: seller.token })).status).toBe(200);
     expect((await call(server.url, 'GET', `/api/Products/${product.id}`)).status).toBe(404);
+  });
+});
+
+describe('the owner shown on a product', () => {
+  it("is the caller's pseudonym, whatever the body says, on creation and on an edit", async () => {
+    const seller = await newSeller();
+    const product = await publish(server, seller, { owner: 'acheteur' });
+    expect(product.owner).toBe('vendeur');
+    const edited = await call(server.url, 'PUT', `/api/Products/${product.id}`, { token: seller.token, body: { owner: 'acheteur', title: 'x' } });
+    expect(edited.body.owner).toBe('vendeur');
+  });
+
+  it('is left out for a caller without a customer record', async () => {
+    const { token, userId } = await signIn(server.url, server.dataDir, `+243810000${phones++}`);
+    const boutique = (await call(server.url, 'POST', '/api/Boutiques', { token, body: { title: 'Sans profil', userId } })).body;
+    const answer = await call(server.url, 'POST', `/api/Boutiques/${boutique.id}/products`, { token, body: { ...PRODUCT, owner: 'vendeur' } });
+    expect(answer.status).toBe(200);
+    expect(answer.body).not.toHaveProperty('owner');
+  });
+});
+
+describe('the product limit of a store', () => {
+  const LIMIT_REFUSED = { error: { statusCode: 409, message: expect.any(String), code: 'product_limit' } };
+
+  it('a store reaches 6 products; a seventh is refused and not stored; a deletion makes room again', async () => {
+    const seller = await newSeller();
+    for (let i = 0; i < 6; i++) expect((await create(seller, { title: `Produit ${i}` })).status).toBe(200);
+    const seventh = await create(seller, { title: 'Septième' });
+    expect([seventh.status, seventh.body]).toEqual([409, LIMIT_REFUSED]);
+    const count = await call(server.url, 'GET', `/api/Boutiques/${seller.boutique.id}/products/count`);
+    expect(count.body).toEqual({ count: 6 });
+    const list = await call(server.url, 'GET', `/api/Boutiques/${seller.boutique.id}/products`);
+    expect(list.body.map((p: any) => p.title)).not.toContain('Septième');
+
+    await call(server.url, 'DELETE', `/api/Products/${list.body[0].id}`, { token: seller.token });
+    expect((await create(seller, { title: 'Remplaçant' })).status).toBe(200);
+  });
+
+  it('creations sent together never take a store past 6', async () => {
+    const seller = await newSeller();
+    for (let i = 0; i < 4; i++) await create(seller);
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => create(seller, { title: `Ensemble ${i}` })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 409, 409, 409, 409]);
+    const count = await call(server.url, 'GET', `/api/Boutiques/${seller.boutique.id}/products/count`);
+    expect(count.body).toEqual({ count: 6 });
+  });
+
+  it("counts per store: another store's products do not weigh", async () => {
+    const first = await newSeller();
+    const second = await newSeller();
+    for (let i = 0; i < 6; i++) await create(first);
+    expect((await create(second)).status).toBe(200);
   });
 });

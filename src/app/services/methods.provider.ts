@@ -35,6 +35,23 @@ export class MethodsProvider {
     await alert.present();
   }
 
+  /** An alert with two answers of its own (no "Annuler"): each runs its handler; a tap outside runs neither. */
+  async showQuestion(
+    title: string,
+    message: string,
+    noText: string,
+    noHandler: () => void,
+    yesText: string,
+    yesHandler: () => void,
+  ): Promise<void> {
+    const buttons = [
+      { text: noText, handler: () => void noHandler() },
+      { text: yesText, handler: () => void yesHandler() },
+    ];
+    const alert = await (await this.overlays.alerts()).create({ header: title, message, buttons });
+    await alert.present();
+  }
+
   async showAction(
     title: string,
     subtitle: string,

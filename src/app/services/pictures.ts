@@ -21,8 +21,11 @@ export class Pictures {
   private readonly methods = inject(MethodsProvider);
   private readonly events = inject(AppEvents);
 
-  /** The source action sheet: gallery first, camera second, then "Annuler". */
-  chooseSource(title: string, fromGallery: () => void, fromCamera: () => void): void {
+  /**
+   * The source action sheet (gallery first, camera second, then "Annuler"); `chosen` receives the pictures of the
+   * source taken, at most `limit` from the gallery, and is not called on a cancel or a failure.
+   */
+  choose(title: string, limit: number, chosen: (addresses: string[]) => void): void {
     void this.methods.showAction(
       title,
       "D'ou doit provenir votre photo ?",
@@ -30,8 +33,8 @@ export class Pictures {
       'images',
       'Prendre en photo',
       'camera',
-      fromGallery,
-      fromCamera,
+      () => void this.fromGallery(limit).then((picked) => picked.length > 0 && chosen(picked)),
+      () => void this.fromCamera().then((taken) => taken !== undefined && chosen([taken])),
     );
   }
 

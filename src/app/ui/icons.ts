@@ -29,6 +29,7 @@ import {
   personCircle,
   phonePortrait,
   play,
+  pricetags,
   removeCircle,
   ribbon,
   search,
@@ -94,6 +95,7 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   chatbubbles,
   send,
   'remove-circle': removeCircle,
+  pricetags,
   trash,
   search,
 };

@@ -13,7 +13,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -28,8 +27,7 @@ import { SignedInUser } from '../../services/signed-in-user';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
-
-type RequiredField = 'prenom' | 'nom' | 'username';
+import { FieldError } from '../../ui/field-error/field-error';
 
 const text = (required = false) =>
   new FormControl('', { nonNullable: true, validators: required ? Validators.required : [] });
@@ -54,12 +52,12 @@ const text = (required = false) =>
     IonLabel,
     IonToggle,
     IonInput,
-    IonNote,
     IonItemDivider,
     IonSelect,
     IonSelectOption,
     IonButton,
     CachedImage,
+    FieldError,
   ],
 })
 export class CompleteProfilePage {
@@ -94,17 +92,9 @@ export class CompleteProfilePage {
   private readonly navigation = inject(Nav);
   private readonly stack = inject(IonNav);
 
-  showError(field: RequiredField): boolean {
-    const control = this.profilForm.controls[field];
-    return control.invalid && (control.touched || this.submitAttempt());
-  }
-
   selectImage(): void {
-    this.pictures.chooseSource(
-      'Selectionner la source de votre photo',
-      () => void this.fromGallery(),
-      () => void this.fromCamera(),
-    );
+    // One picture is held: the last one chosen stays.
+    this.pictures.choose('Selectionner la source de votre photo', 1, (chosen) => this.avatar.set(chosen[chosen.length - 1]));
   }
 
   async saveCustomer(): Promise<void> {
@@ -122,16 +112,6 @@ export class CompleteProfilePage {
     if (!customer) return;
     void this.methods.showToast('Enregistrement réussi !', 3000);
     await this.navigation.setRoot(this.stack, 'MenuPage');
-  }
-
-  private async fromGallery(): Promise<void> {
-    const picked = await this.pictures.fromGallery(1);
-    if (picked.length > 0) this.avatar.set(picked[picked.length - 1]);
-  }
-
-  private async fromCamera(): Promise<void> {
-    const taken = await this.pictures.fromCamera();
-    if (taken) this.avatar.set(taken);
   }
 
   private async uploadAndPost(): Promise<Customer | undefined> {

@@ -79,7 +79,7 @@ async function setUp(options: SetUp = {}) {
   TestBed.inject(ResponseCache).setOfflineInvalidate(false);
   vi.spyOn(TestBed.inject(Api), 'listProducts').mockReturnValue(server.read);
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
-  const navPush = vi.spyOn(TestBed.inject(Nav), 'push');
+  const navPush = vi.spyOn(TestBed.inject(Nav), 'push').mockResolvedValue(true);
   const fixture = TestBed.createComponent(HomePage);
   const firstRows = () => JSON.parse(kept.get(FIRST_ROWS_KEY) ?? 'null');
   return { fixture, page: fixture.componentInstance, server, fakes, stack, toasts, navPush, firstRows };

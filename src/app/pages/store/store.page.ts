@@ -13,7 +13,6 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,6 +24,7 @@ import { SignedInUser } from '../../services/signed-in-user';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
+import { FieldError } from '../../ui/field-error/field-error';
 
 /** This screen's own upload field key: the container takes a file part under any key. */
 const UPLOAD_FIELD_KEY = 'boutique';
@@ -50,9 +50,9 @@ const UPLOAD_FIELD_KEY = 'boutique';
     IonItem,
     IonInput,
     IonTextarea,
-    IonNote,
     IonButton,
     CachedImage,
+    FieldError,
   ],
 })
 export class StorePage {
@@ -74,11 +74,6 @@ export class StorePage {
   private readonly pictures = inject(Pictures);
   private readonly navigation = inject(Nav);
   private readonly stack = inject(IonNav);
-
-  showError(field: 'title' | 'description'): boolean {
-    const control = this.storeForm.controls[field];
-    return control.invalid && (control.touched || this.submitAttempt());
-  }
 
   async getImage(): Promise<void> {
     const picked = await this.pictures.fromGallery(1);

@@ -12,7 +12,7 @@ export function priceLine(product: Product): string {
 
 /**
  * A product in a list: the thumbnail is a button of its own (the photo viewer only); the rest of the row, the
- * ribbon and the arrow included, opens the product.
+ * ribbon and the arrow included, opens the product. A list may end the row with a control of its own (projected).
  */
 @Component({
   selector: 'app-product-row',
@@ -25,6 +25,8 @@ export class ProductRow {
   readonly product = input.required<Product>();
   /** The user's own product: marked with the ribbon. */
   readonly own = input(false);
+  /** The arrow that says the row opens something further. */
+  readonly arrow = input(true);
   readonly opened = output<void>();
   readonly photo = output<void>();
 

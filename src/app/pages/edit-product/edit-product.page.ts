@@ -1,0 +1,119 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { Product } from '../../data/records';
+import { categories, cities } from '../../data/reference-lists';
+import { PHOTO_VIEWER } from '../../platform/photo-viewer';
+import { Api } from '../../services/api';
+import { MethodsProvider } from '../../services/methods.provider';
+import { BackButton } from '../../ui/back-button/back-button';
+import { CachedImage } from '../../ui/cached-image/cached-image';
+import { ProductForm, STATES, TYPES, amount } from '../../ui/product-form/product-form';
+
+/** A seller changes one of their products; its pictures are shown, not changed. */
+@Component({
+  selector: 'page-edit-product',
+  templateUrl: './edit-product.page.html',
+  styleUrl: './edit-product.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+    IonItemDivider,
+    IonIcon,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonButton,
+    CachedImage,
+  ],
+})
+export class EditProductPage implements OnInit {
+  readonly product = input.required<Product>();
+  readonly form = new ProductForm();
+  readonly available = signal<boolean | undefined>(undefined);
+  readonly loading = signal(false);
+  readonly categories = categories;
+  readonly cities = cities;
+  readonly states = STATES;
+  readonly types = TYPES;
+  readonly typeSheet = { header: "Mode d'acquisition" };
+
+  private readonly api = inject(Api);
+  private readonly methods = inject(MethodsProvider);
+  private readonly photoViewer = inject(PHOTO_VIEWER);
+
+  ngOnInit(): void {
+    this.form.fillFrom(this.product());
+    this.available.set(this.product().availability?.available);
+    this.methods.trackView('EditProduct');
+  }
+
+  viewPhoto(picture: string): void {
+    this.photoViewer
+      .show(picture, this.product().title ?? '', { share: true })
+      .catch((error) => console.log('edit-product: photo viewer failed', error));
+  }
+
+  async update(): Promise<void> {
+    this.methods.trackEvent('button', 'click', 'Mettre à jour produit', 1);
+    this.loading.set(true);
+    try {
+      await this.api.putProduct(this.product().id ?? '', this.updateBody());
+    } catch (error) {
+      this.loading.set(false);
+      console.error('edit-product: update failed', error);
+      void this.methods.showToast('Echec Mise à jour! Vérifiez votre connexion puis réessayez.', 3000);
+      return;
+    }
+    this.loading.set(false);
+    void this.methods.showToast('Mise à jour réussie !', 1000);
+  }
+
+  /** Every field as the form holds it, hidden ones included: no hand-over rule here. */
+  private updateBody(): Product {
+    const received = this.product();
+    const form = this.form;
+    return {
+      title: form.title(),
+      image: received.pictures?.[0],
+      pictures: received.pictures,
+      category: form.category(),
+      city: form.city(),
+      state: form.state(),
+      availability: { available: this.available(), type: form.type(), feed: amount(form.feed()), adress: form.adress() },
+      owner: received.owner,
+      price: amount(form.price()),
+      description: form.description(),
+      createdAt: received.createdAt,
+      averageStar: received.averageStar,
+      boutiqueId: received.boutiqueId,
+    };
+  }
+}

@@ -1,0 +1,261 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { Customer, Product } from '../../data/records';
+import { Nav } from '../../navigation';
+import { PHOTO_VIEWER } from '../../platform/photo-viewer';
+import { SHARE_SHEET } from '../../platform/share-sheet';
+import { Api } from '../../services/api';
+import { Refresher, listLoader } from '../../services/list-loader';
+import { MethodsProvider } from '../../services/methods.provider';
+import { Pictures } from '../../services/pictures';
+import { ProductLink } from '../../services/product-link';
+import { SignedInUser } from '../../services/signed-in-user';
+import { BackButton } from '../../ui/back-button/back-button';
+import { CachedImage } from '../../ui/cached-image/cached-image';
+import { ProductRow } from '../../ui/product-row/product-row';
+import { customerUpdate } from './customer-update';
+import { PROVINCE_OPTIONS, VILLE_OPTIONS } from './shop-address-options';
+
+export type ProfileTab = 'Profile' | 'Boutique';
+type CustomerField = 'prenom' | 'nom' | 'username' | 'avenue' | 'numero' | 'commune' | 'pays' | 'province' | 'ville';
+
+const UPDATE_FAILED = 'Echec de la mise à jour. Veuillez réessayer';
+
+/** The seller's own page: the profile form, and the store's products to open, share, edit or delete. */
+@Component({
+  selector: 'page-profile',
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonSpinner,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonItemDivider,
+    IonInput,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    CachedImage,
+    ProductRow,
+  ],
+})
+export class ProfilePage implements OnInit {
+  readonly profileType = signal<ProfileTab>('Profile');
+  readonly customer = signal<Customer>({});
+  readonly flag = signal(false);
+  readonly provinceOptions = PROVINCE_OPTIONS;
+  readonly villeOptions = VILLE_OPTIONS;
+
+  private readonly api = inject(Api);
+  private readonly user = inject(SignedInUser);
+  readonly boutiqueId = this.user.boutiqueId;
+  readonly contact = computed(() => this.user.boutique()?.userId);
+  private readonly list = listLoader<Product>({
+    name: 'profile',
+    read: () => this.api.listBoutiqueProducts(this.boutiqueId() ?? ''),
+    group: () => 'my-profile-' + this.boutiqueId(),
+  });
+  readonly products = this.list.items;
+  /** The store has nothing to list (once a list has been delivered). */
+  readonly isEmpty = computed(() => this.list.listed() && this.products().length === 0);
+  private readonly sharing = signal(false);
+  readonly loading = computed(() => this.list.loading() || this.sharing());
+
+  private readonly methods = inject(MethodsProvider);
+  private readonly pictures = inject(Pictures);
+  private readonly photoViewer = inject(PHOTO_VIEWER);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly link = inject(ProductLink);
+  private readonly nav = inject(Nav);
+  private readonly stack = inject(IonNav);
+
+  ngOnInit(): void {
+    this.methods.trackView('Profil');
+    void this.user.load().then(() => {
+      this.loadCustomer();
+      void this.loadData();
+    });
+  }
+
+  async loadData(): Promise<void> {
+    if (this.boutiqueId() === undefined) {
+      console.log('profile: no stored store, nothing to list');
+      return;
+    }
+    await this.list.load('byNetwork', (products) => {
+      if (products.length === 0) void this.methods.showToast("Vous n'avez pas encore de produits", 3000);
+    });
+  }
+
+  async doRefresh(refresher: Refresher): Promise<void> {
+    if (this.boutiqueId() === undefined) {
+      refresher.complete();
+      return;
+    }
+    await this.list.refresh(refresher);
+  }
+
+  edit(field: CustomerField, value: string | number | null | undefined): void {
+    this.customer.update((customer) => ({ ...customer, [field]: value ?? '' }));
+  }
+
+  viewCustomer(event: Event): void {
+    event.stopPropagation();
+    const customer = this.customer();
+    this.photoViewer
+      .show(customer.avatar ?? '', customer.username ?? '', { share: true })
+      .catch((error) => console.log('profile: photo viewer failed', error));
+  }
+
+  viewPhoto(product: Product): void {
+    this.photoViewer
+      .show(product.image ?? '', product.title ?? '', { share: true })
+      .catch((error) => console.log('profile: photo viewer failed', error));
+  }
+
+  async updateCustomer(): Promise<void> {
+    const customer = this.customer();
+    let reply: Customer;
+    try {
+      if (customer.id === undefined) throw new Error('no stored customer');
+      reply = await this.api.putCustomer(customer.id, customerUpdate(customer, this.contact()));
+    } catch (error) {
+      // Said, not only logged: the user would believe the edit was saved.
+      console.error('profile: update failed', error);
+      void this.methods.showToast(UPDATE_FAILED, 3000);
+      return;
+    }
+    try {
+      await this.user.saveCustomer(reply);
+    } catch (error) {
+      console.error('profile: storing the customer failed', error);
+      void this.methods.showToast(UPDATE_FAILED, 3000);
+      return;
+    }
+    void this.methods.showToast('Mise à jour réussie !', 3000);
+  }
+
+  actionSheet(product: Product): void {
+    void this.methods.showAction(
+      product.title ?? '',
+      '',
+      'Modifier',
+      'create',
+      'Supprimer',
+      'trash',
+      () => this.editProduct(product),
+      () => this.removeProduct(product),
+    );
+  }
+
+  editProduct(product: Product): void {
+    void this.methods.showAlert(
+      "Modifier l'article",
+      `Etes-vous sur de vouloir modifier ${product.title ?? ''} ?`,
+      'Modifier',
+      () => void this.nav.push(this.stack, 'EditProductPage', { product }),
+    );
+  }
+
+  removeProduct(product: Product): void {
+    void this.methods.showAlert(
+      "Supprimer l'article",
+      `Etes vous sur de vouloir supprimer ${product.title ?? ''} ? Cette opération est irreversible !`,
+      'Supprimer',
+      () => void this.deleteProduct(product),
+    );
+  }
+
+  /** Its pictures only: the product record is already deleted, so a failure here is logged and the files stay. */
+  async deleteImages(product: Product): Promise<void> {
+    try {
+      await this.pictures.remove(product.pictures ?? []);
+    } catch (error) {
+      console.error(`profile: pictures of ${product.id} not deleted`, error);
+    }
+  }
+
+  async share(event: Event, product: Product): Promise<void> {
+    this.methods.trackEvent('button', 'click', 'DeepLink ProfilPage', 1);
+    event.stopPropagation();
+    this.sharing.set(true);
+    try {
+      await this.shareSheet.share({
+        text: `Je vends cet Article (${product.title ?? ''}) sur l'Application Tirovane. Jettes-y un oeuil en cliquant sur ce lien : `,
+        url: this.link.for(product.id),
+      });
+    } catch (error) {
+      console.log('profile: share failed', error);
+    } finally {
+      this.sharing.set(false);
+    }
+  }
+
+  /** The record first, then its pictures: a failed record deletion must not leave a product without pictures. */
+  private async deleteProduct(product: Product): Promise<void> {
+    const overlay = await this.methods.presentLoading('Suppression en cours');
+    try {
+      await this.api.deleteProduct(product.id ?? '');
+    } catch (error) {
+      console.error('profile: product not deleted', error);
+      await overlay.dismiss();
+      void this.methods.showToast(`Impossible de supprimer ${product.title ?? ''}! Vérifiez votre connexion`, 3000);
+      return;
+    }
+    await this.deleteImages(product);
+    await overlay.dismiss();
+    this.products.update((products) => products.filter((kept) => kept !== product));
+    void this.methods.showToast(`${product.title ?? ''} a été supprimé`, 1000);
+  }
+
+  private loadCustomer(): void {
+    const stored = this.user.customer();
+    if (!stored) {
+      console.log('profile: no stored customer');
+      return;
+    }
+    this.customer.set({ ...stored });
+    this.flag.set(Boolean(stored.physique));
+  }
+}
