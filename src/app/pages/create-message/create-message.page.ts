@@ -1,0 +1,85 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Id } from '../../data/records';
+import { DEVICE } from '../../platform/device';
+import { Api } from '../../services/api';
+import { firstMessageRecord } from '../../services/message-records';
+import { MethodsProvider } from '../../services/methods.provider';
+import { SignedInUser } from '../../services/signed-in-user';
+import { BackButton } from '../../ui/back-button/back-button';
+import { Glyph } from '../../ui/glyph';
+import { MessageEditor } from '../../ui/message-editor/message-editor';
+import { MyMessage } from '../../ui/message-editor/my-message';
+import { Tips } from '../popover/tips';
+
+/** A first message to a store: from the cart to a product's seller, or from the inbox to a buyer. */
+@Component({
+  selector: 'page-create-message',
+  templateUrl: './create-message.page.html',
+  styleUrl: './create-message.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonButton,
+    IonSpinner,
+    IonContent,
+    IonFooter,
+    Glyph,
+    MyMessage,
+    MessageEditor,
+  ],
+})
+export class CreateMessagePage implements OnInit {
+  /** The addressee's display name. */
+  readonly name = input<string>();
+  /** The store the message is posted to. */
+  readonly boutiqueId = input.required<Id>();
+  readonly myMessage = signal('');
+  readonly loading = signal(false);
+
+  private readonly api = inject(Api);
+  private readonly user = inject(SignedInUser);
+  private readonly methods = inject(MethodsProvider);
+  private readonly device = inject(DEVICE);
+  private readonly tips = inject(Tips);
+
+  ngOnInit(): void {
+    this.methods.trackView('CreateMessage');
+    this.device
+      .ready()
+      .then(() => this.user.load())
+      .catch((error) => console.log('create-message: stored user not read', error));
+  }
+
+  async sendMessage(text: string): Promise<void> {
+    this.loading.set(true);
+    const writer = { customer: this.user.customer(), boutique: this.user.boutique() };
+    const message = firstMessageRecord(this.name() ?? '', text, writer, Date.now());
+    try {
+      const id = this.boutiqueId();
+      if (!id) throw new Error('no store to write to');
+      await this.api.createMessage(id, message);
+      this.myMessage.set('');
+      void this.methods.showToast('Message envoyé', 3000);
+    } catch (error) {
+      console.log('create-message: message not sent', error);
+      void this.methods.showToast('Message non envoyé. Vérifiez votre connexion Internet et réessayez!', 3000);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  showTip(event: Event): void {
+    this.tips.showTip(event);
+  }
+}
