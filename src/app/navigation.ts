@@ -158,11 +158,18 @@ export class Nav {
     return modal;
   }
 
-  async openPopover(target: PageTarget, event?: Event, params?: NavParams): Promise<HTMLIonPopoverElement | undefined> {
+  /** `label` names the panel for screen readers: Ionic gives a popover no dialog role of its own. */
+  async openPopover(
+    target: PageTarget,
+    event?: Event,
+    params?: NavParams,
+    label?: string,
+  ): Promise<HTMLIonPopoverElement | undefined> {
     const page = await this.resolve(target);
     if (!page) return undefined;
     const popovers = await this.overlays.popovers();
-    const popover = await popovers.create({ component: page, event, componentProps: params });
+    const htmlAttributes = label ? { role: 'dialog', 'aria-label': label } : { role: 'dialog' };
+    const popover = await popovers.create({ component: page, event, componentProps: params, htmlAttributes });
     await popover.present();
     return popover;
   }

@@ -122,7 +122,7 @@ describe('ViewMessagePage', () => {
     const { host, popovers, fakes } = await setUp();
     (host.querySelector('ion-button.tip') as HTMLElement).click();
     await settle();
-    expect(popovers).toHaveBeenCalledExactlyOnceWith('PopoverPage', expect.any(Event));
+    expect(popovers).toHaveBeenCalledExactlyOnceWith('PopoverPage', expect.any(Event), undefined, 'Indication(s)');
     expect(fakes.analytics.sent).toContain('event button/click/Affichage Indications/1');
   });
 });
