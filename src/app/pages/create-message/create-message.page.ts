@@ -9,8 +9,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Id } from '../../data/records';
 import { DEVICE } from '../../platform/device';
-import { Api } from '../../services/api';
 import { firstMessageRecord } from '../../services/message-records';
+import { MessageSender } from '../../services/message-sender';
 import { MethodsProvider } from '../../services/methods.provider';
 import { SignedInUser } from '../../services/signed-in-user';
 import { BackButton } from '../../ui/back-button/back-button';
@@ -47,7 +47,7 @@ export class CreateMessagePage implements OnInit {
   readonly myMessage = signal('');
   readonly loading = signal(false);
 
-  private readonly api = inject(Api);
+  private readonly sender = inject(MessageSender);
   private readonly user = inject(SignedInUser);
   private readonly methods = inject(MethodsProvider);
   private readonly device = inject(DEVICE);
@@ -65,18 +65,12 @@ export class CreateMessagePage implements OnInit {
     this.loading.set(true);
     const writer = { customer: this.user.customer(), boutique: this.user.boutique() };
     const message = firstMessageRecord(this.name() ?? '', text, writer, Date.now());
-    try {
-      const id = this.boutiqueId();
-      if (!id) throw new Error('no store to write to');
-      await this.api.createMessage(id, message);
-      this.myMessage.set('');
-      void this.methods.showToast('Message envoyé', 3000);
-    } catch (error) {
-      console.log('create-message: message not sent', error);
-      void this.methods.showToast('Message non envoyé. Vérifiez votre connexion Internet et réessayez!', 3000);
-    } finally {
-      this.loading.set(false);
-    }
+    const sent = await this.sender.send(this.boutiqueId(), message, {
+      sent: { text: 'Message envoyé', ms: 3000 },
+      failed: { text: 'Message non envoyé. Vérifiez votre connexion Internet et réessayez!', ms: 3000 },
+    });
+    if (sent) this.myMessage.set('');
+    this.loading.set(false);
   }
 
   showTip(event: Event): void {

@@ -30,7 +30,7 @@ const settle = async () => {
   await new Promise((resolve) => setTimeout(resolve));
 };
 
-async function setUp() {
+async function setUp(received: Message = message) {
   const { fakes, providers } = fakePlatform(stored);
   TestBed.configureTestingModule({ imports: [ViewMessagePage], providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -40,7 +40,7 @@ async function setUp() {
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const popovers = vi.spyOn(TestBed.inject(Nav), 'openPopover').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ViewMessagePage);
-  fixture.componentRef.setInput('message', message);
+  fixture.componentRef.setInput('message', received);
   fixture.detectChanges();
   await settle();
   const host = fixture.nativeElement as HTMLElement;
@@ -104,14 +104,18 @@ describe('ViewMessagePage', () => {
     expect(page.loading()).toBe(false);
   });
 
-  it('a refused answer keeps the editor open with its text, and says so', async () => {
-    const { page, footer, fixture, posts, toasts } = await setUp();
+  it.each([
+    ['the server refuses it', message, 1],
+    ['the message was written without a store, so names none to answer to', { ...message, boutiqueOwner: '' }, 0],
+  ])('an answer not sent (%s) keeps the editor open with its text, and says so', async (_, received, requests) => {
+    const { page, footer, fixture, posts, toasts } = await setUp(received);
     posts.mockRejectedValue(new ApiError(0, 'offline'));
     page.send();
     page.content.set('Oui');
     fixture.detectChanges();
     await page.sendMessage('Oui');
     fixture.detectChanges();
+    expect(posts).toHaveBeenCalledTimes(requests);
     expect(toasts).toHaveBeenCalledExactlyOnceWith('Message non envoyé !', 2000);
     expect(footer().querySelector('app-message-editor')).not.toBeNull();
     expect(page.content()).toBe('Oui');

@@ -17,6 +17,7 @@ import { Message } from '../../data/records';
 import { DEVICE } from '../../platform/device';
 import { Api } from '../../services/api';
 import { answerRecord } from '../../services/message-records';
+import { MessageSender } from '../../services/message-sender';
 import { MethodsProvider } from '../../services/methods.provider';
 import { SignedInUser } from '../../services/signed-in-user';
 import { BackButton } from '../../ui/back-button/back-button';
@@ -60,6 +61,7 @@ export class ViewMessagePage implements OnInit {
   readonly date = computed(() => formatDate(this.message().createdAt));
 
   private readonly api = inject(Api);
+  private readonly sender = inject(MessageSender);
   private readonly user = inject(SignedInUser);
   private readonly methods = inject(MethodsProvider);
   private readonly device = inject(DEVICE);
@@ -86,18 +88,13 @@ export class ViewMessagePage implements OnInit {
     const received = this.message();
     const writer = { customer: this.user.customer(), boutique: this.user.boutique() };
     const answer = answerRecord(received, text, writer, Date.now());
-    try {
-      // A message written without a store has nowhere to be answered.
-      if (!received.boutiqueOwner) throw new Error('the message names no store to answer');
-      await this.api.createMessage(received.boutiqueOwner, answer);
-      this.sending.set(false);
-      void this.methods.showToast('Message envoyé !', 1000);
-    } catch (error) {
-      console.log('view-message: answer not sent', error);
-      void this.methods.showToast('Message non envoyé !', 2000);
-    } finally {
-      this.loading.set(false);
-    }
+    // A message written without a store names none to answer to: nothing is sent.
+    const sent = await this.sender.send(received.boutiqueOwner, answer, {
+      sent: { text: 'Message envoyé !', ms: 1000 },
+      failed: { text: 'Message non envoyé !', ms: 2000 },
+    });
+    if (sent) this.sending.set(false);
+    this.loading.set(false);
   }
 
   showTip(event: Event): void {
