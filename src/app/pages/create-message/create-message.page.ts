@@ -1,10 +1,8 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Id } from '../../data/records';
@@ -14,27 +12,23 @@ import { MessageSender } from '../../services/message-sender';
 import { MethodsProvider } from '../../services/methods.provider';
 import { SignedInUser } from '../../services/signed-in-user';
 import { BackButton } from '../../ui/back-button/back-button';
-import { Glyph } from '../../ui/glyph';
 import { MessageEditor } from '../../ui/message-editor/message-editor';
 import { MyMessage } from '../../ui/message-editor/my-message';
-import { Tips } from '../popover/tips';
+import { TipButtons } from '../popover/tip-buttons';
 
 /** A first message to a store: from the cart to a product's seller, or from the inbox to a buyer. */
 @Component({
   selector: 'page-create-message',
   templateUrl: './create-message.page.html',
-  styleUrl: './create-message.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     BackButton,
     IonTitle,
-    IonButton,
-    IonSpinner,
     IonContent,
     IonFooter,
-    Glyph,
+    TipButtons,
     MyMessage,
     MessageEditor,
   ],
@@ -51,7 +45,6 @@ export class CreateMessagePage implements OnInit {
   private readonly user = inject(SignedInUser);
   private readonly methods = inject(MethodsProvider);
   private readonly device = inject(DEVICE);
-  private readonly tips = inject(Tips);
 
   ngOnInit(): void {
     this.methods.trackView('CreateMessage');
@@ -73,7 +66,4 @@ export class CreateMessagePage implements OnInit {
     this.loading.set(false);
   }
 
-  showTip(event: Event): void {
-    this.tips.showTip(event);
-  }
 }

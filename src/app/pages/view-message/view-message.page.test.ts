@@ -124,7 +124,7 @@ describe('ViewMessagePage', () => {
 
   it('the help button opens the tips panel and records its event', async () => {
     const { host, popovers, fakes } = await setUp();
-    (host.querySelector('ion-button.tip') as HTMLElement).click();
+    (host.querySelector('app-tip-buttons ion-button') as HTMLElement).click();
     await settle();
     expect(popovers).toHaveBeenCalledExactlyOnceWith('PopoverPage', expect.any(Event), undefined, 'Indication(s)');
     expect(fakes.analytics.sent).toContain('event button/click/Affichage Indications/1');

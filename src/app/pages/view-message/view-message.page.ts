@@ -9,7 +9,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { formatDate } from '../../data/formats';
@@ -22,10 +21,9 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { SignedInUser } from '../../services/signed-in-user';
 import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
-import { Glyph } from '../../ui/glyph';
 import { MessageEditor } from '../../ui/message-editor/message-editor';
 import { MyMessage } from '../../ui/message-editor/my-message';
-import { Tips } from '../popover/tips';
+import { TipButtons } from '../popover/tip-buttons';
 
 /** One received message, marked read on the server when shown, and answered to the store that sent it. */
 @Component({
@@ -39,7 +37,6 @@ import { Tips } from '../popover/tips';
     BackButton,
     IonTitle,
     IonButton,
-    IonSpinner,
     IonContent,
     IonCard,
     IonItem,
@@ -48,7 +45,7 @@ import { Tips } from '../popover/tips';
     IonCardContent,
     IonFooter,
     CachedImage,
-    Glyph,
+    TipButtons,
     MyMessage,
     MessageEditor,
   ],
@@ -65,7 +62,6 @@ export class ViewMessagePage implements OnInit {
   private readonly user = inject(SignedInUser);
   private readonly methods = inject(MethodsProvider);
   private readonly device = inject(DEVICE);
-  private readonly tips = inject(Tips);
 
   constructor() {
     this.device
@@ -97,9 +93,6 @@ export class ViewMessagePage implements OnInit {
     this.loading.set(false);
   }
 
-  showTip(event: Event): void {
-    this.tips.showTip(event);
-  }
 
   private async markRead(): Promise<void> {
     const { boutiqueId, id } = this.message();
