@@ -48,7 +48,10 @@ export const PAGES: Record<PageName, PageEntry> = {
     segment: 'complete-profile',
     load: () => import('./pages/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
   },
-  CreateMessagePage: { segment: 'create-message' },
+  CreateMessagePage: {
+    segment: 'create-message',
+    load: () => import('./pages/create-message/create-message.page').then((m) => m.CreateMessagePage),
+  },
   EditProductPage: {
     segment: 'edit-product',
     load: () => import('./pages/edit-product/edit-product.page').then((m) => m.EditProductPage),
@@ -56,15 +59,18 @@ export const PAGES: Record<PageName, PageEntry> = {
   IntroPage: { segment: 'intro', load: () => import('./pages/intro/intro.page').then((m) => m.IntroPage) },
   ItemPage: { segment: 'item/:id' },
   MenuPage: { segment: 'menu', load: () => import('./pages/menu/menu.page').then((m) => m.MenuPage) },
-  PopoverPage: { segment: 'popover' },
+  PopoverPage: { segment: 'popover', load: () => import('./pages/popover/popover.page').then((m) => m.PopoverPage) },
   StorePage: { segment: 'store', load: () => import('./pages/store/store.page').then((m) => m.StorePage) },
-  ViewMessagePage: { segment: 'view-message' },
+  ViewMessagePage: {
+    segment: 'view-message',
+    load: () => import('./pages/view-message/view-message.page').then((m) => m.ViewMessagePage),
+  },
   CreateProductPage: {
     segment: 'create-product',
     load: () => import('./pages/create-product/create-product.page').then((m) => m.CreateProductPage),
   },
   LoginPage: { segment: 'login', load: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
-  MessagePage: { segment: 'message' },
+  MessagePage: { segment: 'message', load: () => import('./pages/message/message.page').then((m) => m.MessagePage) },
   ProductDetailsPage: { segment: 'product-details' },
   ProfilePage: { segment: 'profile', load: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage) },
 };
@@ -158,11 +164,18 @@ export class Nav {
     return modal;
   }
 
-  async openPopover(target: PageTarget, event?: Event, params?: NavParams): Promise<HTMLIonPopoverElement | undefined> {
+  /** `label` names the panel for screen readers: Ionic gives a popover no dialog role of its own. */
+  async openPopover(
+    target: PageTarget,
+    event?: Event,
+    params?: NavParams,
+    label?: string,
+  ): Promise<HTMLIonPopoverElement | undefined> {
     const page = await this.resolve(target);
     if (!page) return undefined;
     const popovers = await this.overlays.popovers();
-    const popover = await popovers.create({ component: page, event, componentProps: params });
+    const htmlAttributes = label ? { role: 'dialog', 'aria-label': label } : { role: 'dialog' };
+    const popover = await popovers.create({ component: page, event, componentProps: params, htmlAttributes });
     await popover.present();
     return popover;
   }

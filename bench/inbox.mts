@@ -1,0 +1,166 @@
+/**
+ * Messages in real time, on the production build served by the real server:
+ * (a) from a message sent on one user's compose screen to its row in the other user's open inbox, two browser
+ * contexts, the receiver's CPU slowed 4x (median of BENCH_INBOX_RUNS, 10, after one warm-up message);
+ * (b) the same server's push of one new message to 500 sockets in its store's room, from the server's creation
+ * stamp (taken just before the emit) to the last socket (p50 and p99 of BENCH_FANOUT_EMITS, 200).
+ * Run: npm run bench (or npx tsx bench/inbox.mts). Asserts nothing.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { io, type Socket } from 'socket.io-client';
+import { onboardUser, seedSignedIn, type OnboardedUser } from '../e2e/support/fixtures.ts';
+import { postCartNotification } from '../e2e/support/inbox.ts';
+import { appDir, buildAppIfNeeded } from '../scripts/lib/app-build.mjs';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { startBenchServer } from './lib/server.mjs';
+
+const RUNS = Number(process.env['BENCH_INBOX_RUNS'] ?? 10);
+const SOCKETS = 500;
+const EMITS = Number(process.env['BENCH_FANOUT_EMITS'] ?? 200);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 360, height: 740 };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
+type Server = Awaited<ReturnType<typeof startBenchServer>>;
+
+/** A signed-in user's app on its feed, its real-time channel asked into its store's room. */
+async function openApp(browser: Browser, server: Server, user: OnboardedUser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: server.url });
+  await seedSignedIn(context, user);
+  const page = await context.newPage();
+  const joined = new Promise<void>((resolve) =>
+    page.on('websocket', (socket) =>
+      socket.on('framesent', (frame) => String(frame.payload).startsWith('42["room"') && resolve()),
+    ),
+  );
+  await page.goto('/');
+  await page.waitForSelector('page-home .product-row');
+  await joined;
+  return { context, page };
+}
+
+async function openInbox(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Boite de Réception' }).click();
+  await page.locator('page-message ion-segment-button[value="Recus"]').waitFor();
+}
+
+/** Sends `text` from the compose screen; the sender's clock just before the tap. */
+async function send(page: Page, text: string): Promise<number> {
+  await page.getByRole('textbox', { name: 'Votre message' }).fill(text);
+  const button = page.locator('page-create-message app-message-editor ion-button');
+  await page.waitForFunction(() => !document.querySelector('page-create-message app-message-editor ion-button')?.hasAttribute('disabled'));
+  return button.evaluate((element) => {
+    const sentAt = Date.now();
+    (element as HTMLElement).click();
+    return sentAt;
+  });
+}
+
+/** The receiver's clock at the first frame whose received list holds `text`. */
+async function shownAt(page: Page, text: string): Promise<number> {
+  const shown = await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('page-message ion-list.received .content')].some((row) => row.textContent === wanted) &&
+      Date.now(),
+    text,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+async function rowDelays(browser: Browser, server: Server, sender: OnboardedUser, receiver: OnboardedUser): Promise<number[]> {
+  // The sender writes from a cart notification's "Contacter", to the receiver's store.
+  await postCartNotification(server, receiver, sender, 'Chaise pliante');
+  const writer = await openApp(browser, server, sender);
+  const reader = await openApp(browser, server, receiver);
+  await openInbox(reader.page);
+  await openInbox(writer.page);
+  await writer.page.locator('page-message ion-segment-button[value="Notifications"]').click();
+  const row = writer.page.locator('ion-list.notifications ion-item-sliding').first();
+  await row.evaluate((element) => (element as HTMLElement & { open(side: string): Promise<void> }).open('start'));
+  await row.getByRole('button', { name: 'Contacter' }).click();
+  await writer.page.locator('page-create-message').waitFor();
+  const cdp = await reader.context.newCDPSession(reader.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  const delays: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const text = `Message de banc ${run} (${Date.now()})`;
+    const [sentAt, rowAt] = await Promise.all([send(writer.page, text), shownAt(reader.page, text)]);
+    if (run > 0) delays.push(rowAt - sentAt);
+  }
+  await Promise.all([writer.context.close(), reader.context.close()]);
+  return delays;
+}
+
+function connect(server: Server, owner: OnboardedUser): Promise<Socket> {
+  const socket = io(server.url, { auth: { token: owner.session.token }, transports: ['websocket'], forceNew: true, reconnection: false });
+  return new Promise((resolve, reject) => {
+    socket.once('connect_error', reject);
+    socket.once('connect', () =>
+      socket.emit('room', owner.boutique.id, (joined: boolean) => (joined ? resolve(socket) : reject(new Error('room refused')))),
+    );
+  });
+}
+
+/** Per message: the last socket's arrival minus the server's creation stamp. */
+async function fanOut(server: Server, sender: OnboardedUser, owner: OnboardedUser): Promise<number[]> {
+  const sockets: Socket[] = [];
+  for (let i = 0; i < SOCKETS; i += 50) {
+    sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, SOCKETS - i) }, () => connect(server, owner)))));
+  }
+  const path = `${server.url}/api/Boutiques/${encodeURIComponent(owner.boutique.id)}/messages`;
+  const latencies: number[] = [];
+  for (let emit = 0; emit < EMITS; emit++) {
+    const content = `Diffusion ${emit}`;
+    let arrived = 0;
+    let last = 0;
+    const allArrived = new Promise<void>((resolve) => {
+      for (const socket of sockets) {
+        socket.once('newMessage', () => {
+          last = Date.now();
+          if (++arrived === sockets.length) resolve();
+        });
+      }
+    });
+    // No createdAt: the server stamps the record with its own clock just before announcing it.
+    const answer = await fetch(path, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${sender.session.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ content, read: false, boutiqueOwner: sender.boutique.id }),
+    });
+    if (!answer.ok) throw new Error(`message refused: ${answer.status}`);
+    const { createdAt } = (await answer.json()) as { createdAt: number };
+    await allArrived;
+    latencies.push(last - createdAt);
+  }
+  for (const socket of sockets) socket.close();
+  return latencies;
+}
+
+buildAppIfNeeded();
+const chromePath = findChromium();
+if (!chromePath) throw new Error('chromium not found: set CHROME_PATH');
+const server = await startBenchServer({ APP_DIR: appDir, SEED_DEMO: '1' });
+const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-background-networking'] });
+const sender = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
+const receiver = await onboardUser(server, { prenom: 'Amani', nom: 'Kabila', username: 'amani' });
+
+const delays = await rowDelays(browser, server, sender, receiver);
+await browser.close();
+const latencies = await fanOut(server, sender, receiver);
+await server.stop();
+
+console.log(`\nMessages in real time: (a) median of ${RUNS}, receiver's CPU slowed ${CPU_SLOWDOWN}x; (b) ${EMITS} messages to ${SOCKETS} sockets`);
+console.table([
+  { measure: '(a) sent to row in the open inbox, median (ms)', value: median(delays).toFixed(0), goal: '<= 500' },
+  { measure: '(a) slowest of the runs (ms)', value: Math.max(...delays).toFixed(0), goal: '' },
+  { measure: `(b) fan-out to ${SOCKETS} sockets, p50 (ms)`, value: percentile(latencies, 50).toFixed(0), goal: '' },
+  { measure: `(b) fan-out to ${SOCKETS} sockets, p99 (ms)`, value: percentile(latencies, 99).toFixed(0), goal: '< 100' },
+]);

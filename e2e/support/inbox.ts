@@ -1,0 +1,110 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { OnboardedUser } from './fixtures';
+import type { RunningServer } from './server';
+import { apiCall } from './sign-in';
+
+export interface StoredMessage {
+  id: string;
+  content: string;
+  read: boolean;
+  title?: string;
+  messageTo?: string;
+  boutiqueOwner?: string;
+}
+
+const storePath = (user: OnboardedUser, collection: string) =>
+  `/api/Boutiques/${encodeURIComponent(user.boutique.id)}/${collection}`;
+
+/** A message from one user's store to another's, posted as the app posts it. */
+export function postMessage(server: RunningServer, from: OnboardedUser, to: OnboardedUser, content: string): Promise<StoredMessage> {
+  return apiCall<StoredMessage>(server.url, from.session, 'POST', storePath(to, 'messages'), {
+    content,
+    createdAt: Date.now(),
+    read: false,
+    ownership: from.session.userId,
+    boutiqueOwner: from.boutique.id,
+    messageTo: to.customer.username,
+  });
+}
+
+/** The notification a buyer's "add to cart" posts to the seller's store. */
+export function postCartNotification(server: RunningServer, buyer: OnboardedUser, seller: OnboardedUser, product: string): Promise<unknown> {
+  return apiCall(server.url, buyer.session, 'POST', storePath(seller, 'notifications'), {
+    title: 'Ajout au panier',
+    message: `${buyer.customer.username} a ajouté ${product} à son panier !`,
+    createdAt: Date.now(),
+    read: false,
+    boutiqueOwner: buyer.boutique.id,
+  });
+}
+
+/** The messages a store received, as the server holds them. */
+export function receivedMessages(server: RunningServer, user: OnboardedUser): Promise<StoredMessage[]> {
+  return apiCall<StoredMessage[]>(server.url, user.session, 'GET', storePath(user, 'messages'));
+}
+
+/** Resolves once the app has asked to join its store's room on the real-time channel. */
+export function roomJoined(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framesent', (frame) => {
+        if (String(frame.payload).startsWith('42["room"')) resolve();
+      });
+    });
+  });
+}
+
+/** The notices the app has shown through its service worker. */
+export function shownNotices(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((notice) => ({ title: notice.title, body: notice.body }));
+  });
+}
+
+/** Side menu, then "Boite de Réception": the inbox on the root stack. */
+export async function openInbox(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Boite de Réception' }).click();
+  const inbox = page.locator('page-message');
+  await expect(inbox.getByRole('tab', { name: /Récus/ })).toBeVisible();
+  return inbox;
+}
+
+/** Taps a segment of the inbox: "Recus", "Envoyés" or "Notifications". */
+export async function showSegment(inbox: Locator, value: string): Promise<void> {
+  const button = inbox.locator(`ion-segment-button[value="${value}"]`);
+  await button.click();
+  await expect(button).toHaveClass(/segment-button-checked/);
+}
+
+export const receivedRows = (inbox: Locator) => inbox.locator('ion-list.received ion-item');
+export const sentRows = (inbox: Locator) => inbox.locator('ion-list.sent ion-item');
+export const notificationRows = (inbox: Locator) => inbox.locator('ion-list.notifications ion-item');
+
+/** Uncovers the buttons at the left edge of a sliding row; the row with its buttons. */
+export async function slideOpen(row: Locator): Promise<Locator> {
+  const sliding = row.locator('xpath=ancestor::ion-item-sliding');
+  await sliding.evaluate((element) => (element as HTMLElement & { open(side: string): Promise<void> }).open('start'));
+  await expect(sliding.locator('ion-item-option').first()).toBeVisible();
+  return sliding;
+}
+
+/** Types in the message editor and sends. */
+export async function typeAndSend(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Votre message' }).fill(text);
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+}
+
+/** Pulls the open inbox's list down with the mouse, as a finger would. */
+export async function pullToRefresh(inbox: Locator): Promise<void> {
+  const page = inbox.page();
+  const box = (await inbox.locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 20);
+  await page.mouse.up();
+  await expect(inbox.getByText('Refreshing...')).toBeVisible();
+  await expect(inbox.getByText('Refreshing...')).toBeHidden({ timeout: 8000 });
+}

@@ -1,0 +1,69 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Id } from '../../data/records';
+import { DEVICE } from '../../platform/device';
+import { firstMessageRecord } from '../../services/message-records';
+import { MessageSender } from '../../services/message-sender';
+import { MethodsProvider } from '../../services/methods.provider';
+import { SignedInUser } from '../../services/signed-in-user';
+import { BackButton } from '../../ui/back-button/back-button';
+import { MessageEditor } from '../../ui/message-editor/message-editor';
+import { MyMessage } from '../../ui/message-editor/my-message';
+import { TipButtons } from '../popover/tip-buttons';
+
+/** A first message to a store: from the cart to a product's seller, or from the inbox to a buyer. */
+@Component({
+  selector: 'page-create-message',
+  templateUrl: './create-message.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    TipButtons,
+    MyMessage,
+    MessageEditor,
+  ],
+})
+export class CreateMessagePage implements OnInit {
+  /** The addressee's display name. */
+  readonly name = input<string>();
+  /** The store the message is posted to. */
+  readonly boutiqueId = input.required<Id>();
+  readonly myMessage = signal('');
+  readonly loading = signal(false);
+
+  private readonly sender = inject(MessageSender);
+  private readonly user = inject(SignedInUser);
+  private readonly methods = inject(MethodsProvider);
+  private readonly device = inject(DEVICE);
+
+  ngOnInit(): void {
+    this.methods.trackView('CreateMessage');
+    this.device
+      .ready()
+      .then(() => this.user.load())
+      .catch((error) => console.log('create-message: stored user not read', error));
+  }
+
+  async sendMessage(text: string): Promise<void> {
+    this.loading.set(true);
+    const writer = { customer: this.user.customer(), boutique: this.user.boutique() };
+    const message = firstMessageRecord(this.name() ?? '', text, writer, Date.now());
+    const sent = await this.sender.send(this.boutiqueId(), message, {
+      sent: { text: 'Message envoyé', ms: 3000 },
+      failed: { text: 'Message non envoyé. Vérifiez votre connexion Internet et réessayez!', ms: 3000 },
+    });
+    if (sent) this.myMessage.set('');
+    this.loading.set(false);
+  }
+
+}

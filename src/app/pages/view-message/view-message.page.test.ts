@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import { eventually } from '../../../testing/eventually';
+import { fakePlatform } from '../../../testing/fake-platform';
+import { Message } from '../../data/records';
+import { provideIonic } from '../../ionic.providers';
+import { Nav } from '../../navigation';
+import { Api, ApiError } from '../../services/api';
+import { MethodsProvider } from '../../services/methods.provider';
+import { registerIcons } from '../../ui/icons';
+import { ViewMessagePage } from './view-message.page';
+
+registerIcons();
+
+const message: Message = {
+  id: 'm1',
+  boutiqueId: 'b-amani',
+  boutiqueOwner: 'b-mbuyi',
+  title: 'Mbuyi',
+  content: 'La chaise est-elle encore disponible ?',
+  createdAt: Date.UTC(2026, 11, 23, 12),
+  read: false,
+};
+const stored = {
+  boutique: { id: 'b-amani', userId: '+243970000001' },
+  customer: { username: 'amani', avatar: 'http://api.test/amani.jpg' },
+};
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve));
+};
+
+async function setUp(received: Message = message) {
+  const { fakes, providers } = fakePlatform(stored);
+  TestBed.configureTestingModule({ imports: [ViewMessagePage], providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const api = TestBed.inject(Api);
+  const marks = vi.spyOn(api, 'markMessageRead').mockResolvedValue();
+  const posts = vi.spyOn(api, 'createMessage').mockResolvedValue();
+  const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
+  const popovers = vi.spyOn(TestBed.inject(Nav), 'openPopover').mockResolvedValue(undefined);
+  const fixture = TestBed.createComponent(ViewMessagePage);
+  fixture.componentRef.setInput('message', received);
+  fixture.detectChanges();
+  await settle();
+  const host = fixture.nativeElement as HTMLElement;
+  const footer = () => host.querySelector('ion-footer') as HTMLElement;
+  const type = (text: string) => {
+    const area = host.querySelector('ion-textarea') as HTMLElement;
+    area.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    fixture.detectChanges();
+  };
+  const sendButton = () => footer().querySelector('app-message-editor ion-button') as HTMLIonButtonElement;
+  return { fixture, page: fixture.componentInstance, host, footer, type, sendButton, marks, posts, toasts, popovers, fakes };
+}
+
+describe('ViewMessagePage', () => {
+  it('shows the message and tells the server once that it is read, whatever the user does next', async () => {
+    const { page, host, marks, fixture, type, fakes } = await setUp();
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('Mbuyi');
+    expect(host.querySelector('ion-note')?.textContent?.trim()).toBe('Dec 23, 2026');
+    expect(host.querySelector('.content')?.textContent).toBe('La chaise est-elle encore disponible ?');
+    page.send();
+    fixture.detectChanges();
+    type('Oui');
+    await page.sendMessage('Oui');
+    await settle();
+    expect(marks).toHaveBeenCalledExactlyOnceWith('b-amani', 'm1');
+    expect(fakes.analytics.sent).toEqual(['view ViewMessage']);
+  });
+
+  it('"Répondre" opens the editor, whose send button waits for a first character; "Mon Message" follows the typing', async () => {
+    const { host, footer, fixture, type, sendButton } = await setUp();
+    expect(footer().querySelector('app-message-editor')).toBeNull();
+    (footer().querySelector('ion-button') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(host.querySelector('ion-textarea')?.getAttribute('placeholder')).toBe('Entrez votre message');
+    expect(sendButton().disabled).toBe(true);
+    type('  ');
+    expect(sendButton().disabled).toBe(false);
+    expect(host.querySelector('app-my-message ion-card-content')?.textContent).toBe('  ');
+  });
+
+  it('an answer goes to the store that wrote, then "Répondre" comes back and the text stays', async () => {
+    const { page, host, footer, fixture, type, sendButton, posts, toasts } = await setUp();
+    page.send();
+    fixture.detectChanges();
+    type('Oui, passez demain');
+    sendButton().click();
+    await eventually(() => expect(toasts).toHaveBeenCalledExactlyOnceWith('Message envoyé !', 1000));
+    expect(posts).toHaveBeenCalledExactlyOnceWith('b-mbuyi', {
+      title: 'amani',
+      picture: 'http://api.test/amani.jpg',
+      content: 'Oui, passez demain',
+      createdAt: expect.any(Number),
+      ownership: '+243970000001',
+      read: false,
+      boutiqueOwner: 'b-amani',
+      messageTo: 'Mbuyi',
+    });
+    fixture.detectChanges();
+    expect(footer().querySelector('app-message-editor')).toBeNull();
+    expect(host.querySelector('app-my-message ion-card-content')?.textContent).toBe('Oui, passez demain');
+    expect(page.loading()).toBe(false);
+  });
+
+  it.each([
+    ['the server refuses it', message, 1],
+    ['the message was written without a store, so names none to answer to', { ...message, boutiqueOwner: '' }, 0],
+  ])('an answer not sent (%s) keeps the editor open with its text, and says so', async (_, received, requests) => {
+    const { page, footer, fixture, posts, toasts } = await setUp(received);
+    posts.mockRejectedValue(new ApiError(0, 'offline'));
+    page.send();
+    page.content.set('Oui');
+    fixture.detectChanges();
+    await page.sendMessage('Oui');
+    fixture.detectChanges();
+    expect(posts).toHaveBeenCalledTimes(requests);
+    expect(toasts).toHaveBeenCalledExactlyOnceWith('Message non envoyé !', 2000);
+    expect(footer().querySelector('app-message-editor')).not.toBeNull();
+    expect(page.content()).toBe('Oui');
+    expect(page.loading()).toBe(false);
+  });
+
+  it('the help button opens the tips panel and records its event', async () => {
+    const { host, popovers, fakes } = await setUp();
+    (host.querySelector('app-tip-buttons ion-button') as HTMLElement).click();
+    await settle();
+    expect(popovers).toHaveBeenCalledExactlyOnceWith('PopoverPage', expect.any(Event), undefined, 'Indication(s)');
+    expect(fakes.analytics.sent).toContain('event button/click/Affichage Indications/1');
+  });
+});

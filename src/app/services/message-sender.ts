@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import type { Id, Message } from '../data/records';
+import { Api } from './api';
+import type { Toast } from './list-loader';
+import { MethodsProvider } from './methods.provider';
+
+/** Posts a message the user wrote to a store's inbox, and tells the user how it went. */
+@Injectable({ providedIn: 'root' })
+export class MessageSender {
+  private readonly api = inject(Api);
+  private readonly methods = inject(MethodsProvider);
+
+  /** Resolves true once the store has it; without a store to write to nothing is sent and the failure is told. */
+  async send(boutiqueId: Id | undefined, message: Message, toasts: { sent: Toast; failed: Toast }): Promise<boolean> {
+    try {
+      if (!boutiqueId) throw new Error('no store to write to');
+      await this.api.createMessage(boutiqueId, message);
+      void this.methods.showToast(toasts.sent.text, toasts.sent.ms);
+      return true;
+    } catch (error) {
+      console.log('Message not sent', error);
+      void this.methods.showToast(toasts.failed.text, toasts.failed.ms);
+      return false;
+    }
+  }
+}

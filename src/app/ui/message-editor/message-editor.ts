@@ -1,0 +1,17 @@
+import { Component, model, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { Glyph } from '../glyph';
+
+/** The bar where a message is typed: a text area that grows with its text, and a send button idle while it is empty. */
+@Component({
+  selector: 'app-message-editor',
+  templateUrl: './message-editor.html',
+  styleUrl: './message-editor.scss',
+  imports: [IonTextarea, IonButton, Glyph],
+})
+export class MessageEditor {
+  readonly text = model('');
+  /** The text as typed, when the send button is tapped. */
+  readonly send = output<string>();
+}
