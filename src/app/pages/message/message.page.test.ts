@@ -302,6 +302,16 @@ describe('MessagePage', () => {
     });
   });
 
+  it('after the connection came back, the three lists are read again from the server', async () => {
+    const { page, socket, fetched } = await loaded();
+    socket.serverConnect();
+    expect(fetched).toHaveLength(3);
+    socket.serverDisconnect();
+    socket.serverConnect();
+    await eventually(() => expect(fetched).toHaveLength(6));
+    await eventually(() => expect(page.loading()).toBe(false));
+  });
+
   it('live messages and notifications go on top, into the newest inbox only', async () => {
     const first = await loaded();
     const second = TestBed.createComponent(MessagePage);

@@ -118,6 +118,11 @@ export class MessagePage implements OnInit {
       .getNotification()
       .pipe(takeUntilDestroyed())
       .subscribe((notification) => this.notificationList.insert(notification));
+    // Pushes sent while the connection was down are lost: the lists are read again when it comes back.
+    socket
+      .reconnected()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.readAfresh().catch((error) => console.log('inbox: reload failed', error)));
   }
 
   ngOnInit(): void {
@@ -148,14 +153,19 @@ export class MessagePage implements OnInit {
 
   async doRefresh(refresher: Refresher): Promise<void> {
     try {
-      if (!this.boutiqueId()) return;
-      await Promise.all([SENT_GROUP, NOTIFICATION_GROUP, RECEIVED_GROUP].map((group) => this.cache.clearCacheGroup(group)));
-      await this.loadAllData('cachedThenFresh');
+      await this.readAfresh();
     } catch (error) {
       console.log('inbox: refresh failed', error);
     } finally {
       setTimeout(() => refresher.complete(), REFRESHER_CLOSE_DELAY);
     }
+  }
+
+  /** The three groups emptied, then the server's lists. */
+  private async readAfresh(): Promise<void> {
+    if (!this.boutiqueId()) return;
+    await Promise.all([SENT_GROUP, NOTIFICATION_GROUP, RECEIVED_GROUP].map((group) => this.cache.clearCacheGroup(group)));
+    await this.loadAllData('cachedThenFresh');
   }
 
   segmentChanged(value: unknown): void {
