@@ -42,8 +42,11 @@ export type NavParams = Record<string, unknown>;
 /** Every named screen, loaded the first time something navigates to it. */
 export const PAGES: Record<PageName, PageEntry> = {
   AboutPage: { segment: 'about', load: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
-  CartPage: { segment: 'cart' },
-  CategoryPage: { segment: 'category' },
+  CartPage: { segment: 'cart', load: () => import('./pages/cart/cart.page').then((m) => m.CartPage) },
+  CategoryPage: {
+    segment: 'category',
+    load: () => import('./pages/category/category.page').then((m) => m.CategoryPage),
+  },
   CompleteProfilePage: {
     segment: 'complete-profile',
     load: () => import('./pages/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
@@ -51,7 +54,7 @@ export const PAGES: Record<PageName, PageEntry> = {
   CreateMessagePage: { segment: 'create-message' },
   EditProductPage: { segment: 'edit-product' },
   IntroPage: { segment: 'intro', load: () => import('./pages/intro/intro.page').then((m) => m.IntroPage) },
-  ItemPage: { segment: 'item/:id' },
+  ItemPage: { segment: 'item/:id', load: () => import('./pages/item/item.page').then((m) => m.ItemPage) },
   MenuPage: { segment: 'menu', load: () => import('./pages/menu/menu.page').then((m) => m.MenuPage) },
   PopoverPage: { segment: 'popover' },
   StorePage: { segment: 'store', load: () => import('./pages/store/store.page').then((m) => m.StorePage) },
@@ -59,7 +62,10 @@ export const PAGES: Record<PageName, PageEntry> = {
   CreateProductPage: { segment: 'create-product' },
   LoginPage: { segment: 'login', load: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
   MessagePage: { segment: 'message' },
-  ProductDetailsPage: { segment: 'product-details' },
+  ProductDetailsPage: {
+    segment: 'product-details',
+    load: () => import('./pages/product-details/product-details.page').then((m) => m.ProductDetailsPage),
+  },
   ProfilePage: { segment: 'profile' },
 };
 
