@@ -35,6 +35,8 @@ export interface PageEntry {
   segment: string;
   /** Absent until the screen is built. */
   load?: () => Promise<Type<unknown>>;
+  /** The name a screen reader gives the screen when it opens as a modal. */
+  label?: string;
 }
 
 export type NavParams = Record<string, unknown>;
@@ -42,7 +44,11 @@ export type NavParams = Record<string, unknown>;
 /** Every named screen, loaded the first time something navigates to it. */
 export const PAGES: Record<PageName, PageEntry> = {
   AboutPage: { segment: 'about', load: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
-  CartPage: { segment: 'cart', load: () => import('./pages/cart/cart.page').then((m) => m.CartPage) },
+  CartPage: {
+    segment: 'cart',
+    load: () => import('./pages/cart/cart.page').then((m) => m.CartPage),
+    label: 'Mon Panier',
+  },
   CategoryPage: {
     segment: 'category',
     load: () => import('./pages/category/category.page').then((m) => m.CategoryPage),
@@ -153,7 +159,12 @@ export class Nav {
     const page = await this.resolve(target);
     if (!page) return undefined;
     const modals = await this.overlays.modals();
-    const modal = await modals.create({ component: ModalStack, componentProps: { root: page, rootParams: params } });
+    const label = typeof target === 'string' ? PAGES[target].label : undefined;
+    const modal = await modals.create({
+      component: ModalStack,
+      componentProps: { root: page, rootParams: params },
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
+    });
     await modal.present();
     return modal;
   }
