@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { fakePlatform } from '../../../testing/fake-platform';
 import { Product, STORED_KEYS } from '../../data/records';
@@ -33,11 +33,13 @@ const chaise: Product = {
 const buyerStore = { id: 'buyer-store', userId: '+243810000002' };
 const buyerCustomer = { username: 'acheteur' };
 
-function setUp(stored: Record<string, unknown> = { boutique: buyerStore, customer: buyerCustomer }, product = chaise) {
+async function setUp(stored: Record<string, unknown> = { boutique: buyerStore, customer: buyerCustomer }, product = chaise) {
   const { fakes, providers } = fakePlatform(stored);
   TestBed.configureTestingModule({
     providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: {} }],
   });
+  // The screen builds some parts later (@defer), which the test compiler must resolve first.
+  await TestBed.compileComponents();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const api = TestBed.inject(Api);
   const rate = vi.spyOn(api, 'rateBoutiqueProduct').mockResolvedValue();
@@ -47,6 +49,7 @@ function setUp(stored: Record<string, unknown> = { boutique: buyerStore, custome
   const fixture = TestBed.createComponent(ProductDetailsPage);
   fixture.componentRef.setInput('product', product);
   fixture.detectChanges();
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   const host = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
     [...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement;
@@ -85,14 +88,14 @@ describe('ProductDetailsPage', () => {
         { type: 'Livraison', feed: 5, available: false },
         { chips: ['Autres', ' Non disponible'], fee: 'Frais de Livraison 5\u00a0$', address: null },
       ],
-    ])('%s', (_, availability, expected) => {
-      const { host } = setUp(undefined, { ...chaise, availability });
+    ])('%s', async (_, availability, expected) => {
+      const { host } = await setUp(undefined, { ...chaise, availability });
       expect(lines(host)).toEqual({ ...expected, price: 'Prix : 10\u00a0$ \u00a0' });
       expect(host.querySelector('.price app-stars')?.getAttribute('aria-label')).toBe('3 sur 5');
     });
 
-    it('the title, one slide per picture, and a tap on a picture opens the viewer with the title and sharing', () => {
-      const { host, fakes } = setUp();
+    it('the title, one slide per picture, and a tap on a picture opens the viewer with the title and sharing', async () => {
+      const { host, fakes } = await setUp();
       expect(host.querySelector('ion-title')?.textContent).toBe('Chaise');
       const pictures = [...host.querySelectorAll<HTMLElement>('app-carousel-slide button')];
       expect(pictures.map((p) => p.querySelector('img')?.getAttribute('src'))).toEqual(['http://pic/1', 'http://pic/2']);
@@ -100,15 +103,15 @@ describe('ProductDetailsPage', () => {
       expect(fakes.photoViewer.shown).toEqual([{ url: 'http://pic/2', title: 'Chaise', share: true }]);
     });
 
-    it('a product without its list of pictures shows its main picture', () => {
-      const { host } = setUp(undefined, { ...chaise, pictures: undefined });
+    it('a product without its list of pictures shows its main picture', async () => {
+      const { host } = await setUp(undefined, { ...chaise, pictures: undefined });
       expect([...host.querySelectorAll('app-carousel-slide img')].map((img) => img.getAttribute('src'))).toEqual(['http://pic/1']);
     });
   });
 
   describe('vote', () => {
     it('"Noter" before any tap votes the 3 the control shows; a tap changes the vote; both count from the rating received', async () => {
-      const { page, host, fakes, rate, toasts, button } = setUp(undefined, { ...chaise, averageStar: 4 });
+      const { page, host, fakes, rate, toasts, button } = await setUp(undefined, { ...chaise, averageStar: 4 });
       button('Noter').click();
       await settle();
       (host.querySelectorAll('app-star-rating button')[0] as HTMLElement).click();
@@ -127,7 +130,7 @@ describe('ProductDetailsPage', () => {
     });
 
     it('a refused vote says so and stops the spinner', async () => {
-      const { page, rate, toasts } = setUp();
+      const { page, rate, toasts } = await setUp();
       rate.mockRejectedValue(new ApiError(0, 'offline'));
       await page.leaveNote();
       expect(page.loading()).toBe(false);
@@ -138,7 +141,7 @@ describe('ProductDetailsPage', () => {
     });
 
     it('the seller cannot vote on or add their own product', async () => {
-      const { page, fakes, rate, notify, toasts } = setUp({ boutique: { id: 'seller', userId: '+243810000001' } });
+      const { page, fakes, rate, notify, toasts } = await setUp({ boutique: { id: 'seller', userId: '+243810000001' } });
       await page.leaveNote();
       await page.addToCart(chaise);
       expect(toasts.mock.calls).toEqual([
@@ -153,7 +156,7 @@ describe('ProductDetailsPage', () => {
 
   describe('add to cart', () => {
     it("twice: one entry of 2, and each time the seller's store hears of it, with the buyer's store to write back to", async () => {
-      const { page, fakes, notify, toasts, button } = setUp();
+      const { page, fakes, notify, toasts, button } = await setUp();
       button('Ajouter au Panier').click();
       await settle();
       await page.addToCart(chaise);
@@ -181,13 +184,13 @@ describe('ProductDetailsPage', () => {
       ['without a stored customer, names the login identity and no sender', { boutique: buyerStore }, { message: '+243810000002 a ajouté Chaise à son panier !', boutiqueOwner: 'buyer-store' }],
       ['without a stored store, names no store to write back to', { customer: buyerCustomer }, { message: 'acheteur a ajouté Chaise à son panier !', sender: 'acheteur' }],
     ])('%s', async (_, stored, expected) => {
-      const { page, notify } = setUp(stored);
+      const { page, notify } = await setUp(stored);
       await page.addToCart(chaise);
       expect(notify).toHaveBeenCalledWith('seller', { title: 'Ajout au panier', createdAt: expect.any(Number), read: false, ...expected });
     });
 
     it('a failed write says so and tells the seller nothing; a failed notice is not the buyer\'s concern', async () => {
-      const { page, fakes, notify, toasts } = setUp();
+      const { page, fakes, notify, toasts } = await setUp();
       fakes.store.failing.add(STORED_KEYS.cart);
       await page.addToCart(chaise);
       expect(toasts).toHaveBeenLastCalledWith("Votre panier n'a pas été mis à jour. Veuillez réessayer", 3000);
@@ -203,7 +206,7 @@ describe('ProductDetailsPage', () => {
   });
 
   it('shares the product link with its text, and the spinner stops whatever the sheet answers', async () => {
-    const { page, fakes } = setUp();
+    const { page, fakes } = await setUp();
     await page.share();
     fakes.shareSheet.share = () => Promise.reject(new Error('cancelled'));
     await page.share();
@@ -217,7 +220,7 @@ describe('ProductDetailsPage', () => {
   });
 
   it('opens the cart as a modal, then records it; records its own view first', async () => {
-    const { page, fakes, openModal } = setUp();
+    const { page, fakes, openModal } = await setUp();
     await page.openCart();
     await settle();
     expect(openModal).toHaveBeenCalledWith('CartPage');
@@ -226,7 +229,7 @@ describe('ProductDetailsPage', () => {
 
   it('moves to the next picture every 2000 ms, and stops once closed', async () => {
     vi.useFakeTimers();
-    const { fixture, host } = setUp();
+    const { fixture, host } = await setUp();
     const current = () => [...host.querySelectorAll('.dot')].findIndex((dot) => dot.classList.contains('current'));
     const seen = [];
     for (let i = 0; i < 3; i++) {

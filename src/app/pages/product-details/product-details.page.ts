@@ -2,13 +2,9 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -29,6 +25,7 @@ import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { Carousel } from '../../ui/carousel/carousel';
 import { CarouselSlide } from '../../ui/carousel/carousel-slide';
+import { Glyph } from '../../ui/glyph';
 import { priceLine } from '../../ui/product-row/product-row';
 import { STAR_RATING_CHANGE, StarRating } from '../../ui/star-rating/star-rating';
 import { Stars } from '../../ui/stars/stars';
@@ -50,17 +47,14 @@ export const CAROUSEL_INTERVAL = 2000;
     BackButton,
     IonTitle,
     IonButton,
-    IonIcon,
     IonSpinner,
     IonContent,
-    IonCard,
-    IonCardContent,
     IonChip,
     IonLabel,
-    IonFooter,
     Carousel,
     CarouselSlide,
     CachedImage,
+    Glyph,
     Stars,
     StarRating,
   ],
