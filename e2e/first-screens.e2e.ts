@@ -136,7 +136,7 @@ test.describe('first screens', () => {
     await expect(page.getByText('Refreshing...')).toBeHidden({ timeout: 8000 });
   });
 
-  test('the side menu: categories, the account heading, "A Propos" and back, a harmless "Mon Panier"', async ({ page, context }) => {
+  test('the side menu: categories, the account heading, "A Propos" and back, "Mon Panier" and "Fermer"', async ({ page, context }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
@@ -172,8 +172,10 @@ test.describe('first screens', () => {
 
     await menuEntry(page, 'Mon Panier').click();
     await expect(menuEntry(page, 'A Propos')).toBeHidden();
-    await expect(feedTitles(page).first()).toBeVisible();
+    await expect(page.getByText('Votre pannier est vide pour le moment !')).toBeVisible();
+    await page.locator('page-cart').getByRole('button', { name: 'Fermer' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(feedTitles(page).first()).toBeVisible();
     expect(errors).toEqual([]);
   });
 

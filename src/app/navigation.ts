@@ -35,6 +35,8 @@ export interface PageEntry {
   segment: string;
   /** Absent until the screen is built. */
   load?: () => Promise<Type<unknown>>;
+  /** The name a screen reader gives the screen when it opens as a modal or a popover. */
+  label?: string;
 }
 
 export type NavParams = Record<string, unknown>;
@@ -42,8 +44,15 @@ export type NavParams = Record<string, unknown>;
 /** Every named screen, loaded the first time something navigates to it. */
 export const PAGES: Record<PageName, PageEntry> = {
   AboutPage: { segment: 'about', load: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
-  CartPage: { segment: 'cart' },
-  CategoryPage: { segment: 'category' },
+  CartPage: {
+    segment: 'cart',
+    load: () => import('./pages/cart/cart.page').then((m) => m.CartPage),
+    label: 'Mon Panier',
+  },
+  CategoryPage: {
+    segment: 'category',
+    load: () => import('./pages/category/category.page').then((m) => m.CategoryPage),
+  },
   CompleteProfilePage: {
     segment: 'complete-profile',
     load: () => import('./pages/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
@@ -57,9 +66,13 @@ export const PAGES: Record<PageName, PageEntry> = {
     load: () => import('./pages/edit-product/edit-product.page').then((m) => m.EditProductPage),
   },
   IntroPage: { segment: 'intro', load: () => import('./pages/intro/intro.page').then((m) => m.IntroPage) },
-  ItemPage: { segment: 'item/:id' },
+  ItemPage: { segment: 'item/:id', load: () => import('./pages/item/item.page').then((m) => m.ItemPage) },
   MenuPage: { segment: 'menu', load: () => import('./pages/menu/menu.page').then((m) => m.MenuPage) },
-  PopoverPage: { segment: 'popover', load: () => import('./pages/popover/popover.page').then((m) => m.PopoverPage) },
+  PopoverPage: {
+    segment: 'popover',
+    load: () => import('./pages/popover/popover.page').then((m) => m.PopoverPage),
+    label: 'Indication(s)',
+  },
   StorePage: { segment: 'store', load: () => import('./pages/store/store.page').then((m) => m.StorePage) },
   ViewMessagePage: {
     segment: 'view-message',
@@ -71,7 +84,10 @@ export const PAGES: Record<PageName, PageEntry> = {
   },
   LoginPage: { segment: 'login', load: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
   MessagePage: { segment: 'message', load: () => import('./pages/message/message.page').then((m) => m.MessagePage) },
-  ProductDetailsPage: { segment: 'product-details' },
+  ProductDetailsPage: {
+    segment: 'product-details',
+    load: () => import('./pages/product-details/product-details.page').then((m) => m.ProductDetailsPage),
+  },
   ProfilePage: { segment: 'profile', load: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage) },
 };
 
@@ -159,24 +175,29 @@ export class Nav {
     const page = await this.resolve(target);
     if (!page) return undefined;
     const modals = await this.overlays.modals();
-    const modal = await modals.create({ component: ModalStack, componentProps: { root: page, rootParams: params } });
+    const label = this.label(target);
+    const modal = await modals.create({
+      component: ModalStack,
+      componentProps: { root: page, rootParams: params },
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
+    });
     await modal.present();
     return modal;
   }
 
-  /** `label` names the panel for screen readers: Ionic gives a popover no dialog role of its own. */
-  async openPopover(
-    target: PageTarget,
-    event?: Event,
-    params?: NavParams,
-    label?: string,
-  ): Promise<HTMLIonPopoverElement | undefined> {
+  /** Ionic gives a popover no dialog role of its own. */
+  async openPopover(target: PageTarget, event?: Event, params?: NavParams): Promise<HTMLIonPopoverElement | undefined> {
     const page = await this.resolve(target);
     if (!page) return undefined;
     const popovers = await this.overlays.popovers();
+    const label = this.label(target);
     const htmlAttributes = label ? { role: 'dialog', 'aria-label': label } : { role: 'dialog' };
     const popover = await popovers.create({ component: page, event, componentProps: params, htmlAttributes });
     await popover.present();
     return popover;
+  }
+
+  private label(target: PageTarget): string | undefined {
+    return typeof target === 'string' && Object.hasOwn(PAGES, target) ? PAGES[target].label : undefined;
   }
 }

@@ -10,12 +10,12 @@ import { Product } from '../../data/records';
 import { Nav } from '../../navigation';
 import { ANALYTICS } from '../../platform/analytics';
 import { DEVICE } from '../../platform/device';
-import { PHOTO_VIEWER } from '../../platform/photo-viewer';
 import { UPDATES, UpdateDialog } from '../../platform/updates';
 import { Api } from '../../services/api';
 import { APP_CONFIG } from '../../services/config';
 import { FIRST_ROWS_COUNT, FirstRow, FirstRows } from '../../services/first-rows';
 import { Refresher, listLoader } from '../../services/list-loader';
+import { Photos } from '../../services/photos';
 import { ShellMenu } from '../../services/shell-menu';
 import { SignedInUser } from '../../services/signed-in-user';
 import { SocketProvider } from '../../services/socket.provider';
@@ -76,7 +76,7 @@ export class HomePage implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly analytics = inject(ANALYTICS);
   private readonly updates = inject(UPDATES);
-  private readonly photoViewer = inject(PHOTO_VIEWER);
+  private readonly photos = inject(Photos);
   private readonly config = inject(APP_CONFIG);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
@@ -126,10 +126,7 @@ export class HomePage implements OnInit {
   }
 
   viewPhoto(product: Product): void {
-    if (!product.image) return;
-    this.photoViewer
-      .show(product.image, product.title ?? '', { share: true })
-      .catch((error) => console.log('home: photo viewer failed', error));
+    this.photos.view(product.image, product.title);
   }
 
   toggleMenu(): void {

@@ -9,7 +9,7 @@ export class Tips {
   private readonly methods = inject(MethodsProvider);
 
   showTip(event: Event): void {
-    this.nav.openPopover('PopoverPage', event, undefined, 'Indication(s)').catch((error) => console.log('tips: panel not shown', error));
+    this.nav.openPopover('PopoverPage', event).catch((error) => console.log('tips: panel not shown', error));
     this.methods.trackEvent('button', 'click', 'Affichage Indications', 1);
   }
 }

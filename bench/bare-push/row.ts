@@ -1,0 +1,6 @@
+export interface Row {
+  id: string;
+  title: string;
+  image?: string;
+  pictures?: string[];
+}

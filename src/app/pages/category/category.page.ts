@@ -1,0 +1,100 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, OnInit, computed, inject, input } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Product } from '../../data/records';
+import { CategoryEntry } from '../../data/reference-lists';
+import { Nav } from '../../navigation';
+import { Api } from '../../services/api';
+import { Refresher, listLoader } from '../../services/list-loader';
+import { MethodsProvider } from '../../services/methods.provider';
+import { Photos } from '../../services/photos';
+import { SignedInUser } from '../../services/signed-in-user';
+import { BackButton } from '../../ui/back-button/back-button';
+import { ProductRow } from '../../ui/product-row/product-row';
+
+const LOAD_FAILURE = {
+  text: 'Une erreur est survenue pendant le chargement..Vérifiez votre connexion Internet et réessayez !',
+  ms: 3000,
+};
+
+/** The products of one category, newest first, kept a day on the phone and refreshed by pulling. */
+@Component({
+  selector: 'page-category',
+  templateUrl: './category.page.html',
+  styleUrl: './category.page.scss',
+  imports: [
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    ProductRow,
+  ],
+})
+export class CategoryPage implements OnInit {
+  readonly category = input.required<CategoryEntry>();
+  readonly title = computed(() => this.category().title);
+  readonly slug = computed(() => this.category().slug);
+
+  private readonly api = inject(Api);
+  private readonly list = listLoader<Product>({
+    name: 'category',
+    read: () => this.api.listCategoryProducts(this.title()),
+    group: () => 'my-category-' + this.slug(),
+    loadFailure: LOAD_FAILURE,
+    refreshFailure: LOAD_FAILURE,
+  });
+  readonly products = this.list.items;
+  readonly loading = this.list.loading;
+  private readonly user = inject(SignedInUser);
+  private readonly methods = inject(MethodsProvider);
+  private readonly nav = inject(Nav);
+  private readonly stack = inject(IonNav);
+  private readonly photos = inject(Photos);
+
+  ngOnInit(): void {
+    this.methods.trackView('Category');
+    void this.user.load();
+    void this.loadData();
+  }
+
+  /** The stored list when there is one within its lifetime (any stored one offline), else the server's. */
+  async loadData(): Promise<void> {
+    await this.list.load('cached', (list) => {
+      if (list.length === 0) void this.methods.showToast("Il n'y a aucun produit de cette catégorie pour le moment", 3000);
+    });
+  }
+
+  async doRefresh(refresher: Refresher): Promise<void> {
+    await this.list.refresh(refresher);
+  }
+
+  openDetail(product: Product): void {
+    void this.nav.push(this.stack, 'ProductDetailsPage', { product });
+  }
+
+  viewPhoto(product: Product): void {
+    this.photos.view(product.image, product.title);
+  }
+
+  isOwn(product: Product): boolean {
+    return this.user.isOwn(product);
+  }
+
+  protected trackProduct(index: number, product: Product): unknown {
+    return product.id ?? index;
+  }
+}

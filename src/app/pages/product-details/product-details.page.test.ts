@@ -1,0 +1,245 @@
+import { DeferBlockState, TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { fakePlatform } from '../../../testing/fake-platform';
+import { Product, STORED_KEYS } from '../../data/records';
+import { provideIonic } from '../../ionic.providers';
+import { Nav } from '../../navigation';
+import { Api, ApiError } from '../../services/api';
+import { MethodsProvider } from '../../services/methods.provider';
+import { registerIcons } from '../../ui/icons';
+import { ProductDetailsPage } from './product-details.page';
+
+registerIcons();
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve));
+};
+
+const chaise: Product = {
+  id: 'p1',
+  boutiqueId: 'seller',
+  title: 'Chaise',
+  description: 'Chaise en bois',
+  price: 10,
+  category: 'Autres',
+  city: 'Goma',
+  state: 'Neuf',
+  availability: { type: 'Livraison', feed: 5, available: true },
+  pictures: ['http://pic/1', 'http://pic/2'],
+  image: 'http://pic/1',
+  averageStar: 3,
+};
+const buyerStore = { id: 'buyer-store', userId: '+243810000002' };
+const buyerCustomer = { username: 'acheteur' };
+
+async function setUp(stored: Record<string, unknown> = { boutique: buyerStore, customer: buyerCustomer }, product = chaise) {
+  const { fakes, providers } = fakePlatform(stored);
+  TestBed.configureTestingModule({
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: {} }],
+  });
+  // The screen builds some parts later (@defer), which the test compiler must resolve first.
+  await TestBed.compileComponents();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const api = TestBed.inject(Api);
+  const rate = vi.spyOn(api, 'rateBoutiqueProduct').mockResolvedValue();
+  const notify = vi.spyOn(api, 'createNotification').mockResolvedValue();
+  const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
+  const openModal = vi.spyOn(TestBed.inject(Nav), 'openModal').mockResolvedValue(undefined);
+  const fixture = TestBed.createComponent(ProductDetailsPage);
+  fixture.componentRef.setInput('product', product);
+  fixture.detectChanges();
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+  const host = fixture.nativeElement as HTMLElement;
+  const button = (text: string) =>
+    [...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement;
+  return { fixture, page: fixture.componentInstance, host, fakes, rate, notify, toasts, openModal, button };
+}
+
+describe('ProductDetailsPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('shows', () => {
+    const lines = (host: HTMLElement) => ({
+      chips: [...host.querySelectorAll('ion-chip')].map((chip) => chip.textContent),
+      price: host.querySelector('.price')?.textContent?.trimStart(),
+      fee: host.querySelector('.fee')?.textContent ?? null,
+      address: host.querySelector('.address')?.textContent ?? null,
+    });
+
+    it.each([
+      [
+        'a delivered product: its availability chips and the fee',
+        { type: 'Livraison', feed: 5, available: true },
+        { chips: ['Autres', 'Disponible', 'Livraison', 'Neuf', 'Goma'], fee: 'Frais de Livraison 5\u00a0$', address: null },
+      ],
+      [
+        'a product to collect: the shop address',
+        { type: 'Disponible en Magasin', feed: 0, adress: 'Avenue du Port 4', available: true },
+        { chips: ['Autres', 'Disponible', 'Disponible en Magasin', 'Neuf', 'Goma'], fee: null, address: 'Adresse Magasin : Avenue du Port 4' },
+      ],
+      [
+        'a product handed over in person: neither fee nor address',
+        { type: 'Main en Main', feed: 0, available: true },
+        { chips: ['Autres', 'Disponible', 'Main en Main', 'Neuf', 'Goma'], fee: null, address: null },
+      ],
+      [
+        'a product no longer available: only the category and " Non disponible", the lines still there',
+        { type: 'Livraison', feed: 5, available: false },
+        { chips: ['Autres', ' Non disponible'], fee: 'Frais de Livraison 5\u00a0$', address: null },
+      ],
+    ])('%s', async (_, availability, expected) => {
+      const { host } = await setUp(undefined, { ...chaise, availability });
+      expect(lines(host)).toEqual({ ...expected, price: 'Prix : 10\u00a0$ \u00a0' });
+      expect(host.querySelector('.price app-stars')?.getAttribute('aria-label')).toBe('3 sur 5');
+    });
+
+    it('the title, one slide per picture, and a tap on a picture opens the viewer with the title and sharing', async () => {
+      const { host, fakes } = await setUp();
+      expect(host.querySelector('ion-title')?.textContent).toBe('Chaise');
+      const pictures = [...host.querySelectorAll<HTMLElement>('app-carousel-slide button')];
+      expect(pictures.map((p) => p.querySelector('img')?.getAttribute('src'))).toEqual(['http://pic/1', 'http://pic/2']);
+      pictures[1].click();
+      expect(fakes.photoViewer.shown).toEqual([{ url: 'http://pic/2', title: 'Chaise', share: true }]);
+    });
+
+    it('a product without its list of pictures shows its main picture', async () => {
+      const { host } = await setUp(undefined, { ...chaise, pictures: undefined });
+      expect([...host.querySelectorAll('app-carousel-slide img')].map((img) => img.getAttribute('src'))).toEqual(['http://pic/1']);
+    });
+  });
+
+  describe('vote', () => {
+    it('"Noter" before any tap votes the 3 the control shows; a tap changes the vote; both count from the rating received', async () => {
+      const { page, host, fakes, rate, toasts, button } = await setUp(undefined, { ...chaise, averageStar: 4 });
+      button('Noter').click();
+      await settle();
+      (host.querySelectorAll('app-star-rating button')[0] as HTMLElement).click();
+      button('Noter').click();
+      await settle();
+      expect(rate.mock.calls).toEqual([
+        ['seller', 'p1', 4],
+        ['seller', 'p1', 3],
+      ]);
+      expect(page.loading()).toBe(false);
+      expect(toasts.mock.calls).toEqual([
+        ['Votre note a été prise en compte', 3000],
+        ['Votre note a été prise en compte', 3000],
+      ]);
+      expect(fakes.analytics.sent.filter((s) => s.includes('Leave note'))).toHaveLength(2);
+    });
+
+    it('a refused vote says so and stops the spinner', async () => {
+      const { page, rate, toasts } = await setUp();
+      rate.mockRejectedValue(new ApiError(0, 'offline'));
+      await page.leaveNote();
+      expect(page.loading()).toBe(false);
+      expect(toasts).toHaveBeenCalledWith(
+        "Votre note n'a pas été prise en compte. Vérifiez votre connexion Internet et réessayez",
+        3000,
+      );
+    });
+
+    it('the seller cannot vote on or add their own product', async () => {
+      const { page, fakes, rate, notify, toasts } = await setUp({ boutique: { id: 'seller', userId: '+243810000001' } });
+      await page.leaveNote();
+      await page.addToCart(chaise);
+      expect(toasts.mock.calls).toEqual([
+        ['Vous ne pouvez pas noter votre propre produit', 3000],
+        ['Vous ne pouvez à ajouter votre propre produit à votre panier', 3000],
+      ]);
+      expect(rate).not.toHaveBeenCalled();
+      expect(notify).not.toHaveBeenCalled();
+      expect(fakes.store.value(STORED_KEYS.cart)).toBeUndefined();
+    });
+  });
+
+  describe('add to cart', () => {
+    it("twice: one entry of 2, and each time the seller's store hears of it, with the buyer's store to write back to", async () => {
+      const { page, fakes, notify, toasts, button } = await setUp();
+      button('Ajouter au Panier').click();
+      await settle();
+      await page.addToCart(chaise);
+      expect(fakes.store.value(STORED_KEYS.cart)).toEqual([{ product: chaise, qty: 2, amount: 20 }]);
+      const told = {
+        title: 'Ajout au panier',
+        message: 'acheteur a ajouté Chaise à son panier !',
+        createdAt: expect.any(Number),
+        read: false,
+        sender: 'acheteur',
+        boutiqueOwner: 'buyer-store',
+      };
+      expect(notify.mock.calls).toEqual([
+        ['seller', told],
+        ['seller', told],
+      ]);
+      expect(toasts.mock.calls).toEqual([
+        ['Votre panier a été mis à jour', 3000],
+        ['Votre panier a été mis à jour', 3000],
+      ]);
+      expect(page.loading()).toBe(false);
+    });
+
+    it.each([
+      ['without a stored customer, names the login identity and no sender', { boutique: buyerStore }, { message: '+243810000002 a ajouté Chaise à son panier !', boutiqueOwner: 'buyer-store' }],
+      ['without a stored store, names no store to write back to', { customer: buyerCustomer }, { message: 'acheteur a ajouté Chaise à son panier !', sender: 'acheteur' }],
+    ])('%s', async (_, stored, expected) => {
+      const { page, notify } = await setUp(stored);
+      await page.addToCart(chaise);
+      expect(notify).toHaveBeenCalledWith('seller', { title: 'Ajout au panier', createdAt: expect.any(Number), read: false, ...expected });
+    });
+
+    it('a failed write says so and tells the seller nothing; a failed notice is not the buyer\'s concern', async () => {
+      const { page, fakes, notify, toasts } = await setUp();
+      fakes.store.failing.add(STORED_KEYS.cart);
+      await page.addToCart(chaise);
+      expect(toasts).toHaveBeenLastCalledWith("Votre panier n'a pas été mis à jour. Veuillez réessayer", 3000);
+      expect(notify).not.toHaveBeenCalled();
+      expect(page.loading()).toBe(false);
+
+      fakes.store.failing.delete(STORED_KEYS.cart);
+      notify.mockRejectedValue(new ApiError(503, 'down'));
+      await page.addToCart(chaise);
+      await settle();
+      expect(toasts).toHaveBeenLastCalledWith('Votre panier a été mis à jour', 3000);
+    });
+  });
+
+  it('shares the product link with its text, and the spinner stops whatever the sheet answers', async () => {
+    const { page, fakes } = await setUp();
+    await page.share();
+    fakes.shareSheet.share = () => Promise.reject(new Error('cancelled'));
+    await page.share();
+    expect(fakes.shareSheet.shared).toEqual([
+      {
+        text: "J'ai vu cet Article (Chaise) sur l'Application Tirovane. Jettes-y un oeuil en cliquant sur ce lien : ",
+        url: 'http://app.test/item/p1',
+      },
+    ]);
+    expect(page.loading()).toBe(false);
+  });
+
+  it('opens the cart as a modal, then records it; records its own view first', async () => {
+    const { page, fakes, openModal } = await setUp();
+    await page.openCart();
+    await settle();
+    expect(openModal).toHaveBeenCalledWith('CartPage');
+    expect(fakes.analytics.sent).toEqual(['view ProductDetails', 'event button/click/Open Cart ProductDetails/1']);
+  });
+
+  it('moves to the next picture every 2000 ms, and stops once closed', async () => {
+    vi.useFakeTimers();
+    const { fixture, host } = await setUp();
+    const current = () => [...host.querySelectorAll('.dot')].findIndex((dot) => dot.classList.contains('current'));
+    const seen = [];
+    for (let i = 0; i < 3; i++) {
+      fixture.detectChanges();
+      seen.push(current());
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(seen).toEqual([0, 1, 0]);
+    const running = vi.getTimerCount();
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(running - 1);
+  });
+});

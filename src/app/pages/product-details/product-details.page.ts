@@ -1,0 +1,197 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Product } from '../../data/records';
+import { formatAmount } from '../../data/formats';
+import { Nav } from '../../navigation';
+import { DEVICE } from '../../platform/device';
+import { SHARE_SHEET } from '../../platform/share-sheet';
+import { Api } from '../../services/api';
+import { Cart } from '../../services/cart';
+import { EventBus } from '../../services/event-bus';
+import { MethodsProvider } from '../../services/methods.provider';
+import { Photos } from '../../services/photos';
+import { ProductLink } from '../../services/product-link';
+import { SignedInUser } from '../../services/signed-in-user';
+import { BackButton } from '../../ui/back-button/back-button';
+import { CachedImage } from '../../ui/cached-image/cached-image';
+import { Carousel } from '../../ui/carousel/carousel';
+import { CarouselSlide } from '../../ui/carousel/carousel-slide';
+import { Glyph } from '../../ui/glyph';
+import { priceLine } from '../../ui/product-row/product-row';
+import { STAR_RATING_CHANGE, StarRating } from '../../ui/star-rating/star-rating';
+import { Stars } from '../../ui/stars/stars';
+import { cartNotification } from './cart-notification';
+import { asStar, newRating } from './rating';
+
+/** The carousel moves on by one picture this often. */
+export const CAROUSEL_INTERVAL = 2000;
+
+/** One product in full, where a buyer rates it, adds it to the cart and shares it. */
+@Component({
+  selector: 'page-product-details',
+  templateUrl: './product-details.page.html',
+  styleUrl: './product-details.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonButton,
+    IonSpinner,
+    IonContent,
+    IonChip,
+    IonLabel,
+    Carousel,
+    CarouselSlide,
+    CachedImage,
+    Glyph,
+    Stars,
+    StarRating,
+  ],
+})
+export class ProductDetailsPage implements OnInit {
+  readonly product = input.required<Product>();
+  /** Shown as it was received: a vote does not change the stars on screen. */
+  readonly productDetails = computed(() => this.product());
+  /** The rating control's value; it shows 3 before any tap, so a vote without a tap counts 3. */
+  readonly star = signal(3);
+  readonly loading = signal(false);
+
+  /** A product without its list of pictures still shows its main one (or the default picture). */
+  readonly pictures = computed(() => {
+    const { pictures, image } = this.productDetails();
+    return pictures?.length ? pictures : [image];
+  });
+  readonly availability = computed(() => this.productDetails().availability);
+  readonly available = computed(() => this.availability()?.available === true);
+
+  protected readonly interval = CAROUSEL_INTERVAL;
+  protected readonly priceLine = priceLine;
+  protected readonly formatAmount = formatAmount;
+
+  private readonly user = inject(SignedInUser);
+  private readonly api = inject(Api);
+  private readonly cart = inject(Cart);
+  private readonly methods = inject(MethodsProvider);
+  private readonly device = inject(DEVICE);
+  private readonly nav = inject(Nav);
+  private readonly photos = inject(Photos);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly link = inject(ProductLink);
+
+  constructor() {
+    inject(EventBus)
+      .subscribe(STAR_RATING_CHANGE)
+      .pipe(takeUntilDestroyed())
+      .subscribe((value) => {
+        const star = asStar(value);
+        if (star !== undefined) this.star.set(star);
+      });
+  }
+
+  ngOnInit(): void {
+    this.methods.trackView('ProductDetails');
+    void this.user.load();
+  }
+
+  async openCart(): Promise<void> {
+    await this.nav.openModal('CartPage');
+    this.methods.trackEvent('button', 'click', 'Open Cart ProductDetails', 1);
+  }
+
+  viewPhoto(picture: string | undefined, event: Event): void {
+    event.stopPropagation();
+    this.photos.view(picture, this.productDetails().title);
+  }
+
+  async leaveNote(): Promise<void> {
+    this.methods.trackEvent('button', 'click', 'Leave note', 1);
+    const product = this.productDetails();
+    await this.user.load();
+    if (this.user.isOwn(product)) {
+      void this.methods.showToast('Vous ne pouvez pas noter votre propre produit', 3000);
+      return;
+    }
+    this.loading.set(true);
+    const rating = newRating(product.averageStar, this.star());
+    try {
+      await this.api.rateBoutiqueProduct(product.boutiqueId ?? '', product.id ?? '', rating);
+      void this.methods.showToast('Votre note a été prise en compte', 3000);
+    } catch (error) {
+      console.log('product details: vote failed', error);
+      void this.methods.showToast(
+        "Votre note n'a pas été prise en compte. Vérifiez votre connexion Internet et réessayez",
+        3000,
+      );
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  async addToCart(product: Product): Promise<void> {
+    this.methods.trackEvent('button', 'click', 'Ajouter au Panier', 1);
+    await this.user.load();
+    if (this.user.isOwn(product)) {
+      void this.methods.showToast('Vous ne pouvez à ajouter votre propre produit à votre panier', 3000);
+      return;
+    }
+    await this.device.ready();
+    this.loading.set(true);
+    try {
+      await this.cart.add(product);
+    } catch (error) {
+      console.log('product details: cart not written', error);
+      void this.methods.showToast("Votre panier n'a pas été mis à jour. Veuillez réessayer", 3000);
+      this.loading.set(false);
+      return;
+    }
+    this.notifySeller(product);
+    void this.methods.showToast('Votre panier a été mis à jour', 3000);
+    this.loading.set(false);
+  }
+
+  async share(): Promise<void> {
+    this.methods.trackEvent('button', 'click', 'DeepLinke ProductDetails', 1);
+    this.loading.set(true);
+    const { id, title } = this.productDetails();
+    try {
+      await this.shareSheet.share({
+        text: `J'ai vu cet Article (${title ?? ''}) sur l'Application Tirovane. Jettes-y un oeuil en cliquant sur ce lien : `,
+        url: this.link.for(id),
+      });
+      console.log('product details: share sheet closed');
+    } catch (error) {
+      console.log('product details: share failed', error);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  private notifySeller(product: Product): void {
+    const seller = product.boutiqueId;
+    if (seller === undefined) {
+      console.log('product details: the product names no store to notify');
+      return;
+    }
+    const buyer = {
+      username: this.user.customer()?.username,
+      userId: this.user.boutique()?.userId,
+      boutiqueId: this.user.boutiqueId(),
+    };
+    const notification = cartNotification(product, buyer, Date.now());
+    this.api.createNotification(seller, notification).then(
+      () => console.log('product details: seller notified'),
+      (error) => console.log('product details: seller not notified', error),
+    );
+  }
+}
