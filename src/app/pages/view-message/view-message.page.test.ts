@@ -126,7 +126,7 @@ describe('ViewMessagePage', () => {
     const { host, popovers, fakes } = await setUp();
     (host.querySelector('app-tip-buttons ion-button') as HTMLElement).click();
     await settle();
-    expect(popovers).toHaveBeenCalledExactlyOnceWith('PopoverPage', expect.any(Event), undefined, 'Indication(s)');
+    expect(popovers).toHaveBeenCalledExactlyOnceWith('PopoverPage', expect.any(Event));
     expect(fakes.analytics.sent).toContain('event button/click/Affichage Indications/1');
   });
 });
