@@ -64,7 +64,8 @@ test.describe('the app under real conditions', () => {
   test('the photo viewer is a named dialog that axe accepts', async ({ page, context }) => {
     await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
     await page.goto('/');
-    const row = page.locator('page-home .product-row').first();
+    // A product with a picture of its own: other journeys publish some without.
+    const row = page.locator('page-home .product-row').filter({ has: page.locator('img[src*="/download/"]') }).first();
     const title = (await row.locator('.title').textContent())!;
     await row.locator('.thumb').click();
     await expect(page.getByRole('dialog', { name: title })).toBeVisible();
