@@ -93,8 +93,7 @@ async function readAndAnswer(server: RunningServer, receiver: OnboardedUser, pag
 }
 
 test.describe('messaging between two users', () => {
-  test.fixme('the buyer writes to the seller from the cart; the seller reads and answers', async ({ browser, server }) => {
-    // needs the cart screen
+  test('the buyer writes to the seller from the cart; the seller reads and answers', async ({ browser, server }) => {
     const seller = await onboardUser(server, SELLER);
     const buyer = await onboardUser(server, BUYER);
     const product = await apiCall<Record<string, unknown>>(server.url, seller.session, 'POST', `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`, {
@@ -126,7 +125,8 @@ test.describe('messaging between two users', () => {
 
     await readAndAnswer(server, seller, sellerPage, buyer, 'La chaise est-elle encore disponible ?', 'Oui, passez demain');
 
-    await buyerPage.keyboard.press('Escape');
+    await cart.locator('page-create-message ion-back-button').click();
+    await cart.getByRole('button', { name: 'Fermer' }).click();
     await expect(cart).toHaveCount(0);
     const buyerInbox = await openInbox(buyerPage);
     await expect(receivedRows(buyerInbox).first()).toContainText('Oui, passez demain');

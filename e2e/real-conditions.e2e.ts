@@ -6,6 +6,9 @@ test.describe('the app under real conditions', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
     await page.waitForTimeout(2000);
+    // Registered by now (it used to wait 8 s); keeping the app's files may take a moment more on a busy machine.
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
+    await expect.poll(() => page.evaluate(async () => !!(await caches.match('/index.html')))).toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();

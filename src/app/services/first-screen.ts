@@ -12,7 +12,7 @@ export class FirstScreen {
   }
 
   /** The first screen is shown and the browser has a quiet moment (or a while has passed). */
-  async shownAndIdle(timeoutMs = 2000): Promise<void> {
+  async shownAndIdle(timeoutMs = 500): Promise<void> {
     await this.shown;
     await new Promise<void>((resolve) => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
