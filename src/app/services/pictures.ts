@@ -82,6 +82,13 @@ export class Pictures {
     return fileId;
   }
 
+  /** A picture the server does not take (a phone's HEIC photo): says so and resolves true; false for other failures. */
+  async refusedPicture(error: unknown): Promise<boolean> {
+    if ((error as { status?: unknown } | null)?.status !== 415) return false;
+    await this.methods.showToast("Cette photo n'est pas acceptée. Choisissez une photo JPEG ou PNG.", 3000);
+    return true;
+  }
+
   downloadAddress(fileId: string): string {
     return this.api.pictureAddress(fileId);
   }

@@ -36,26 +36,36 @@ describe('CompleteProfilePage', () => {
       name: 'required fields only: empty address, default picture',
       values: REQUIRED,
       physique: false,
-      uploadFails: false,
+      uploadFails: 0,
       expected: { ...REQUIRED, avenue: '', numero: '', commune: '', pays: '', province: '', ville: '' },
     },
     {
       name: 'a physical shop: its address, the number as text, names as shown',
       values: { ...REQUIRED, avenue: 'Kasa-Vubu', numero: 12, commune: 'Gombe', pays: 'Congo', province: 'Kasaï-Central', ville: 'Autre ville' },
       physique: true,
-      uploadFails: false,
+      uploadFails: 0,
       expected: { ...REQUIRED, avenue: 'Kasa-Vubu', numero: '12', commune: 'Gombe', pays: 'Congo', province: 'Kasaï-Central', ville: 'Autre ville' },
     },
     {
       name: 'a failed upload: the avatar left out',
       values: REQUIRED,
       physique: false,
-      uploadFails: true,
+      uploadFails: 500,
+      expected: { ...REQUIRED, avenue: '', numero: '', commune: '', pays: '', province: '', ville: '' },
+    },
+    {
+      name: 'a picture the server does not take: said so, the avatar left out',
+      values: REQUIRED,
+      physique: false,
+      uploadFails: 415,
       expected: { ...REQUIRED, avenue: '', numero: '', commune: '', pays: '', province: '', ville: '' },
     },
   ])('posts the customer field by field: $name', async ({ values, physique, uploadFails, expected }) => {
     const { page, url, session, uploader, requests, store, shown, stack, setRoot } = await open();
-    if (uploadFails) uploader.failing.add('assets/imgs/default_image_user.jpg');
+    if (uploadFails) {
+      uploader.failing.add('assets/imgs/default_image_user.jpg');
+      uploader.failingStatus = uploadFails;
+    }
     page.profilForm.patchValue(values);
     page.flag.set(physique);
     await page.saveCustomer();
@@ -73,7 +83,10 @@ describe('CompleteProfilePage', () => {
       },
     ]);
     expect(store.value('customer')).toMatchObject({ id: expect.any(String), ...expected, userId: session.userId });
-    expect(shown.toasts.mock.calls).toEqual([['Enregistrement réussi !', 3000]]);
+    expect(shown.toasts.mock.calls).toEqual([
+      ...(uploadFails === 415 ? [["Cette photo n'est pas acceptée. Choisissez une photo JPEG ou PNG.", 3000]] : []),
+      ['Enregistrement réussi !', 3000],
+    ]);
     expect(setRoot.mock.calls).toEqual([[stack, 'MenuPage']]);
   });
 

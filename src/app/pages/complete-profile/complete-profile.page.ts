@@ -121,6 +121,8 @@ export class CompleteProfilePage {
         this.idFileUploaded.set(true);
       } catch (error) {
         console.error('profile picture upload', error);
+        // Only a refusal is worth saying: the profile is saved without the photo either way.
+        void this.pictures.refusedPicture(error);
       }
     }
     try {

@@ -31,12 +31,16 @@ describe('StorePage', () => {
   });
 
   it.each([
-    { name: 'the default picture uploaded', title: 'Chez Ami', uploadFails: false, picture: true },
-    { name: 'a failed upload: the picture left out', title: 'Chez Ami', uploadFails: true, picture: false },
-    { name: 'a name of spaces alone accepted', title: '   ', uploadFails: false, picture: true },
+    { name: 'the default picture uploaded', title: 'Chez Ami', uploadFails: 0, picture: true },
+    { name: 'a failed upload: the picture left out', title: 'Chez Ami', uploadFails: 500, picture: false },
+    { name: 'a picture the server does not take: said so, left out', title: 'Chez Ami', uploadFails: 415, picture: false },
+    { name: 'a name of spaces alone accepted', title: '   ', uploadFails: 0, picture: true },
   ])('posts the store field by field: $name', async ({ title, uploadFails, picture }) => {
     const { page, url, session, uploader, requests, store, shown } = await open();
-    if (uploadFails) uploader.failing.add('assets/imgs/default_image.png');
+    if (uploadFails) {
+      uploader.failing.add('assets/imgs/default_image.png');
+      uploader.failingStatus = uploadFails;
+    }
     page.storeForm.setValue({ title, description: 'Tissus et pagnes' });
     await page.create();
 
@@ -54,7 +58,11 @@ describe('StorePage', () => {
     ]);
     expect(store.value('boutique')).toMatchObject({ id: expect.any(String), title, userId: session.userId });
     expect(shown.toasts.mock.calls).toEqual([
-      uploadFails ? [TRANSFER_FAILED, 3000] : ['Chargement Réussi !', 1500],
+      uploadFails === 415
+        ? ["Cette photo n'est pas acceptée. Choisissez une photo JPEG ou PNG.", 3000]
+        : uploadFails
+          ? [TRANSFER_FAILED, 3000]
+          : ['Chargement Réussi !', 1500],
       [`Boutique ${title} créée avec succes !`, 2000],
     ]);
     expect(shown.loading.dismiss).toHaveBeenCalled();

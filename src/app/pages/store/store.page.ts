@@ -104,10 +104,12 @@ export class StorePage {
       void this.methods.showToast('Chargement Réussi !', 1500);
     } catch (error) {
       console.error('store picture upload', error);
-      void this.methods.showToast(
-        'Erreur! Une erreur est survenu pendant le tranfert du fichier. Vérifiez votre connexion internet!',
-        3000,
-      );
+      if (!(await this.pictures.refusedPicture(error))) {
+        void this.methods.showToast(
+          'Erreur! Une erreur est survenu pendant le tranfert du fichier. Vérifiez votre connexion internet!',
+          3000,
+        );
+      }
     }
     const { title, description } = this.storeForm.getRawValue();
     const record: Boutique = { title, description, averageStar: 1, userId: this.contact() };
