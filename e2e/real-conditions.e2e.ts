@@ -1,5 +1,6 @@
 import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, test } from './support/fixtures';
 import { apiCall, facebookSession } from './support/sign-in';
+import { openLogin } from './support/sign-in-screens';
 
 test.describe('the app under real conditions', () => {
   test('an offline reload 2 s after a first visit opens the app', async ({ page, context }) => {
@@ -73,5 +74,32 @@ test.describe('the app under real conditions', () => {
     await row.locator('.thumb').click();
     await expect(page.getByRole('dialog', { name: title })).toBeVisible();
     await expectAccessible(page, 'photo viewer');
+  });
+
+  test('a HEIC photo chosen for the profile is refused with its toast, and the profile is saved without it', async ({ page, server }) => {
+    const email = `heic-${Date.now()}@exemple.cd`;
+    const session = await facebookSession(server.url, email);
+    await apiCall(server.url, session, 'POST', '/api/Boutiques', { title: 'Chez Heic', description: 'x', averageStar: 1, userId: session.userId });
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Se connecter avec Facebook' }).click();
+    await page.getByLabel('Adresse e-mail').fill(email);
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await expect(page.getByText('Details Personnels')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Changer de photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choisir depuis la galerie' }).click();
+    // An iPhone photo: an ISO box "ftyp" of brand "heic".
+    const heic = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(12), Buffer.alloc(64, 1)]);
+    await (await chooser).setFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heic });
+    await page.getByLabel('Prénom').fill('Amani');
+    await page.getByLabel('Noms').fill('Kabila');
+    await page.getByLabel('Pseudo').fill('amani');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByText("Cette photo n'est pas acceptée. Choisissez une photo JPEG ou PNG.")).toBeVisible();
+    await expect(page.getByRole('searchbox')).toBeVisible();
+    const customer = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.customer') ?? 'null'));
+    expect(customer).toMatchObject({ prenom: 'Amani' });
+    expect(customer.avatar).toBeUndefined();
   });
 });

@@ -20,8 +20,12 @@ async function open() {
 describe('CompleteProfilePage', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('"Enregistrer" on an untouched form shows the three error lines and sends nothing', async () => {
+  it.each([
+    ['an untouched form', ''],
+    ['names of spaces alone', '  '],
+  ])('"Enregistrer" on %s shows the three error lines and sends nothing', async (_, name) => {
     const { page, fixture, uploader, requests, shown } = await open();
+    page.profilForm.patchValue({ nom: name, prenom: name, username: name });
     await page.saveCustomer();
     await fixture.whenStable();
     const errors = fixture.nativeElement.querySelectorAll('ion-note.error');

@@ -1,5 +1,5 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,9 +28,10 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { FieldError } from '../../ui/field-error/field-error';
+import { requiredText } from '../../ui/field-error/required-text';
 
 const text = (required = false) =>
-  new FormControl('', { nonNullable: true, validators: required ? Validators.required : [] });
+  new FormControl('', { nonNullable: true, validators: required ? requiredText : [] });
 
 /** Onboarding step 2: the customer profile, with its picture and, for a physical shop, its address. */
 @Component({

@@ -20,8 +20,12 @@ async function open() {
 describe('StorePage', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('"Créer" on an untouched form shows both error lines and sends nothing', async () => {
+  it.each([
+    ['an untouched form', '', ''],
+    ['fields of spaces alone', '   ', ' '],
+  ])('"Créer" on %s shows both error lines and sends nothing', async (_, title, description) => {
     const { page, fixture, uploader, requests, shown } = await open();
+    page.storeForm.setValue({ title, description });
     await page.create();
     await fixture.whenStable();
     const text = fixture.nativeElement.textContent;
@@ -34,7 +38,6 @@ describe('StorePage', () => {
     { name: 'the default picture uploaded', title: 'Chez Ami', uploadFails: 0, picture: true },
     { name: 'a failed upload: the picture left out', title: 'Chez Ami', uploadFails: 500, picture: false },
     { name: 'a picture the server does not take: said so, left out', title: 'Chez Ami', uploadFails: 415, picture: false },
-    { name: 'a name of spaces alone accepted', title: '   ', uploadFails: 0, picture: true },
   ])('posts the store field by field: $name', async ({ title, uploadFails, picture }) => {
     const { page, url, session, uploader, requests, store, shown } = await open();
     if (uploadFails) {

@@ -1,5 +1,5 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +25,7 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { FieldError } from '../../ui/field-error/field-error';
+import { requiredText } from '../../ui/field-error/required-text';
 
 /** This screen's own upload field key: the container takes a file part under any key. */
 const UPLOAD_FIELD_KEY = 'boutique';
@@ -61,8 +62,8 @@ export class StorePage {
   readonly id = signal('');
   readonly submitAttempt = signal(false);
   readonly storeForm = new FormGroup({
-    title: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    description: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    title: new FormControl('', { nonNullable: true, validators: requiredText }),
+    description: new FormControl('', { nonNullable: true, validators: requiredText }),
   });
 
   /** After a failed write on the phone, the next tap only retries the write. */
