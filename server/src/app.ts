@@ -63,6 +63,7 @@ export async function createApplication(settings: Settings): Promise<Application
     access: new Access(boutiques),
   };
 
+  services.files.clearIncoming();
   registerErrors(fastify);
   await registerCompress(fastify);
   await registerCors(fastify, settings);

@@ -37,7 +37,7 @@ export function pictureType(bytes: Buffer): PictureType {
 
 /**
  * The "tirovane" container: bytes in DATA_DIR/files/<id>, its variants beside it as <id>.<width>.<format>, owner and
- * type in the database. Files being received or made wait in DATA_DIR/incoming, emptied at every start.
+ * type in the database. Files being received or made wait in DATA_DIR/incoming.
  */
 export class PictureFiles {
   readonly dir: string;
@@ -56,8 +56,6 @@ export class PictureFiles {
     this.dir = join(dataDir, 'files');
     this.incomingDir = join(dataDir, 'incoming');
     mkdirSync(this.dir, { recursive: true });
-    // What a stopped server was still receiving is of no use to anyone.
-    rmSync(this.incomingDir, { recursive: true, force: true });
     mkdirSync(this.incomingDir, { recursive: true });
     this.insert = db.prepare('INSERT INTO files (id, owner, contentType, size, createdAt) VALUES (?, ?, ?, ?, ?)');
     this.select = db.prepare('SELECT id, owner, contentType, size FROM files WHERE id = ?');
@@ -85,6 +83,12 @@ export class PictureFiles {
 
   all(): StoredFile[] {
     return this.selectAll.all() as StoredFile[];
+  }
+
+  /** What a stopped server was still receiving or making is of no use to anyone. */
+  clearIncoming(): void {
+    rmSync(this.incomingDir, { recursive: true, force: true });
+    mkdirSync(this.incomingDir, { recursive: true });
   }
 
   /** A fresh name for bytes still arriving or being made; renamed into the container once complete. */
