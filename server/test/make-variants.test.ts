@@ -19,7 +19,7 @@ describe('npm run variants', () => {
       const first = run();
       expect(first.status, first.stderr).toBe(0);
       expect(first.stdout).toContain(`Variants of ${originals.length} pictures are ready`);
-      const expected = originals.flatMap((id) => [id, ...[160, 320, 480, 720, 1080].flatMap((width) => [`${id}.${width}.webp`, `${id}.${width}.jpeg`])]);
+      const expected = originals.flatMap((id) => [id, ...[160, 240, 320, 480, 720, 1080].flatMap((width) => [`${id}.${width}.webp`, `${id}.${width}.jpeg`])]);
       expect(readdirSync(join(dataDir, 'files')).sort()).toEqual(expected.sort());
       expect(readdirSync(join(dataDir, 'incoming'))).toEqual([]);
 

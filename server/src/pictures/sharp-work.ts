@@ -32,8 +32,13 @@ export async function readHeader(path: string): Promise<PictureSize> {
  */
 export async function cleanPicture(input: string, output: string, type: PictureType, maxPixels: number): Promise<PictureSize> {
   const pipeline = sharp(input, { limitInputPixels: maxPixels }).autoOrient().keepIccProfile();
+  // Optimised Huffman tables would hold the whole picture's coefficients in memory (about 150 MB for 12 megapixels).
   const encoded =
-    type === 'image/png' ? pipeline.png() : type === 'image/webp' ? pipeline.webp({ quality: 90 }) : pipeline.jpeg({ quality: 90 });
+    type === 'image/png'
+      ? pipeline.png()
+      : type === 'image/webp'
+        ? pipeline.webp({ quality: 90 })
+        : pipeline.jpeg({ quality: 90, optimiseCoding: false });
   try {
     const { width, height } = await encoded.toFile(output);
     return { width, height };

@@ -97,7 +97,7 @@ describe('an upload', () => {
       const who = await signIn(capped.url, capped.dataDir, '+243810000045');
       expect((await upload(who, pictureForm(await plainPicture('png', 40, 25)), capped)).status).toBe(413);
       expect((await upload(who, pictureForm(await plainPicture('png', 37, 27)), capped)).status).toBe(200);
-      expect(stored(capped)).toHaveLength(1 + 5);
+      expect(stored(capped)).toHaveLength(1 + 6);
     } finally {
       await capped.close();
     }
@@ -114,7 +114,7 @@ describe('a stored picture', () => {
   it('is deleted for its uploader only, with its variants, then 404s at every width', async () => {
     const id = (await upload(uploader, pictureForm(discPicture(16, [0, 0, 0], [9, 9, 9])))).body._id;
     await download(id, '?w=320', 'image/jpeg');
-    expect(stored().filter((name) => name.startsWith(id))).toHaveLength(1 + 5 + 1);
+    expect(stored().filter((name) => name.startsWith(id))).toHaveLength(1 + 6 + 1);
     expect((await call(server.url, 'DELETE', `/api/Containers/tirovane/files/${id}`, { token: other.token })).status).toBe(403);
     expect((await call(server.url, 'DELETE', `/api/Containers/tirovane/files/${id}`, { token: uploader.token })).status).toBe(200);
     for (const query of ['', '?w=160', '?w=320']) expect((await download(id, query, 'image/webp')).status).toBe(404);
@@ -146,7 +146,7 @@ describe('width variants', () => {
     expect(APP_WIDTHS).toEqual(VARIANT_WIDTHS);
   });
 
-  it.each([160, 320, 480, 720, 1080])('?w=%i is that wide, in WebP or JPEG as the request accepts, cached for ever', async (width) => {
+  it.each([160, 240, 320, 480, 720, 1080])('?w=%i is that wide, in WebP or JPEG as the request accepts, cached for ever', async (width) => {
     for (const [accept, format] of [
       ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'webp'],
       ['image/jpeg,image/*;q=0.8', 'jpeg'],
@@ -165,7 +165,7 @@ describe('width variants', () => {
 
   it('are made once: the WebP ones at upload, a JPEG one on its first request', async () => {
     const mine = () => stored(wide).filter((name) => name.startsWith(id));
-    expect(mine()).toEqual(expect.arrayContaining([id, ...[160, 320, 480, 720, 1080].map((width) => `${id}.${width}.webp`)]));
+    expect(mine()).toEqual(expect.arrayContaining([id, ...[160, 240, 320, 480, 720, 1080].map((width) => `${id}.${width}.webp`)]));
     await variant('?w=480', 'image/jpeg');
     const made = mine();
     expect(made).toContain(`${id}.480.jpeg`);

@@ -5,7 +5,7 @@ import { CachedImage, PictureKind } from './cached-image';
 
 const API = 'https://api.tirovane.cd';
 const OURS = `${API}/api/Containers/tirovane/download/f1_x-Y`;
-const WIDTHS = (address: string) => [160, 320, 480, 720, 1080].map((w) => `${address}?w=${w} ${w}w`).join(', ');
+const WIDTHS = (address: string) => [160, 240, 320, 480, 720, 1080].map((w) => `${address}?w=${w} ${w}w`).join(', ');
 
 @Component({
   template: `<app-cached-image [src]="src()" [kind]="kind()" [large]="large()" />`,

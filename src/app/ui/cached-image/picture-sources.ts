@@ -1,5 +1,5 @@
 /** The widths the server makes of every picture it stores (`?w=`); no other width is served. */
-export const VARIANT_WIDTHS = [160, 320, 480, 720, 1080] as const;
+export const VARIANT_WIDTHS = [160, 240, 320, 480, 720, 1080] as const;
 export type VariantWidth = (typeof VARIANT_WIDTHS)[number];
 
 /** The smallest variant, enough for a thumbnail of a row. */
