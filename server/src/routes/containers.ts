@@ -1,6 +1,5 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { StoredFile } from '../files';
 import { forbidden, notFound } from '../http-error';
 import { variantAsked } from '../pictures/variant-request';
 import { VARIANT_TYPES } from '../pictures/variant-widths';
@@ -38,7 +37,9 @@ export function containerRoutes(app: FastifyInstance, { files, uploads, variants
       const made = await variants.variant(file, asked.width, asked.format);
       return sendFile(reply, made.path, VARIANT_TYPES[asked.format], made.size);
     } catch (error) {
-      return sendOriginalInstead(reply, file, error);
+      // A picture stored before variants existed that cannot be read still shows as it always has; it is tried again later.
+      reply.log.warn({ err: error, fileId: file.id }, 'picture variant could not be made');
+      return sendFile(reply, files.pathOf(file), file.contentType, file.size, 'no-cache');
     }
   });
 
@@ -50,10 +51,4 @@ export function containerRoutes(app: FastifyInstance, { files, uploads, variants
     files.remove(file);
     return { count: 1 };
   });
-
-  /** A picture stored before variants existed that cannot be read still shows as it always has, and is tried again later. */
-  function sendOriginalInstead(reply: FastifyReply, file: StoredFile, error: unknown): FastifyReply {
-    reply.log.warn({ err: error, fileId: file.id }, 'picture variant could not be made');
-    return sendFile(reply, files.pathOf(file), file.contentType, file.size, 'no-cache');
-  }
 }

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -213,6 +213,24 @@ describe('the upload quota', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('a stored picture that cannot be read', () => {
+  it('is served as it is in place of a variant, not kept in caches, and no variant is made', async () => {
+    const id = (await upload(uploader, pictureForm(await plainPicture('png')))).body._id;
+    const original = join(server.dataDir, 'files', id);
+    for (const name of stored().filter((file) => file.startsWith(`${id}.`))) rmSync(join(server.dataDir, 'files', name));
+    const kept = readFileSync(original);
+    const broken = Buffer.concat([kept.subarray(0, 40), Buffer.alloc(kept.length - 40)]);
+    writeFileSync(original, broken);
+
+    const answer = await download(id, '?w=320', 'image/webp');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/png');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(Buffer.from(await answer.arrayBuffer()).equals(broken)).toBe(true);
+    expect(stored().filter((file) => file.startsWith(id))).toEqual([id]);
   });
 });
 
