@@ -106,7 +106,8 @@ async function onAPhone(browser: Browser, url: string, scale: number, originals:
   return { scale, rows: rows.length, pictures: feed.urls().length, feedBytes, fullPhotos, widths, largeWidth: new URL(large).searchParams.get('w'), largeBytes };
 }
 
-function peakMemory(pid: number): { rss: number; peak: number } {
+function peakMemory(pid: number | undefined): { rss: number; peak: number } {
+  if (pid === undefined) throw new Error('the server process has no id');
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) * 1024;
   return { rss: field('VmRSS'), peak: field('VmHWM') };
