@@ -110,13 +110,9 @@ export class PictureFiles {
     return join(this.dir, `${file.id}.${width}.${format}`);
   }
 
+  /** The row, the original and every variant, whichever exist. */
   remove(file: StoredFile): void {
     this.delete.run(file.id);
-    this.removeBytes(file);
-  }
-
-  /** The original and every variant, whichever exist. */
-  removeBytes(file: Pick<StoredFile, 'id'>): void {
     rmSync(this.pathOf(file), { force: true });
     for (const width of VARIANT_WIDTHS) {
       for (const format of VARIANT_FORMATS) rmSync(this.variantPath(file, width, format), { force: true });

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { open, rm, stat } from 'node:fs/promises';
+import { open, rename, rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { newId } from '../db/records';
@@ -41,18 +41,17 @@ export class PictureUploads {
   /** Stores the request's one file part for `owner`. */
   async receive(owner: string, request: FastifyRequest): Promise<StoredFile & { name: string }> {
     const reservation = this.quota.reserve(owner, this.roomFor(request.headers['content-length']));
-    const incoming = this.files.incomingPath();
-    const file: StoredFile = { id: newId(), owner, contentType: '', size: 0 };
-    let listed = false;
+    const received = this.files.incomingPath();
+    const cleaned = this.files.incomingPath();
+    let placed: StoredFile | undefined;
     try {
       const part = await request.file();
       if (part === undefined) throw badRequest('Send one picture as a multipart file part');
-      await pipeline(part.file, createWriteStream(incoming));
+      await pipeline(part.file, createWriteStream(received));
       // A file just over the cap can come back truncated rather than refused: never store a cut picture.
       if (part.file.truncated) throw new HttpError(413, 'request file too large', 'upload_too_large');
-      const type = pictureType(await firstBytes(incoming));
-      file.contentType = type;
-      const { width, height } = await readHeader(incoming);
+      const type = pictureType(await firstBytes(received));
+      const { width, height } = await readHeader(received);
       if (width * height > this.limits.maxPixels) {
         throw new HttpError(
           413,
@@ -60,22 +59,23 @@ export class PictureUploads {
           'picture_too_many_pixels',
         );
       }
-      await this.queue.run(() => cleanPicture(incoming, this.files.pathOf(file), type, this.limits.maxPixels));
-      file.size = (await stat(this.files.pathOf(file))).size;
+      await this.queue.run(() => cleanPicture(received, cleaned, type, this.limits.maxPixels));
+      const file = { id: newId(), owner, contentType: type, size: (await stat(cleaned)).size };
+      // Still reserved until listed, so that no upload arriving meanwhile can take the room.
       this.quota.settle(reservation, file.size);
+      placed = file;
+      await rename(cleaned, this.files.pathOf(file));
       this.files.add(file);
-      listed = true;
       this.quota.release(reservation);
       // Browsers that take WebP are nearly all of them; a JPEG variant is made on its first request.
       await this.variants.makeAll(file, ['webp']);
       return { ...file, name: part.filename };
     } catch (error) {
-      if (listed) this.files.remove(file);
-      else this.files.removeBytes(file);
+      if (placed !== undefined) this.files.remove(placed);
       throw error;
     } finally {
       this.quota.release(reservation);
-      await rm(incoming, { force: true });
+      await Promise.all([rm(received, { force: true }), rm(cleaned, { force: true })]);
     }
   }
 

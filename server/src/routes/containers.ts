@@ -37,6 +37,7 @@ export function containerRoutes(app: FastifyInstance, { files, uploads, variants
       const made = await variants.variant(file, asked.width, asked.format);
       return sendFile(reply, made.path, VARIANT_TYPES[asked.format], made.size);
     } catch (error) {
+      if (files.find(file.id) === undefined) throw notFound('Unknown file');
       // A picture stored before variants existed that cannot be read still shows as it always has; it is tried again later.
       reply.log.warn({ err: error, fileId: file.id }, 'picture variant could not be made');
       return sendFile(reply, files.pathOf(file), file.contentType, file.size, 'no-cache');
