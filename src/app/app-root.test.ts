@@ -38,7 +38,8 @@ describe('AppRoot start-up', () => {
   it('runs the eight steps in order once the platform is ready', async () => {
     const { fakes } = await start({ customer: { nom: 'Kabila' } });
     await eventually(() => expect(fakes.log).toContain('background-mode'));
-    expect(fakes.log).toEqual([
+    // What the first screen reads once shown may already follow.
+    expect(fakes.log.slice(0, fakes.log.indexOf('background-mode') + 1)).toEqual([
       'ready',
       'cache-ttl 86400',
       'cache-offline-invalidate false',
