@@ -23,6 +23,7 @@ export async function startBenchServer(env = {}, dataDir = mkdtempSync(join(tmpd
   return {
     url,
     dataDir,
+    pid: child.pid,
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

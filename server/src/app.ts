@@ -5,12 +5,12 @@ import { Sessions } from './auth/sessions';
 import { openDatabase } from './db/database';
 import { BOUTIQUE, CUSTOMER, MESSAGE, NOTIFICATION, PRODUCT } from './db/models';
 import { Records } from './db/records';
-import { PictureFiles } from './files';
 import { registerCompress } from './plugins/compress';
 import { listedOrigin, registerCors } from './plugins/cors';
 import { registerErrors } from './plugins/errors';
 import { registerMultipart } from './plugins/multipart';
 import { registerAppShell } from './plugins/static';
+import { openPictureContainer } from './pictures/container';
 import { ProductLists } from './product-lists';
 import { parseQueryString } from './query-string';
 import { Realtime, type RealtimeServer } from './realtime';
@@ -57,12 +57,13 @@ export async function createApplication(settings: Settings): Promise<Application
       lifetimeSeconds: settings.phoneCodeLifetimeSeconds,
       resendSeconds: settings.phoneCodeResendSeconds,
     }),
-    files: new PictureFiles(db, settings.dataDir, settings.now),
+    ...openPictureContainer(db, settings),
     productLists: new ProductLists(),
     realtime: new Realtime(fastify.server, sessions, boutiques, listedOrigin(settings)),
     access: new Access(boutiques),
   };
 
+  services.files.clearIncoming();
   registerErrors(fastify);
   await registerCompress(fastify);
   await registerCors(fastify, settings);

@@ -4,6 +4,8 @@ import type { Sessions } from './auth/sessions';
 import type { Db } from './db/database';
 import type { Records } from './db/records';
 import type { PictureFiles } from './files';
+import type { PictureUploads } from './pictures/uploads';
+import type { PictureVariants } from './pictures/variants';
 import type { ProductLists } from './product-lists';
 import type { Realtime } from './realtime';
 import type { Settings } from './settings';
@@ -20,6 +22,8 @@ export interface Services {
   sessions: Sessions;
   phoneCodes: PhoneCodes;
   files: PictureFiles;
+  uploads: PictureUploads;
+  variants: PictureVariants;
   productLists: ProductLists;
   realtime: Realtime;
   access: Access;

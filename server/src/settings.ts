@@ -13,7 +13,12 @@ export interface Settings {
   /** When set, Graph calls carry appsecret_proof, so tokens issued to other apps are refused. */
   facebookAppSecret?: string;
   maxUploadBytes: number;
+  /** Pictures declaring more pixels than this are refused from their header, before anything is decoded. */
+  maxUploadPixels: number;
   uploadQuotaFiles: number;
+  uploadQuotaBytes: number;
+  /** Pictures cleaned or resized at once; each holds a thread of the libuv pool (4 by default) while it runs. */
+  pictureJobs: number;
   corsOrigins: string[];
   signInPerAddressPer10Min: number;
   /** How long a phone code works, and how soon the same number may ask another (tests shorten them). */
@@ -53,7 +58,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     facebookAppId: text(env.FACEBOOK_APP_ID),
     facebookAppSecret: text(env.FACEBOOK_APP_SECRET),
     maxUploadBytes: whole(env.MAX_UPLOAD_BYTES, 15 * 1024 * 1024, 'MAX_UPLOAD_BYTES'),
+    maxUploadPixels: whole(env.MAX_UPLOAD_PIXELS, 40_000_000, 'MAX_UPLOAD_PIXELS'),
     uploadQuotaFiles: whole(env.UPLOAD_QUOTA_FILES, 500, 'UPLOAD_QUOTA_FILES'),
+    uploadQuotaBytes: whole(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
+    pictureJobs: whole(env.PICTURE_JOBS, 2, 'PICTURE_JOBS'),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
     signInPerAddressPer10Min: whole(env.SIGNIN_PER_ADDRESS_PER_10MIN, 5, 'SIGNIN_PER_ADDRESS_PER_10MIN'),
     phoneCodeLifetimeSeconds: whole(env.PHONE_CODE_LIFETIME_SECONDS, 600, 'PHONE_CODE_LIFETIME_SECONDS'),

@@ -11,6 +11,20 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
+/** An 8-bit RGB PNG declaring `width`×`height`, holding the rows given (already filtered). */
+function png(width: number, height: number, rows: Buffer): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A small square PNG of a disc on a background: a real picture for the tests to upload. */
 export function discPicture(size: number, background: Rgb, disc: Rgb): Buffer {
   const rows = Buffer.alloc((size * 3 + 1) * size);
@@ -23,14 +37,10 @@ export function discPicture(size: number, background: Rgb, disc: Rgb): Buffer {
       rows.set(colour, row + 1 + x * 3);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(size, size, rows);
+}
+
+/** A PNG of a few hundred bytes whose header declares `width`×`height` pixels: gigabytes once decoded. */
+export function hugeDeclaredPng(width: number, height: number): Buffer {
+  return png(width, height, Buffer.alloc(1000));
 }

@@ -1,36 +1,47 @@
 import { createReadStream, existsSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { badRequest, forbidden, HttpError, notFound } from '../http-error';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { forbidden, notFound } from '../http-error';
+import { variantAsked } from '../pictures/variant-request';
+import { VARIANT_TYPES } from '../pictures/variant-widths';
 import { pathId } from '../request-input';
 import type { Services } from '../services';
 
 const BASE = '/api/Containers/tirovane';
+const FOR_EVER = 'public, max-age=31536000, immutable';
 
-export function containerRoutes(app: FastifyInstance, { files, access, settings }: Services): void {
+function sendFile(reply: FastifyReply, path: string, type: string, size: number, cacheControl = FOR_EVER): FastifyReply {
+  return reply
+    .type(type)
+    .header('Content-Length', size)
+    .header('Cache-Control', cacheControl)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(createReadStream(path));
+}
+
+export function containerRoutes(app: FastifyInstance, { files, uploads, variants, access }: Services): void {
   // One picture under any field key; the bytes, not the name or the declared type, decide what it is.
   app.post(`${BASE}/upload`, async (request) => {
     const identity = access.signedIn(request);
-    if (files.countOf(identity) >= settings.uploadQuotaFiles) {
-      throw new HttpError(403, `Upload quota reached (${settings.uploadQuotaFiles} files)`, 'upload_quota');
-    }
-    const part = await request.file();
-    if (part === undefined) throw badRequest('Send one picture as a multipart file part');
-    const bytes = await part.toBuffer();
-    // A file just over the cap can come back truncated rather than refused: never store a cut picture.
-    if (part.file.truncated) throw new HttpError(413, 'request file too large', 'upload_too_large');
-    const stored = files.save(identity, bytes);
-    return { _id: stored.id, name: part.filename, type: stored.contentType, size: stored.size, container: 'tirovane' };
+    const stored = await uploads.receive(identity, request);
+    return { _id: stored.id, name: stored.name, type: stored.contentType, size: stored.size, container: 'tirovane' };
   });
 
-  app.get(`${BASE}/download/:fileId`, (request, reply) => {
+  // The original, or with ?w= one of the fixed widths, in WebP or JPEG as the request accepts.
+  app.get(`${BASE}/download/:fileId`, async (request, reply) => {
     const file = files.find(pathId(request, 'fileId'));
     if (file === undefined || !existsSync(files.pathOf(file))) throw notFound('Unknown file');
-    return reply
-      .type(file.contentType)
-      .header('Content-Length', file.size)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(createReadStream(files.pathOf(file)));
+    const asked = variantAsked(request);
+    if (asked === undefined) return sendFile(reply, files.pathOf(file), file.contentType, file.size);
+    reply.header('Vary', 'Accept');
+    try {
+      const made = await variants.variant(file, asked.width, asked.format);
+      return sendFile(reply, made.path, VARIANT_TYPES[asked.format], made.size);
+    } catch (error) {
+      if (files.find(file.id) === undefined) throw notFound('Unknown file');
+      // A picture stored before variants existed that cannot be read still shows as it always has; it is tried again later.
+      reply.log.warn({ err: error, fileId: file.id }, 'picture variant could not be made');
+      return sendFile(reply, files.pathOf(file), file.contentType, file.size, 'no-cache');
+    }
   });
 
   app.delete(`${BASE}/files/:fileId`, (request) => {

@@ -46,4 +46,19 @@ describe('full-screen modals', () => {
     await modals.dismiss(undefined, 'close');
     await expect(shown).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['our picture in the width that fills the screen', `${location.origin}/api/Containers/tirovane/download/f1`, '100vw'],
+    ['a picture from elsewhere as it is', 'http://ailleurs.cd/p.png', null],
+  ])('the photo viewer shows %s', async (_name, url, sizes) => {
+    const { modals, opened, inContext } = await setUp();
+    void inContext(() => new ModalPhotoViewer()).show(url, 'Chaise', { share: false });
+    const modal = await opened();
+    await eventually(() => expect(modal.querySelector('img')).toBeTruthy());
+    const img = modal.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(url);
+    expect(img.getAttribute('sizes')).toBe(sizes);
+    expect(img.getAttribute('srcset')?.split(', ').at(-1) ?? null).toBe(sizes && `${url}?w=1080 1080w`);
+    await modals.dismiss(undefined, 'close');
+  });
 });

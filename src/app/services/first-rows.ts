@@ -1,4 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { THUMBNAIL_WIDTH, pictureVariant } from '../ui/cached-image/picture-sources';
+import { APP_CONFIG } from './config';
 
 /** Read by the inline script of index.html, which paints these rows before any script file has loaded. */
 export const FIRST_ROWS_KEY = 'tirovane.first-rows';
@@ -25,10 +27,13 @@ export const FIRST_ROWS_STORAGE = new InjectionToken<Storage | undefined>('first
 @Injectable({ providedIn: 'root' })
 export class FirstRows {
   private readonly storage = inject(FIRST_ROWS_STORAGE);
+  private readonly apiUrl = inject(APP_CONFIG).api_url;
   private last: string | undefined;
 
+  /** The first frame shows our pictures in their smallest width: the one the feed's thumbnails take on most phones. */
   remember(rows: readonly FirstRow[]): void {
-    const copy = JSON.stringify(rows.slice(0, FIRST_ROWS_COUNT));
+    const small = rows.slice(0, FIRST_ROWS_COUNT).map((row) => (row.image ? { ...row, image: pictureVariant(row.image, THUMBNAIL_WIDTH, this.apiUrl) } : row));
+    const copy = JSON.stringify(small);
     if (copy === this.last) return;
     try {
       this.storage?.setItem(FIRST_ROWS_KEY, copy);

@@ -229,7 +229,7 @@ describe('HomePage', () => {
     const rows = firstRows();
     expect(rows).toHaveLength(8);
     expect(rows.slice(0, 3)).toEqual([
-      { title: 'Lampe', description: '', price: expect.stringMatching(/ \u00a0$/), stars: 0, image: '/api/Containers/tirovane/download/abc', own: false },
+      { title: 'Lampe', description: '', price: expect.stringMatching(/ \u00a0$/), stars: 0, image: '/api/Containers/tirovane/download/abc?w=160', own: false },
       { title: 'Table', description: '', price: '40\u00a0$ \u00a0', stars: 3, own: false },
       { title: 'Chaise', description: '', price: '12\u00a0$ \u00a0', stars: 5, own: true },
     ]);

@@ -1,20 +1,28 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG, AppConfig } from '../../services/config';
 import { CachedImage, PictureKind } from './cached-image';
 
+const API = 'https://api.tirovane.cd';
+const OURS = `${API}/api/Containers/tirovane/download/f1_x-Y`;
+const WIDTHS = (address: string) => [160, 240, 320, 480, 720, 1080].map((w) => `${address}?w=${w} ${w}w`).join(', ');
+
 @Component({
-  template: `<app-cached-image [src]="src()" [kind]="kind()" />`,
+  template: `<app-cached-image [src]="src()" [kind]="kind()" [large]="large()" />`,
   imports: [CachedImage],
 })
 class Host {
   readonly src = signal<string | undefined>(undefined);
   readonly kind = signal<PictureKind>('product');
+  readonly large = signal(false);
 }
 
-function shown(src: string | undefined, kind: PictureKind) {
+function shown(src: string | undefined, kind: PictureKind = 'product', large = false) {
+  TestBed.configureTestingModule({ providers: [{ provide: APP_CONFIG, useValue: { api_url: API } as AppConfig }] });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.src.set(src);
   fixture.componentInstance.kind.set(kind);
+  fixture.componentInstance.large.set(large);
   fixture.detectChanges();
   const img = (fixture.nativeElement as HTMLElement).querySelector('img')!;
   return { fixture, img };
@@ -22,20 +30,35 @@ function shown(src: string | undefined, kind: PictureKind) {
 
 describe('CachedImage', () => {
   it.each([
-    [undefined, 'product', 'assets/imgs/default_image.png'],
-    ['', 'person', 'assets/imgs/default_image_user.jpg'],
-    ['http://server/pic/1', 'product', 'http://server/pic/1'],
-  ] as const)('address %j for a %s shows %s, loaded lazily', (src, kind, expected) => {
+    ['no address', undefined, 'product', 'assets/imgs/default_image.png'],
+    ['an empty address', '', 'person', 'assets/imgs/default_image_user.jpg'],
+    ['an address elsewhere', 'http://server/pic/1', 'product', 'http://server/pic/1'],
+    ["our container's path on another server", 'http://elsewhere.cd/api/Containers/tirovane/download/f1', 'product', 'http://elsewhere.cd/api/Containers/tirovane/download/f1'],
+    ['a picture on the phone', 'blob:http://localhost/5d1c', 'person', 'blob:http://localhost/5d1c'],
+  ] as const)('%s is shown as it is (or as the default picture), lazily, with no other width', (_name, src, kind, expected) => {
     const { img } = shown(src, kind);
     expect(img.getAttribute('src')).toBe(expected);
     expect(img.getAttribute('loading')).toBe('lazy');
+    expect(img.hasAttribute('srcset')).toBe(false);
+    expect(img.hasAttribute('sizes')).toBe(false);
+  });
+
+  it.each([
+    ['under api_url, in a box', OURS, false, 'auto, 80px'],
+    ['from our origin, across the screen', '/api/Containers/tirovane/download/f1', true, '100vw'],
+  ])('our picture %s offers every width the server makes, sized %s', (_name, src, large, sizes) => {
+    const { img } = shown(src, 'product', large);
+    expect(img.getAttribute('srcset')).toBe(WIDTHS(src));
+    expect(img.getAttribute('sizes')).toBe(sizes);
+    expect(img.getAttribute('src')).toBe(src);
   });
 
   it('a picture that fails is replaced by the default picture, and a new address is tried again', () => {
-    const { fixture, img } = shown('http://server/broken', 'person');
+    const { fixture, img } = shown(OURS, 'person');
     img.dispatchEvent(new Event('error'));
     fixture.detectChanges();
     expect(img.getAttribute('src')).toBe('assets/imgs/default_image_user.jpg');
+    expect(img.hasAttribute('srcset')).toBe(false);
     fixture.componentInstance.src.set('http://server/pic/2');
     fixture.detectChanges();
     expect(img.getAttribute('src')).toBe('http://server/pic/2');

@@ -1,4 +1,6 @@
-import { Component, computed, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { APP_CONFIG } from '../../services/config';
+import { pictureSrcset } from './picture-sources';
 
 export type PictureKind = 'product' | 'person';
 
@@ -7,13 +9,26 @@ const DEFAULT_PICTURES: Record<PictureKind, string> = {
   person: 'assets/imgs/default_image_user.jpg',
 };
 
+/** Without `sizes="auto"` (measured from the box), browsers take the fallback: a row's thumbnail. */
+const BOX_SIZES = 'auto, 80px';
+const SCREEN_SIZES = '100vw';
+
 /**
- * A picture loaded only when near the screen and kept by the browser's HTTP cache
- * (the server sends long cache headers); the default picture stands in when the address is missing or fails.
+ * A picture loaded only when near the screen and kept by the browser's HTTP cache (the server sends long cache headers)
+ * and the service worker; the default picture stands in when the address is missing or fails. Our own pictures offer
+ * the browser every width the server makes, so it downloads the one that fits the box at the screen's density.
  */
 @Component({
   selector: 'app-cached-image',
-  template: `<img [src]="shown()" [alt]="alt()" loading="lazy" decoding="async" (error)="onError()" />`,
+  template: `<img
+    [attr.sizes]="srcset() ? sizes() : null"
+    [attr.srcset]="srcset()"
+    [src]="shown()"
+    [alt]="alt()"
+    loading="lazy"
+    decoding="async"
+    (error)="onError()"
+  />`,
   styles: `
     :host {
       display: block;
@@ -31,13 +46,19 @@ export class CachedImage {
   readonly src = input<string | null | undefined>(undefined);
   readonly kind = input<PictureKind>('product');
   readonly alt = input('');
+  /** Shown across the screen (a product's pictures, full screen): the large widths are asked for. */
+  readonly large = input(false);
 
+  private readonly apiUrl = inject(APP_CONFIG).api_url;
   private readonly failedSrc = signal<string | null>(null);
 
   readonly shown = computed(() => {
     const src = this.src();
     return src && src !== this.failedSrc() ? src : DEFAULT_PICTURES[this.kind()];
   });
+
+  protected readonly srcset = computed(() => pictureSrcset(this.shown(), this.apiUrl) ?? null);
+  protected readonly sizes = computed(() => (this.large() ? SCREEN_SIZES : BOX_SIZES));
 
   protected onError(): void {
     const src = this.src();

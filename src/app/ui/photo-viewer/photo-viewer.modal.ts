@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SHARE_SHEET } from '../../platform/share-sheet';
+import { APP_CONFIG } from '../../services/config';
+import { pictureSrcset } from '../cached-image/picture-sources';
 
 /** A picture over everything, with its caption, a close button and, when asked, a share button. */
 @Component({
@@ -23,6 +25,10 @@ export class PhotoViewerModal {
 
   private readonly modals = inject(ModalController);
   private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly apiUrl = inject(APP_CONFIG).api_url;
+
+  /** Our pictures in the width that fills the screen at its density, not the camera's original. */
+  protected readonly srcset = computed(() => pictureSrcset(this.url(), this.apiUrl) ?? null);
 
   close(): Promise<boolean> {
     return this.modals.dismiss(undefined, 'close');

@@ -1,0 +1,26 @@
+import type { Db } from '../db/database';
+import { PictureFiles } from '../files';
+import type { Settings } from '../settings';
+import { UploadQuota } from './upload-quota';
+import { PictureUploads } from './uploads';
+import { PictureVariants } from './variants';
+import { WorkQueue } from './work-queue';
+
+export interface PictureContainer {
+  files: PictureFiles;
+  uploads: PictureUploads;
+  variants: PictureVariants;
+}
+
+/** The "tirovane" container's parts, sharing one queue for all picture work. */
+export function openPictureContainer(db: Db, settings: Settings): PictureContainer {
+  const files = new PictureFiles(db, settings.dataDir, settings.now);
+  const queue = new WorkQueue(settings.pictureJobs);
+  const variants = new PictureVariants(files, queue, settings.maxUploadPixels);
+  const quota = new UploadQuota(files, { files: settings.uploadQuotaFiles, bytes: settings.uploadQuotaBytes });
+  const uploads = new PictureUploads(files, quota, variants, queue, {
+    maxBytes: settings.maxUploadBytes,
+    maxPixels: settings.maxUploadPixels,
+  });
+  return { files, uploads, variants };
+}

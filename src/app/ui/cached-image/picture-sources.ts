@@ -1,0 +1,25 @@
+/** The widths the server makes of every picture it stores (`?w=`); no other width is served. */
+export const VARIANT_WIDTHS = [160, 240, 320, 480, 720, 1080] as const;
+export type VariantWidth = (typeof VARIANT_WIDTHS)[number];
+
+/** The smallest variant, enough for a thumbnail of a row. */
+export const THUMBNAIL_WIDTH: VariantWidth = 160;
+
+const DOWNLOAD = /^\/api\/Containers\/tirovane\/download\/[A-Za-z0-9_-]+$/;
+
+/** Whether the address is a download address of our own container (absolute under `apiUrl`, or from our origin). */
+export function isOwnPicture(address: string, apiUrl: string): boolean {
+  const path = address.startsWith(`${apiUrl}/`) ? address.slice(apiUrl.length) : address;
+  return DOWNLOAD.test(path);
+}
+
+/** The address of one width of our picture; any other address as it is. */
+export function pictureVariant(address: string, width: VariantWidth, apiUrl: string): string {
+  return isOwnPicture(address, apiUrl) ? `${address}?w=${width}` : address;
+}
+
+/** Every width of our picture, for `<img srcset>`; undefined for an address that is not ours. */
+export function pictureSrcset(address: string, apiUrl: string): string | undefined {
+  if (!isOwnPicture(address, apiUrl)) return undefined;
+  return VARIANT_WIDTHS.map((width) => `${address}?w=${width} ${width}w`).join(', ');
+}
