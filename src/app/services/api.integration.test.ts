@@ -52,11 +52,14 @@ describe('Api against the marketplace server', () => {
     const t = Date.now();
     const older = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Ballon', category: 'Sport, Loisirs et Jeux', createdAt: t - 2000 }));
     const newer = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Raquette', category: 'Sport, Loisirs et Jeux', createdAt: t - 1000 }));
-    await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Filet', category: 'Sport', createdAt: t }));
+    const other = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Filet', category: 'Sport', createdAt: t }));
 
     bed.as(undefined);
     const listed = await bed.api.listCategoryProducts('Sport, Loisirs et Jeux').fetch();
-    expect(listed.map((p) => p.id)).toEqual([newer.id, older.id]);
+    // Other test files share the server and may list products of their own in that category.
+    expect(listed.every((p) => p.category === 'Sport, Loisirs et Jeux')).toBe(true);
+    const ours = [newer.id, older.id, other.id];
+    expect(listed.map((p) => p.id).filter((id) => ours.includes(id))).toEqual([newer.id, older.id]);
     const all = await bed.api.listProducts().fetch();
     expect(all.findIndex((p) => p.id === newer.id)).toBeLessThan(all.findIndex((p) => p.id === older.id));
   });

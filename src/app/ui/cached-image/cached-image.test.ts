@@ -45,12 +45,13 @@ describe('CachedImage', () => {
 
   it.each([
     ['under api_url, in a box', OURS, false, 'auto, 80px'],
-    ['from our origin, across the screen', '/api/Containers/tirovane/download/f1', true, '100vw'],
-  ])('our picture %s offers every width the server makes, sized %s', (_name, src, large, sizes) => {
+    ["as the server's path alone, across the screen", '/api/Containers/tirovane/download/f1', true, '100vw'],
+  ])('our picture %s is shown from the server, offering every width it makes, sized %s', (_name, src, large, sizes) => {
     const { img } = shown(src, 'product', large);
-    expect(img.getAttribute('srcset')).toBe(WIDTHS(src));
+    const absolute = src.startsWith('/') ? API + src : src;
+    expect(img.getAttribute('srcset')).toBe(WIDTHS(absolute));
     expect(img.getAttribute('sizes')).toBe(sizes);
-    expect(img.getAttribute('src')).toBe(src);
+    expect(img.getAttribute('src')).toBe(absolute);
   });
 
   it('a picture that fails is replaced by the default picture, and a new address is tried again', () => {

@@ -1,5 +1,5 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { APP_CONFIG } from '../../services/config';
+import { APP_CONFIG, absoluteAddress } from '../../services/config';
 import { pictureSrcset } from './picture-sources';
 
 export type PictureKind = 'product' | 'person';
@@ -52,9 +52,10 @@ export class CachedImage {
   private readonly apiUrl = inject(APP_CONFIG).api_url;
   private readonly failedSrc = signal<string | null>(null);
 
+  /** A record may hold the server's path alone: on a phone, the page's origin is not the server. */
   readonly shown = computed(() => {
     const src = this.src();
-    return src && src !== this.failedSrc() ? src : DEFAULT_PICTURES[this.kind()];
+    return src && src !== this.failedSrc() ? absoluteAddress(src, this.apiUrl) : DEFAULT_PICTURES[this.kind()];
   });
 
   protected readonly srcset = computed(() => pictureSrcset(this.shown(), this.apiUrl) ?? null);
