@@ -199,6 +199,7 @@ test.describe('catalogue', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Etes-vous sur de vouloir retirer Chaise de votre panier ?');
     await alert.getByRole('button', { name: 'Annuler' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(cart.locator('.entry .title')).toHaveText(['Chaise', 'Table']);
 
     await cart.getByRole('button', { name: 'Retirer Chaise' }).click();

@@ -63,8 +63,9 @@ test.describe('pictures on a phone', () => {
       });
 
       await page.goto('/');
-      const shown = await thumbnailsLoaded(page);
-      expect(shown.length).toBeGreaterThanOrEqual(6);
+      // Other journeys on this server publish products without a picture: those show the packaged default picture.
+      const shown = (await thumbnailsLoaded(page)).filter((src) => !src.includes('/assets/imgs/'));
+      expect(shown.length).toBeGreaterThanOrEqual(3);
       for (const src of shown) expect(src).toMatch(/\/download\/[\w-]+\?w=160$/);
       const bytes = await Promise.all(pictures.map(async (response) => (await response.body()).length));
       for (const response of pictures) {
