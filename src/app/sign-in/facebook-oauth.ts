@@ -3,7 +3,7 @@ import { FACEBOOK_DIALOG } from '../platform/facebook-dialog';
 import { SignInError } from './sign-in-error';
 
 /** What the login screen asks Facebook for. */
-export const FACEBOOK_SCOPE = 'public_profile,user_friends,email';
+const FACEBOOK_SCOPE = 'public_profile,user_friends,email';
 
 function randomState(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
