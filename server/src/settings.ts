@@ -9,6 +9,8 @@ export interface Settings {
   authDev: boolean;
   smsWebhookUrl?: string;
   facebookGraphUrl: string;
+  /** Facebook's OAuth dialog, which the app opens; tests point it at a stand-in. */
+  facebookDialogUrl: string;
   facebookAppId?: string;
   /** When set, Graph calls carry appsecret_proof, so tokens issued to other apps are refused. */
   facebookAppSecret?: string;
@@ -55,6 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authDev,
     smsWebhookUrl: text(env.SMS_WEBHOOK_URL),
     facebookGraphUrl: text(env.FACEBOOK_GRAPH_URL) ?? 'https://graph.facebook.com',
+    facebookDialogUrl: text(env.FACEBOOK_DIALOG_URL) ?? 'https://www.facebook.com/v19.0/dialog/oauth',
     facebookAppId: text(env.FACEBOOK_APP_ID),
     facebookAppSecret: text(env.FACEBOOK_APP_SECRET),
     maxUploadBytes: whole(env.MAX_UPLOAD_BYTES, 15 * 1024 * 1024, 'MAX_UPLOAD_BYTES'),

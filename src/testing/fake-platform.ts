@@ -6,11 +6,13 @@ import { MemoryCacheStore } from '../app/platform/cache-store.memory';
 import { CAMERA } from '../app/platform/camera';
 import { DEEP_LINKS } from '../app/platform/deep-links';
 import { DEVICE } from '../app/platform/device';
+import { FACEBOOK_DIALOG } from '../app/platform/facebook-dialog';
 import { FakeAnalytics } from '../app/platform/fakes/analytics.fake';
 import { FakeBackPresses } from '../app/platform/fakes/back-presses.fake';
 import { FakeCamera } from '../app/platform/fakes/camera.fake';
 import { FakeDeepLinks } from '../app/platform/fakes/deep-links.fake';
 import { FakeDevice } from '../app/platform/fakes/device.fake';
+import { FakeFacebookDialog } from '../app/platform/fakes/facebook-dialog.fake';
 import { FakeKeyValueStore } from '../app/platform/fakes/key-value-store.fake';
 import { FakeNetwork } from '../app/platform/fakes/network.fake';
 import { FakeNotices } from '../app/platform/fakes/notices.fake';
@@ -60,6 +62,7 @@ export function fakePlatform(stored: Record<string, unknown> = {}, config: AppCo
     camera: new FakeCamera(),
     uploader: new FakeUploader(),
     realtime: new FakeRealtime(),
+    facebookDialog: new FakeFacebookDialog(),
   };
   const providers: Provider[] = [
     { provide: APP_CONFIG, useValue: config },
@@ -78,6 +81,7 @@ export function fakePlatform(stored: Record<string, unknown> = {}, config: AppCo
     { provide: CAMERA, useValue: fakes.camera },
     { provide: UPLOADER, useValue: fakes.uploader },
     { provide: REALTIME, useValue: fakes.realtime },
+    { provide: FACEBOOK_DIALOG, useValue: fakes.facebookDialog },
   ];
   return { fakes, providers };
 }

@@ -24,7 +24,8 @@ export async function facebookIdentity(settings: Settings, accessToken: unknown)
     return email;
   }
   const address = new URL(`${settings.facebookGraphUrl.replace(/\/$/, '')}/me`);
-  address.searchParams.set('fields', 'email');
+  // The profile the login screen asks for; only the e-mail is used.
+  address.searchParams.set('fields', 'id,name,email,first_name,picture.width(720).height(720).as(picture_large)');
   address.searchParams.set('access_token', accessToken);
   if (settings.facebookAppSecret !== undefined) {
     const proof = createHmac('sha256', settings.facebookAppSecret).update(accessToken).digest('hex');

@@ -18,7 +18,8 @@ function body(value: unknown): Record<string, unknown> {
 export function authRoutes(app: FastifyInstance, { settings, sessions, phoneCodes }: Services): void {
   app.get('/api/auth/config', () => {
     const facebook = facebookMode(settings);
-    return facebook === 'sdk' ? { facebook, facebookAppId: settings.facebookAppId } : { facebook };
+    if (facebook !== 'sdk') return { facebook };
+    return { facebook, facebookAppId: settings.facebookAppId, facebookDialogUrl: settings.facebookDialogUrl };
   });
 
   app.post('/api/auth/phone/start', async (request) => {

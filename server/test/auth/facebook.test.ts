@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type BuiltServer } from '../build';
 import { call } from '../http';
 
+const PROFILE_FIELDS = 'id,name,email,first_name,picture.width(720).height(720).as(picture_large)';
+
 /** Stands in for Facebook's Graph API: one good token, and it checks appsecret_proof like Facebook does. */
 let graph: Server;
 let graphUrl: string;
@@ -13,7 +15,7 @@ beforeAll(async () => {
     const query = new URL(request.url ?? '', 'http://graph').searchParams;
     const token = query.get('access_token') ?? '';
     const proof = createHmac('sha256', 'app-secret').update(token).digest('hex');
-    const ok = token === 'good-token' && query.get('appsecret_proof') === proof && query.get('fields') === 'email';
+    const ok = token === 'good-token' && query.get('appsecret_proof') === proof && query.get('fields') === PROFILE_FIELDS;
     response.writeHead(ok ? 200 : 400, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify(ok ? { id: '1', email: 'Ami@Example.com' } : { error: { message: 'Invalid OAuth access token' } }));
   });
@@ -29,8 +31,12 @@ describe('Facebook sign-in in production', () => {
   });
   afterAll(() => server.close());
 
-  it('offers the SDK with the app id', async () => {
-    expect((await call(server.url, 'GET', '/api/auth/config')).body).toEqual({ facebook: 'sdk', facebookAppId: '4242' });
+  it('offers the dialog with the app id and its address', async () => {
+    expect((await call(server.url, 'GET', '/api/auth/config')).body).toEqual({
+      facebook: 'sdk',
+      facebookAppId: '4242',
+      facebookDialogUrl: 'https://www.facebook.com/v19.0/dialog/oauth',
+    });
   });
 
   it("signs in as the token's e-mail address, as Graph tells it", async () => {

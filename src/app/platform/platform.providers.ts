@@ -14,6 +14,9 @@ import { DEEP_LINKS } from './deep-links';
 import { CapacitorDeepLinks } from './deep-links.capacitor';
 import { WebDeepLinks } from './deep-links.web';
 import { DEVICE } from './device';
+import { FACEBOOK_DIALOG } from './facebook-dialog';
+import { BrowserFacebookDialog } from './facebook-dialog.capacitor';
+import { PopupFacebookDialog } from './facebook-dialog.web';
 import { CapacitorDevice } from './device.capacitor';
 import { WebDevice } from './device.web';
 import { KEY_VALUE_STORE } from './key-value-store';
@@ -62,5 +65,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     either(DEVICE, () => new CapacitorDevice(), () => new WebDevice()),
     either(UPDATES, () => new ShellUpdates(), () => new WebUpdates()),
     either(CAMERA, () => new CapacitorCamera(), () => new WebCamera()),
+    either(FACEBOOK_DIALOG, () => new BrowserFacebookDialog(), () => new PopupFacebookDialog()),
   ]);
 }

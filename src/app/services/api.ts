@@ -24,6 +24,8 @@ export interface Read<T> {
 export interface AuthConfig {
   facebook: 'dev' | 'sdk' | 'off';
   facebookAppId?: string;
+  /** Facebook's OAuth dialog, in "sdk" mode. */
+  facebookDialogUrl?: string;
 }
 
 interface RequestOptions {
@@ -255,7 +257,8 @@ export class Api {
   async authConfig(): Promise<AuthConfig> {
     const answer = asRecord<AuthConfig>(await this.request('GET', this.url('/api/auth/config')), 'sign-in settings');
     const facebook = ['dev', 'sdk', 'off'].includes(answer.facebook) ? answer.facebook : 'off';
-    return { facebook, facebookAppId: typeof answer.facebookAppId === 'string' ? answer.facebookAppId : undefined };
+    const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+    return { facebook, facebookAppId: text(answer.facebookAppId), facebookDialogUrl: text(answer.facebookDialogUrl) };
   }
 
   async phoneStart(phoneNumber: string): Promise<void> {

@@ -1,37 +1,44 @@
 import { Injectable, inject } from '@angular/core';
 import type { Session } from '../data/records';
-import { Api } from '../services/api';
+import { Api, AuthConfig } from '../services/api';
 import { Overlays } from '../services/overlays';
 import { DevEmailSheet } from './dev-email.sheet';
+import { FacebookOAuth } from './facebook-oauth';
 import { SignInError, statusOf } from './sign-in-error';
 
 /**
  * Facebook sign-in as the server offers it: "dev" asks for an e-mail and sends the token `dev:<email>`;
- * "sdk" needs the Facebook JS SDK, which this build does not carry, so it fails like "off".
+ * "sdk" sends the access token of Facebook's own dialog; "off" fails.
  */
 @Injectable({ providedIn: 'root' })
 export class FacebookSignIn {
   private readonly api = inject(Api);
   private readonly overlays = inject(Overlays);
+  private readonly oauth = inject(FacebookOAuth);
 
   async signIn(): Promise<Session> {
-    let mode: string;
+    let config: AuthConfig;
     try {
-      mode = (await this.api.authConfig()).facebook;
+      config = await this.api.authConfig();
     } catch (error) {
       throw new SignInError('failed', error);
     }
-    if (mode !== 'dev') throw new SignInError('failed', `facebook sign-in is ${mode}`);
-    const email = await this.askEmail();
+    const accessToken = await this.accessToken(config);
     let session: Session;
     try {
-      session = await this.api.facebookSignIn(`dev:${email}`);
+      session = await this.api.facebookSignIn(accessToken);
     } catch (error) {
       // 400: the account gives no e-mail address, so there is no identity to sign in with.
       throw new SignInError(statusOf(error) === 400 ? 'no-email' : 'failed', error);
     }
     if (!session.userId) throw new SignInError('no-email');
     return session;
+  }
+
+  private async accessToken({ facebook, facebookAppId, facebookDialogUrl }: AuthConfig): Promise<string> {
+    if (facebook === 'dev') return `dev:${await this.askEmail()}`;
+    if (facebook === 'sdk' && facebookAppId && facebookDialogUrl) return this.oauth.accessToken(facebookAppId, facebookDialogUrl);
+    throw new SignInError('failed', `facebook sign-in is ${facebook}`);
   }
 
   private async askEmail(): Promise<string> {
