@@ -1,8 +1,10 @@
-import type { Access } from './access';
+import type { AbuseLimits } from './abuse-limits';
+import type { Access, AccessRules } from './access';
 import type { PhoneCodes } from './auth/phone-codes';
 import type { Sessions } from './auth/sessions';
 import type { Db } from './db/database';
 import type { Records } from './db/records';
+import type { Votes } from './db/votes';
 import type { PictureFiles } from './files';
 import type { ProductLists } from './product-lists';
 import type { Realtime } from './realtime';
@@ -17,10 +19,13 @@ export interface Services {
   products: Records;
   messages: Records;
   notifications: Records;
+  votes: Votes;
   sessions: Sessions;
   phoneCodes: PhoneCodes;
   files: PictureFiles;
   productLists: ProductLists;
   realtime: Realtime;
   access: Access;
+  rules: AccessRules;
+  limits: AbuseLimits;
 }

@@ -55,7 +55,7 @@ const bad: BadInput[] = [
   { name: 'an unknown container', method: 'GET', path: () => '/api/Containers/other/download/x', status: 404 },
   { name: 'a phone start without a body', method: 'POST', path: () => '/api/auth/phone/start', status: 400 },
   { name: 'a phone number as a number', method: 'POST', path: () => '/api/auth/phone/start', body: () => ({ phoneNumber: 243812345678 }), status: 400 },
-  { name: 'a code as an object', method: 'POST', path: () => '/api/auth/phone/verify', body: () => ({ phoneNumber: '+243812345678', code: { $ne: '' } }), status: 410 },
+  { name: 'a code as an object', method: 'POST', path: () => '/api/auth/phone/verify', body: () => ({ phoneNumber: '+243812345678', code: { $ne: '' } }), status: 400 },
   { name: 'a Facebook token as a list', method: 'POST', path: () => '/api/auth/facebook', body: () => ({ accessToken: ['x'] }), status: 400 },
   { name: 'an upload that is not multipart', method: 'POST', path: () => '/api/Containers/tirovane/upload', body: () => ({ file: 'x' }), status: 406, signedIn: true },
 ];

@@ -3,8 +3,8 @@
  *
  *   build(overrides?) => Promise<{ url, dataDir, close() }>
  *     Starts the whole server in this process on a free port of 127.0.0.1, with a fresh temporary DATA_DIR,
- *     AUTH_DEV on (codes go to DATA_DIR/sms-outbox.jsonl, Facebook accepts "dev:<email>"), a high per-address
- *     sign-in limit, no demo seed and no built app. `overrides` replaces any Settings field, for example
+ *     AUTH_DEV on (codes go to DATA_DIR/sms-outbox.jsonl, Facebook accepts "dev:<email>"), high per-address
+ *     sign-in and per-identity creation and upload limits, no demo seed and no built app. `overrides` replaces any Settings field, for example
  *     { now: () => clock } to move time instead of sleeping, or { uploadQuotaFiles: 2 }.
  *     close() stops the server and deletes the folder.
  *
@@ -47,11 +47,17 @@ export async function build(overrides: Partial<Settings> = {}): Promise<BuiltSer
     dataDir,
     authDev: true,
     signInPerAddressPer10Min: 1_000_000,
+    creationsPerMinute: 1_000_000,
+    messagesPerStorePerHour: 1_000_000,
+    uploadsPerHour: 1_000_000,
     appDir: join(dataDir, 'no-app'),
     logLevel: 'silent',
     ...overrides,
   };
-  const application = await createApplication(settings);
+  const application = await createApplication(settings).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   await application.fastify.listen({ host: settings.host, port: settings.port });
   const address = application.fastify.server.address();
   if (address === null || typeof address === 'string') throw new Error('The test server has no port');

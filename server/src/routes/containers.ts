@@ -2,13 +2,14 @@ import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, HttpError, notFound } from '../http-error';
 import { pathId } from '../request-input';
+import { FileParams } from '../schemas/requests';
 import type { Services } from '../services';
 
 const BASE = '/api/Containers/tirovane';
 
-export function containerRoutes(app: FastifyInstance, { files, access, settings }: Services): void {
+export function containerRoutes(app: FastifyInstance, { files, access, rules, limits, settings }: Services): void {
   // One picture under any field key; the bytes, not the name or the declared type, decide what it is.
-  app.post(`${BASE}/upload`, async (request) => {
+  app.post(`${BASE}/upload`, { config: { access: rules.signedIn }, preHandler: limits.uploads }, async (request) => {
     const identity = access.signedIn(request);
     if (files.countOf(identity) >= settings.uploadQuotaFiles) {
       throw new HttpError(403, `Upload quota reached (${settings.uploadQuotaFiles} files)`, 'upload_quota');
@@ -22,7 +23,7 @@ export function containerRoutes(app: FastifyInstance, { files, access, settings 
     return { _id: stored.id, name: part.filename, type: stored.contentType, size: stored.size, container: 'tirovane' };
   });
 
-  app.get(`${BASE}/download/:fileId`, (request, reply) => {
+  app.get(`${BASE}/download/:fileId`, { schema: { params: FileParams }, config: { access: rules.anyone } }, (request, reply) => {
     const file = files.find(pathId(request, 'fileId'));
     if (file === undefined || !existsSync(files.pathOf(file))) throw notFound('Unknown file');
     return reply
@@ -33,7 +34,7 @@ export function containerRoutes(app: FastifyInstance, { files, access, settings 
       .send(createReadStream(files.pathOf(file)));
   });
 
-  app.delete(`${BASE}/files/:fileId`, (request) => {
+  app.delete(`${BASE}/files/:fileId`, { schema: { params: FileParams }, config: { access: rules.fileUploader } }, (request) => {
     const identity = access.signedIn(request);
     const file = files.find(pathId(request, 'fileId'));
     if (file === undefined) throw notFound('Unknown file');

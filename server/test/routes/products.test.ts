@@ -22,7 +22,7 @@ describe('product lists', () => {
   beforeAll(async () => {
     older = await publish(server, seller, { title: 'Ancien', createdAt: NOW - 5000 });
     sport = await publish(server, seller, { title: 'Ballon', category: 'Sport, Loisirs et Jeux', createdAt: NOW - 1000 });
-    await publish(server, buyer, { title: 'Lampe', category: 'Sport Loisirs et Jeux', createdAt: NOW - 3000 });
+    await publish(server, buyer, { title: 'Lampe', category: 'Services', createdAt: NOW - 3000 });
   });
 
   it('lists newest first, in the bracketed syntax, with limit and skip', async () => {
@@ -94,7 +94,7 @@ describe('editing and rating', () => {
     const product = await publish(server, seller);
     await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
       token: buyer.token,
-      body: { averageStar: 4 },
+      body: { averageStar: 3 },
     });
     const { id, ...rest } = product;
     const edited = await call(server.url, 'PUT', `/api/Products/${id}`, {
@@ -102,7 +102,7 @@ describe('editing and rating', () => {
       body: { ...rest, title: 'Chaise rouge', averageStar: 1, createdAt: 5 },
     });
     expect(edited.status).toBe(200);
-    expect(edited.body).toEqual({ ...product, title: 'Chaise rouge', averageStar: 4 });
+    expect(edited.body).toEqual({ ...product, title: 'Chaise rouge', averageStar: 3 });
     expect((await call(server.url, 'GET', `/api/Products/${id}`)).body).toEqual(edited.body);
   });
 
