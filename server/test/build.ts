@@ -6,7 +6,7 @@
  *     AUTH_DEV on (codes go to DATA_DIR/sms-outbox.jsonl, Facebook accepts "dev:<email>"), high per-address
  *     sign-in and per-identity creation and upload limits, no demo seed and no built app. `overrides` replaces any Settings field, for example
  *     { now: () => clock } to move time instead of sleeping, or { uploadQuotaFiles: 2 }.
- *     close() stops the server and deletes the folder.
+ *     `routes` lists every API route with the access rule it declares; close() stops the server and deletes the folder.
  *
  *   signIn(url, dataDir, phoneNumber) => Promise<{ token, userId }>
  *     Signs in through POST /api/auth/phone/start and /verify, reading the code from the outbox.
@@ -23,6 +23,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AccessRoute } from '../src/access';
 import { createApplication } from '../src/app';
 import { OUTBOX_FILE } from '../src/auth/sms';
 import { readSettings, type Settings } from '../src/settings';
@@ -30,6 +31,7 @@ import { readSettings, type Settings } from '../src/settings';
 export interface BuiltServer {
   url: string;
   dataDir: string;
+  routes: AccessRoute[];
   close(): Promise<void>;
 }
 
@@ -64,6 +66,7 @@ export async function build(overrides: Partial<Settings> = {}): Promise<BuiltSer
   return {
     url: `http://127.0.0.1:${address.port}`,
     dataDir: settings.dataDir,
+    routes: application.routes,
     async close() {
       await application.close();
       rmSync(dataDir, { recursive: true, force: true });
