@@ -45,11 +45,12 @@ export async function createApplication(settings: Settings): Promise<Application
   const unsafe = unsafeSettings(settings);
   if (unsafe !== undefined) throw new Error(unsafe);
   const db = openDatabase(settings.dataDir);
+  const { trustProxy } = settings;
   const fastify = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
-    // A hop count is taken too, though Fastify's types leave it out.
-    trustProxy: settings.trustProxy as boolean | string[],
+    // Fastify ignores a bare hop count (it cannot tell who the nearest peer is); as a function it is honoured.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true, maxParamLength: 200 },

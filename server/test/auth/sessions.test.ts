@@ -39,7 +39,7 @@ describe('sessions', () => {
     const phone = await signIn(server.url, server.dataDir, '+243810000082');
     const tablet = await anotherSession(phone.userId);
     const socket: Socket = connect(server.url, { auth: { token: phone.token }, transports: ['websocket'], forceNew: true, reconnection: false });
-    await new Promise((resolve) => socket.once('connect', resolve));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     const disconnected = new Promise((resolve) => socket.once('disconnect', resolve));
 
     const signOut = await call(server.url, 'POST', '/api/auth/sign-out', { token: phone.token });
