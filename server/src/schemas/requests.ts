@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { TEXT_LIMITS } from '../../../src/app/data/limits';
 import { Id, Stars, text } from './fields';
 
 export const StoreParams = Type.Object({ boutiqueId: Id });
@@ -28,8 +29,8 @@ export const RatingBody = Type.Object({ averageStar: Stars }, { additionalProper
 /** The receiver of a message or a notification may only mark it read. */
 export const ReadBody = Type.Object({ read: Type.Boolean() }, { additionalProperties: false });
 
-export const PhoneStartBody = Type.Object({ phoneNumber: text(40) });
-export const PhoneVerifyBody = Type.Object({ phoneNumber: text(40), code: text(12) });
+export const PhoneStartBody = Type.Object({ phoneNumber: text(TEXT_LIMITS.phone) });
+export const PhoneVerifyBody = Type.Object({ phoneNumber: text(TEXT_LIMITS.phone), code: text(12) });
 export const FacebookBody = Type.Object({ accessToken: Type.String({ minLength: 1, maxLength: 4096 }) });
 
 const EventText = Type.Optional(text(200));

@@ -27,6 +27,16 @@ export class FirstRows {
   private readonly storage = inject(FIRST_ROWS_STORAGE);
   private last: string | undefined;
 
+  /** The next start paints no rows of the user who signed out. */
+  forget(): void {
+    this.last = undefined;
+    try {
+      this.storage?.removeItem(FIRST_ROWS_KEY);
+    } catch (error) {
+      console.log('first rows: not forgotten', error);
+    }
+  }
+
   remember(rows: readonly FirstRow[]): void {
     const copy = JSON.stringify(rows.slice(0, FIRST_ROWS_COUNT));
     if (copy === this.last) return;

@@ -46,46 +46,62 @@ export class SocketProvider {
   private readonly added = new Slot<Product>();
   /** Notices are prepared one after the other, so two pushes never read the same badge. */
   private noticeQueue = Promise.resolve();
-  private readonly socket: RealtimeSocket;
+  private readonly realtime = inject(REALTIME);
+  /** Undefined once the user has signed out, until a screen listens again. */
+  private socket: RealtimeSocket | undefined;
 
   constructor() {
+    this.open();
+    const noticeEvents = this.notices.events.subscribe((event) => void this.noticeEvent(event));
+    inject(DestroyRef).onDestroy(() => {
+      noticeEvents.unsubscribe();
+      this.socket?.close();
+    });
+    void this.notices.requestPermission();
+  }
+
+  /** At sign-out: the old session hears nothing more. The next screen that listens opens a channel under the new one. */
+  close(): void {
+    this.socket?.close();
+    this.socket = undefined;
+  }
+
+  private open(): void {
+    this.boutiqueId = undefined;
+    this.boutiqueRead = false;
     this.store.get<Boutique>(STORED_KEYS.boutique).then(
       (boutique) => this.boutiqueKnown(boutique),
       (error) => this.boutiqueKnown(undefined, error),
     );
-    this.socket = inject(REALTIME).connect(this.config.socketUrl, {
+    const socket = this.realtime.connect(this.config.socketUrl, {
       forceNew: true,
       reconnectionAttempts: 1000,
       timeout: 1000,
       transports: ['websocket', 'polling'],
       auth: (callback) => void this.session.token().then((token) => callback(token ? { token } : {})),
     });
-    this.socket.on('connect', () => this.joinRoom());
-    this.socket.on('connect_error', (error) => console.warn('Socket: connection failed', error));
-    this.socket.on('newProduct', (product) =>
+    this.socket = socket;
+    socket.on('connect', () => this.joinRoom());
+    socket.on('connect_error', (error) => console.warn('Socket: connection failed', error));
+    socket.on('newProduct', (product) =>
       this.receive('Product', this.products, product, (p: Product) => [
         asText(p.title) + " vient d'etre mis(e) en ligne",
         asText(p.description),
       ]),
     );
-    this.socket.on('newMessage', (message) =>
+    socket.on('newMessage', (message) =>
       this.receive('Message', this.messages, message, (m: Message) => [asText(m.title), asText(m.content)]),
     );
-    this.socket.on('newNotification', (notification) =>
+    socket.on('newNotification', (notification) =>
       this.receive('Notification', this.notifications, notification, (n: Notification) => [
         asText(n.title),
         asText(n.message),
       ]),
     );
-    const noticeEvents = this.notices.events.subscribe((event) => void this.noticeEvent(event));
-    inject(DestroyRef).onDestroy(() => {
-      noticeEvents.unsubscribe();
-      this.socket.close();
-    });
-    void this.notices.requestPermission();
   }
 
   getProduct(): Observable<Product> {
+    if (this.socket === undefined) this.open();
     return this.products.stream;
   }
 
@@ -103,7 +119,7 @@ export class SocketProvider {
 
   emit(event: string, data: unknown): void {
     console.log('Socket: emit', event, data);
-    this.socket.emit(event, data);
+    this.socket?.emit(event, data);
   }
 
   /** Hands a product published from this phone to the feed. */
@@ -140,12 +156,12 @@ export class SocketProvider {
     this.boutiqueId = typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
     this.boutiqueRead = true;
     if (!this.boutiqueId) console.warn('Socket: no stored store, no room joined', error ?? '');
-    else if (this.socket.connected) this.joinRoom();
+    else if (this.socket?.connected) this.joinRoom();
   }
 
   private joinRoom(): void {
     if (!this.boutiqueRead) return;
-    if (this.boutiqueId) this.socket.emit('room', this.boutiqueId);
+    if (this.boutiqueId) this.socket?.emit('room', this.boutiqueId);
   }
 
   private receive<T>(kind: NoticeKind, slot: Slot<T>, record: unknown, texts: (record: T) => [string, string]): void {

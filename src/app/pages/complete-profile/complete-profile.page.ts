@@ -28,6 +28,7 @@ import { SignedInUser } from '../../services/signed-in-user';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
+import { TEXT_LIMITS } from '../../data/limits';
 
 type RequiredField = 'prenom' | 'nom' | 'username';
 
@@ -63,6 +64,7 @@ const text = (required = false) =>
   ],
 })
 export class CompleteProfilePage {
+  readonly limits = TEXT_LIMITS;
   readonly contact = input<string>('');
   readonly avatar = signal('assets/imgs/default_image_user.jpg');
   readonly flag = signal(false);

@@ -25,6 +25,7 @@ import { SignedInUser } from '../../services/signed-in-user';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
+import { TEXT_LIMITS } from '../../data/limits';
 
 /** This screen's own upload field key: the container takes a file part under any key. */
 const UPLOAD_FIELD_KEY = 'boutique';
@@ -56,6 +57,7 @@ const UPLOAD_FIELD_KEY = 'boutique';
   ],
 })
 export class StorePage {
+  readonly limits = TEXT_LIMITS;
   readonly contact = input<string>('');
   readonly picture = signal('assets/imgs/default_image.png');
   readonly id = signal('');

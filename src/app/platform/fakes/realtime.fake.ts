@@ -3,6 +3,7 @@ import { RealtimeClient, RealtimeOptions, RealtimeSocket } from '../realtime';
 /** A socket the test drives: connect it, push events from "the server", read what the app emitted. */
 export class FakeSocket implements RealtimeSocket {
   connected = false;
+  closed = false;
   readonly emitted: [string, unknown][] = [];
   private readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
 
@@ -21,6 +22,7 @@ export class FakeSocket implements RealtimeSocket {
 
   close(): void {
     this.connected = false;
+    this.closed = true;
   }
 
   serverConnect(): void {

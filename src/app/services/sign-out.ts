@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { STORED_KEYS } from '../data/records';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { Api } from './api';
+import { FirstRows } from './first-rows';
+import { ResponseCache } from './response-cache';
+import { SignedInUser } from './signed-in-user';
+import { SocketProvider } from './socket.provider';
+
+/**
+ * Ends the session on the server and everything the phone keeps of the user: stored keys, cached lists,
+ * the first frame's rows, the live channel. A revocation that fails (offline, server gone) still signs out here.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignOut {
+  private readonly api = inject(Api);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly cache = inject(ResponseCache);
+  private readonly firstRows = inject(FirstRows);
+  private readonly socket = inject(SocketProvider);
+  private readonly user = inject(SignedInUser);
+
+  async signOut(): Promise<void> {
+    try {
+      await this.api.signOut();
+    } catch (error) {
+      console.warn('Sign-out: the server did not revoke the session', error);
+    }
+    this.socket.close();
+    await this.socket.clearBadge();
+    await Promise.all(
+      Object.values(STORED_KEYS).map((key) =>
+        this.store.remove(key).catch((error) => console.warn(`Sign-out: "${key}" not removed`, error)),
+      ),
+    );
+    await this.cache.clearAll();
+    this.firstRows.forget();
+    this.user.forget();
+  }
+}
