@@ -38,7 +38,8 @@ describe('AppRoot start-up', () => {
   it('runs the eight steps in order once the platform is ready', async () => {
     const { fakes } = await start({ customer: { nom: 'Kabila' } });
     await eventually(() => expect(fakes.log).toContain('background-mode'));
-    expect(fakes.log).toEqual([
+    // The shell, once shown, reads what it needs itself: only the start-up's own steps are counted.
+    expect(fakes.log.slice(0, fakes.log.indexOf('background-mode') + 1)).toEqual([
       'ready',
       'cache-ttl 86400',
       'cache-offline-invalidate false',

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -54,7 +54,8 @@ export class MenuPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly menu = inject(MenuController);
   private readonly methods = inject(MethodsProvider);
-  private readonly session = inject(SignOut);
+  /** Sign-out's services (the socket among them) are made only when the user signs out, not with the first screen. */
+  private readonly injector = inject(Injector);
   protected readonly shellMenu = inject(ShellMenu);
   /** Found by name: naming the menu's class here would put it back in the first download. */
   private readonly sideMenu = viewChild<ElementRef<HTMLElement>>('sideMenu');
@@ -101,7 +102,7 @@ export class MenuPage implements OnInit {
   }
 
   private async leave(): Promise<void> {
-    await this.session.signOut();
+    await this.injector.get(SignOut).signOut();
     await this.nav.setRootOfRoot('LoginPage');
   }
 }
