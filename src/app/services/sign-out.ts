@@ -10,6 +10,8 @@ import { SocketProvider } from './socket.provider';
 /**
  * Ends the session on the server and everything the phone keeps of the user: stored keys, cached lists,
  * the first frame's rows, the live channel. A revocation that fails (offline, server gone) still signs out here.
+ * `leave` takes the user off the signed-in screens; what those screens show (the user, the feed's kept rows) is
+ * forgotten once they are gone, so that they cannot write it back.
  */
 @Injectable({ providedIn: 'root' })
 export class SignOut {
@@ -20,7 +22,7 @@ export class SignOut {
   private readonly socket = inject(SocketProvider);
   private readonly user = inject(SignedInUser);
 
-  async signOut(): Promise<void> {
+  async signOut(leave: () => Promise<unknown>): Promise<void> {
     try {
       await this.api.signOut();
     } catch (error) {
@@ -34,7 +36,8 @@ export class SignOut {
       ),
     );
     await this.cache.clearAll();
-    this.firstRows.forget();
+    await leave();
     this.user.forget();
+    this.firstRows.forget();
   }
 }

@@ -102,7 +102,6 @@ export class MenuPage implements OnInit {
   }
 
   private async leave(): Promise<void> {
-    await this.injector.get(SignOut).signOut();
-    await this.nav.setRootOfRoot('LoginPage');
+    await this.injector.get(SignOut).signOut(() => this.nav.setRootOfRoot('LoginPage'));
   }
 }
