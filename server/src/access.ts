@@ -87,13 +87,23 @@ export class Rule<Judged = unknown> {
 
   constructor(
     readonly name: string,
-    private readonly judge: (request: FastifyRequest) => Judged,
+    /** Undefined for public routes: nothing to judge, so nothing runs. */
+    private readonly judge: ((request: FastifyRequest) => Judged) | undefined,
     /** Answers that belong to the caller: never kept by a shared cache. */
     readonly privateAnswers = true,
   ) {}
 
-  readonly check = async (request: FastifyRequest): Promise<void> => {
-    this.judged.set(request, this.judge(request));
+  get isPublic(): boolean {
+    return this.judge === undefined;
+  }
+
+  readonly check = (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
+    try {
+      this.judged.set(request, this.judge!(request));
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   };
 
   of(request: FastifyRequest): Judged {
@@ -108,8 +118,9 @@ declare module 'fastify' {
   }
 }
 
-const noStore = async (_request: FastifyRequest, reply: FastifyReply) => {
+const noStore = (_request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
   reply.header('Cache-Control', 'no-store');
+  done(null, payload);
 };
 
 export interface AccessRoute {
@@ -125,7 +136,7 @@ export function installAccess(app: FastifyInstance): AccessRoute[] {
     if (!route.url.startsWith('/api/')) return;
     const rule = route.config?.access;
     if (rule === undefined) throw new Error(`${String(route.method)} ${route.url} declares no access rule`);
-    route.preValidation = [rule.check, ...[route.preValidation ?? []].flat()];
+    if (!rule.isPublic) route.preValidation = [rule.check, ...[route.preValidation ?? []].flat()];
     if (rule.privateAnswers) {
       route.onSend = [...[route.onSend ?? []].flat(), noStore];
     }
@@ -140,9 +151,9 @@ export type Judged<Thing> = { identity: string } & Thing;
 
 /** What each route lets whom do (401 without a valid session, 404 for what does not exist, 403 for what is not yours). */
 export class AccessRules {
-  readonly anyone = new Rule('anyone', (request) => request.identity, false);
+  readonly anyone = new Rule('anyone', undefined, false);
   /** Public, but the answer holds a session. */
-  readonly signIn = new Rule('sign-in', () => null);
+  readonly signIn = new Rule('sign-in', undefined);
   readonly signedIn = new Rule('signed-in', (request) => this.access.signedIn(request));
 
   /** A store's owner, judged from the stored store. */

@@ -49,11 +49,12 @@ const isApi = (request: FastifyRequest) => request.url === '/api' || request.url
 export function registerSecurityHeaders(app: FastifyInstance, appDir: string): void {
   const index = join(appDir, 'index.html');
   const pagePolicy = appPolicy(existsSync(index) ? readFileSync(index, 'utf8') : '');
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', pagePolicy(request.host));
     else if (isApi(request)) reply.header('Content-Security-Policy', API_POLICY);
+    done(null, payload);
   });
 }
