@@ -45,16 +45,19 @@ const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const isApi = (request: FastifyRequest) => request.url === '/api' || request.url.startsWith('/api/');
 
-/** nosniff and no referrer everywhere; the app's policy on its pages, a closed one on the API. */
+/**
+ * nosniff everywhere; on the app's pages its policy, on the API a closed one, and on both no referrer for
+ * other sites.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, appDir: string): void {
   const index = join(appDir, 'index.html');
   const pagePolicy = appPolicy(existsSync(index) ? readFileSync(index, 'utf8') : '');
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', pagePolicy(request.host));
     else if (isApi(request)) reply.header('Content-Security-Policy', API_POLICY);
+    if (type.startsWith('text/html') || isApi(request)) reply.header('Referrer-Policy', 'same-origin');
     done(null, payload);
   });
 }
