@@ -22,7 +22,7 @@ const CATEGORIES = ['Vetements', 'Chaussures', 'Mode et Accessoires', 'Electroni
 const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-'));
 const settings = { ...readSettings({}), dataDir, port: 0, host: '127.0.0.1', authDev: true, logLevel: 'silent' as const, appDir: join(dataDir, 'none') };
 
-function seed(): { boutiqueId: string; productId: string } {
+function seed(): { productId: string } {
   const db = openDatabase(dataDir);
   const boutiqueId = new Records(db, BOUTIQUE).insert({ userId: '+243800000000', title: 'Banc' }).id;
   const products = new Records(db, PRODUCT);
@@ -48,7 +48,7 @@ function seed(): { boutiqueId: string; productId: string } {
     }
   })();
   db.close();
-  return { boutiqueId, productId };
+  return { productId };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -84,27 +84,30 @@ function floor(): number {
   return median(times);
 }
 
-const { boutiqueId, productId } = seed();
+const { productId } = seed();
 const floorMs = floor();
 const application = await createApplication(settings);
 await application.fastify.listen({ port: 0, host: '127.0.0.1' });
 const address = application.fastify.server.address();
 const url = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
-const rater = await signIn(url, dataDir, '+243800000001');
+const seller = await signIn(url, dataDir, '+243800000000');
 
-async function rate() {
-  await fetch(`${url}/api/Boutiques/${boutiqueId}/products/${productId}`, {
+// A write that empties the cached lists: the seller edits a product (a vote counts once per identity).
+let edits = 0;
+async function write() {
+  const answer = await fetch(`${url}/api/Products/${productId}`, {
     method: 'PUT',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${rater.token}` },
-    body: JSON.stringify({ averageStar: 3 }),
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${seller.token}` },
+    body: JSON.stringify({ title: `Produit modifié ${++edits}` }),
   });
+  if (!answer.ok) throw new Error(`The edit answered ${answer.status}`);
 }
 
 const rows: [string, string][] = [];
 for (const encoding of ['identity', 'gzip', 'br']) {
   const cold: number[] = [];
   for (let i = 0; i < 7; i++) {
-    await rate();
+    await write();
     cold.push((await get(url + LIST, { 'Accept-Encoding': encoding })).ms);
   }
   const warm: number[] = [];

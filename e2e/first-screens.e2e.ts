@@ -156,6 +156,7 @@ test.describe('first screens', () => {
       'Boite de Réception',
       'Mon Panier',
       'A Propos',
+      'Se déconnecter',
     ]);
     await expect(menuEntry(page, 'Grâce Mukendi')).toContainText('Bienvenue !');
     await expectAccessible(page, 'MenuPage, menu open');

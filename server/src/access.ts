@@ -1,8 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sessions } from './auth/sessions';
-import type { StoredRecord } from './db/models';
+import type { ListQuery } from './db/filter';
+import type { Model, StoredRecord } from './db/models';
 import type { Records } from './db/records';
+import type { PictureFiles, StoredFile } from './files';
 import { forbidden, notFound, unauthorized } from './http-error';
+import { downloadedFileId } from './picture-address';
+import { pathId, readFilter } from './request-input';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,16 +15,20 @@ declare module 'fastify' {
   }
 }
 
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer\s+(\S{1,200})\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+}
+
 /** Reads the bearer token of every request. A missing or unknown token only leaves `identity` null. */
 export function installIdentity(app: FastifyInstance, sessions: Sessions): void {
   app.decorateRequest('identity', null);
   app.addHook('onRequest', async (request) => {
-    const match = /^Bearer\s+(\S{1,200})\s*$/i.exec(request.headers.authorization ?? '');
-    request.identity = match === null ? null : (sessions.identify(match[1]) ?? null);
+    const token = bearerToken(request);
+    request.identity = token === undefined ? null : (sessions.identify(token) ?? null);
   });
 }
 
-/** Who may do what: every route asks here. */
+/** The primitive checks: who the caller is, and whether a stored store is theirs. */
 export class Access {
   constructor(private readonly boutiques: Records) {}
 
@@ -57,9 +65,221 @@ export class Access {
     return identity;
   }
 
+  /** Whether a socket of this identity may join the store's room. */
+  ownsStore(identity: string, boutiqueId: unknown): boolean {
+    if (typeof boutiqueId !== 'string' || boutiqueId.length > 64) return false;
+    return this.boutiques.get(boutiqueId)?.userId === identity;
+  }
+
   /** A record may name only the caller's identity (`field` of identity) or the caller's store. */
   sameAs(actual: unknown, allowed: string | undefined, field: string): void {
     if (actual === undefined || actual === '') return;
     if (actual !== allowed) throw forbidden(`"${field}" must be your own`);
   }
+}
+
+/**
+ * A named rule that a route declares as `config.access`. It runs before the body is checked, so a caller
+ * without the right learns nothing more than 401, 403 or 404; the handler then takes what it judged with `of`.
+ */
+export class Rule<Judged = unknown> {
+  private readonly judged = new WeakMap<FastifyRequest, Judged>();
+
+  constructor(
+    readonly name: string,
+    /** Undefined for public routes: nothing to judge, so nothing runs. */
+    private readonly judge: ((request: FastifyRequest) => Judged) | undefined,
+    /** Answers that belong to the caller: never kept by a shared cache. */
+    readonly privateAnswers = true,
+  ) {}
+
+  get isPublic(): boolean {
+    return this.judge === undefined;
+  }
+
+  readonly check = (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
+    try {
+      this.judged.set(request, this.judge!(request));
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  };
+
+  of(request: FastifyRequest): Judged {
+    if (!this.judged.has(request)) throw new Error(`The access rule "${this.name}" did not run for this route`);
+    return this.judged.get(request)!;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Rule;
+  }
+}
+
+const noStore = (_request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+  reply.header('Cache-Control', 'no-store');
+  done(null, payload);
+};
+
+export interface AccessRoute {
+  method: string;
+  url: string;
+  rule: string;
+}
+
+/** Every API route must declare its rule; the list of routes and their rules is kept for the access tests. */
+export function installAccess(app: FastifyInstance): AccessRoute[] {
+  const routes: AccessRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const rule = route.config?.access;
+    if (rule === undefined) throw new Error(`${String(route.method)} ${route.url} declares no access rule`);
+    if (!rule.isPublic) route.preValidation = [rule.check, ...[route.preValidation ?? []].flat()];
+    if (rule.privateAnswers) {
+      route.onSend = [...[route.onSend ?? []].flat(), noStore];
+    }
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, rule: rule.name });
+  });
+  return routes;
+}
+
+export type OwnStore = { identity: string; store: StoredRecord };
+export type OwnRecord = OwnStore & { record: StoredRecord };
+export type Judged<Thing> = { identity: string } & Thing;
+
+/** What each route lets whom do (401 without a valid session, 404 for what does not exist, 403 for what is not yours). */
+export class AccessRules {
+  readonly anyone = new Rule('anyone', undefined, false);
+  /** Public, but the answer holds a session. */
+  readonly signIn = new Rule('sign-in', undefined);
+  readonly signedIn = new Rule('signed-in', (request) => this.access.signedIn(request));
+
+  /** A store's owner, judged from the stored store. */
+  readonly storeOwner = new Rule('store owner', (request) => this.ownStore(request));
+
+  /** Anyone signed in may write to any store that exists. */
+  readonly toStore = new Rule('signed-in, to a store', (request): OwnStore => {
+    const identity = this.access.signedIn(request);
+    return { identity, store: this.access.boutique(pathId(request, 'boutiqueId')) };
+  });
+
+  /** The owner of the product's store, judged from the stored product. */
+  readonly productOwner = new Rule('product owner', (request): Judged<{ product: StoredRecord }> => {
+    this.access.signedIn(request);
+    const product = this.products.get(pathId(request, 'productId'));
+    if (product === undefined) throw notFound('Unknown product');
+    return { identity: this.access.productOwner(request, product), product };
+  });
+
+  /** Anyone signed in but the product's owner, and only under the product's own store. */
+  readonly voter = new Rule('voter', (request): Judged<{ product: StoredRecord }> => {
+    const identity = this.access.signedIn(request);
+    const boutiqueId = pathId(request, 'boutiqueId');
+    const product = this.products.get(pathId(request, 'productId'));
+    if (product === undefined || product.boutiqueId !== boutiqueId) throw notFound('Unknown product in this store');
+    if (this.access.ownsStore(identity, boutiqueId)) throw forbidden('You cannot rate your own product');
+    return { identity, product };
+  });
+
+  /** A profile changes only under its own identity, judged from the stored record. */
+  readonly customerOwner = new Rule('customer owner', (request): Judged<{ customer: StoredRecord }> => {
+    const identity = this.access.signedIn(request);
+    const customer = this.customers.get(pathId(request, 'customerId'));
+    if (customer === undefined) throw notFound('Unknown customer');
+    if (customer.userId !== identity) throw forbidden('Only your own profile can be changed');
+    return { identity, customer };
+  });
+
+  readonly fileUploader = new Rule('file uploader', (request): Judged<{ file: StoredFile }> => {
+    const identity = this.access.signedIn(request);
+    const file = this.files.find(pathId(request, 'fileId'));
+    if (file === undefined) throw notFound('Unknown file');
+    if (file.owner !== identity) throw forbidden('Only the uploader may delete a file');
+    return { identity, file };
+  });
+
+  /** Sent messages: only those of the caller's own store, whichever filter syntax names it. */
+  readonly ownSentMessages = (messages: Model) =>
+    new Rule('own sent messages', (request): Judged<{ query: ListQuery }> => {
+      const identity = this.access.signedIn(request);
+      const query = readFilter(request, messages);
+      const store = this.access.storeOf(identity);
+      const named = query.where.filter(([field]) => field === 'boutiqueOwner');
+      if (store === undefined || named.length !== 1 || named[0][1] !== store.id) {
+        throw forbidden('Only the messages sent by your own store can be listed');
+      }
+      return { identity, query };
+    });
+
+  /** Look-ups by identity find only the caller's own record. */
+  readonly ownLookup = (model: Model) =>
+    new Rule(`own ${model.name}`, (request): Judged<{ query: ListQuery }> => {
+      const identity = this.access.signedIn(request);
+      const query = readFilter(request, model);
+      if (!query.where.some(([field, value]) => field === 'userId' && value === identity)) {
+        throw forbidden('Only your own records can be looked up');
+      }
+      return { identity, query };
+    });
+
+  /** A message or notification of the caller's store, named by the path. */
+  readonly received = (records: Records) =>
+    new Rule(`store owner, own ${records.model.name}`, (request): OwnRecord => {
+      const { identity, store } = this.ownStore(request);
+      const record = records.get(pathId(request, 'recordId'));
+      if (record === undefined || record.boutiqueId !== store.id) throw notFound(`Unknown ${records.model.name}`);
+      return { identity, store, record };
+    });
+
+  constructor(
+    private readonly access: Access,
+    private readonly products: Records,
+    private readonly customers: Records,
+    private readonly files: PictureFiles,
+  ) {}
+
+  private ownStore(request: FastifyRequest): OwnStore {
+    this.access.signedIn(request);
+    const store = this.access.boutique(pathId(request, 'boutiqueId'));
+    return { identity: this.access.owner(request, store), store };
+  }
+
+  /**
+   * What a body says about its author must be the caller's own: identity fields, the sender's store, and
+   * pictures the caller uploaded to this server. A picture already in the stored record may stay.
+   */
+  claims(fields: Claims, stored: (request: FastifyRequest) => StoredRecord | undefined = () => undefined) {
+    return async (request: FastifyRequest): Promise<void> => {
+      const identity = this.access.signedIn(request);
+      const body = request.body as Record<string, unknown>;
+      for (const field of fields.identity ?? []) this.access.sameAs(body[field], identity, field);
+      if (fields.store !== undefined) {
+        const store = this.access.storeOf(identity)?.id;
+        for (const field of fields.store) this.access.sameAs(body[field], store, field);
+      }
+      const kept = new Set((fields.pictures ?? []).flatMap((field) => [stored(request)?.[field]].flat()));
+      for (const field of fields.pictures ?? []) {
+        for (const address of [body[field] ?? []].flat()) {
+          if (address === '' || kept.has(address) || this.uploadedBy(identity, String(address), request.host)) continue;
+          throw forbidden(`"${field}" must name pictures you uploaded to this server`);
+        }
+      }
+    };
+  }
+
+  private uploadedBy(identity: string, address: string, host: string): boolean {
+    const fileId = downloadedFileId(address, host);
+    return fileId !== undefined && this.files.find(fileId)?.owner === identity;
+  }
+}
+
+export interface Claims {
+  /** Fields that may only hold the caller's identity. */
+  identity?: string[];
+  /** Fields that may only hold the caller's store id. */
+  store?: string[];
+  /** Picture addresses (one, or a list). */
+  pictures?: string[];
 }

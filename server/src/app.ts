@@ -1,16 +1,21 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { Access, installIdentity } from './access';
+import { abuseLimits } from './abuse-limits';
+import { Access, AccessRules, installAccess, installIdentity, type AccessRoute } from './access';
 import { PhoneCodes } from './auth/phone-codes';
 import { Sessions } from './auth/sessions';
 import { openDatabase } from './db/database';
 import { BOUTIQUE, CUSTOMER, MESSAGE, NOTIFICATION, PRODUCT } from './db/models';
 import { Records } from './db/records';
+import { Votes } from './db/votes';
 import { registerCompress } from './plugins/compress';
 import { listedOrigin, registerCors } from './plugins/cors';
 import { registerErrors } from './plugins/errors';
 import { registerMultipart } from './plugins/multipart';
+import { registerRateLimit } from './plugins/rate-limit';
+import { registerSecurityHeaders } from './plugins/security-headers';
 import { registerAppShell } from './plugins/static';
 import { openPictureContainer } from './pictures/container';
+import { registerValidation } from './plugins/validation';
 import { ProductLists } from './product-lists';
 import { parseQueryString } from './query-string';
 import { Realtime, type RealtimeServer } from './realtime';
@@ -25,50 +30,76 @@ import { notificationRoutes } from './routes/notifications';
 import { productRoutes } from './routes/products';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
-import type { Settings } from './settings';
+import { unsafeSettings, type Settings } from './settings';
 
 export interface Application {
   fastify: FastifyInstance;
   io: RealtimeServer;
+  /** Every API route with the access rule it declares. */
+  routes: AccessRoute[];
   close(): Promise<void>;
 }
 
 /** The whole marketplace server on one Fastify instance, not yet listening. */
 export async function createApplication(settings: Settings): Promise<Application> {
+  const unsafe = unsafeSettings(settings);
+  if (unsafe !== undefined) throw new Error(unsafe);
   const db = openDatabase(settings.dataDir);
+  const { trustProxy } = settings;
   const fastify = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
+    // Fastify ignores a bare hop count (it cannot tell who the nearest peer is); as a function it is honoured.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true, maxParamLength: 200 },
   });
+  fastify.server.headersTimeout =
+    settings.requestTimeoutMs > 0 ? Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) : settings.headersTimeoutMs;
   const boutiques = new Records(db, BOUTIQUE);
-  const sessions = new Sessions(db, settings.now);
+  const products = new Records(db, PRODUCT);
+  const customers = new Records(db, CUSTOMER);
+  const sessions = new Sessions(db, settings.now, settings.sessionIdleDays);
+  const pictures = openPictureContainer(db, settings);
+  const { files } = pictures;
+  const access = new Access(boutiques);
+
+  registerErrors(fastify);
+  registerValidation(fastify);
+  registerSecurityHeaders(fastify, settings.appDir);
+  await registerCompress(fastify);
+  await registerCors(fastify, settings);
+  await registerMultipart(fastify, settings);
+  const limiter = await registerRateLimit(fastify, settings.now);
+  installIdentity(fastify, sessions);
+  const routes = installAccess(fastify);
+
   const services: Services = {
     settings,
     db,
-    customers: new Records(db, CUSTOMER),
+    customers,
     boutiques,
-    products: new Records(db, PRODUCT),
+    products,
     messages: new Records(db, MESSAGE),
     notifications: new Records(db, NOTIFICATION),
+    votes: new Votes(db),
     sessions,
     phoneCodes: new PhoneCodes(db, settings.now, {
       perAddressPer10Min: settings.signInPerAddressPer10Min,
       lifetimeSeconds: settings.phoneCodeLifetimeSeconds,
       resendSeconds: settings.phoneCodeResendSeconds,
+      countryCodes: settings.smsCountryCodes,
     }),
-    ...openPictureContainer(db, settings),
+    ...pictures,
     productLists: new ProductLists(),
-    realtime: new Realtime(fastify.server, sessions, boutiques, listedOrigin(settings)),
-    access: new Access(boutiques),
+    realtime: new Realtime(fastify.server, sessions, access, listedOrigin(settings)),
+    access,
+    rules: new AccessRules(access, products, customers, files),
+    limits: abuseLimits(limiter, settings),
   };
 
   services.files.clearIncoming();
-  registerErrors(fastify);
-  await registerCompress(fastify);
-  await registerCors(fastify, settings);
-  await registerMultipart(fastify, settings);
-  installIdentity(fastify, sessions);
   authRoutes(fastify, services);
   productRoutes(fastify, services);
   boutiqueRoutes(fastify, services);
@@ -85,6 +116,7 @@ export async function createApplication(settings: Settings): Promise<Application
   return {
     fastify,
     io: services.realtime.io,
+    routes,
     async close() {
       services.realtime.close();
       // A connection still finishing a picture stream would otherwise hold the close for the whole keep-alive time.

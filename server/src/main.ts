@@ -1,8 +1,15 @@
-import { createApplication } from './app';
-import { readSettings } from './settings';
+import { createApplication, type Application } from './app';
+import { readSettings, type Settings } from './settings';
 
-const settings = readSettings();
-const application = await createApplication(settings);
+let settings: Settings;
+let application: Application;
+try {
+  settings = readSettings();
+  application = await createApplication(settings);
+} catch (error) {
+  console.error(`Tirovane cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 try {
   await application.fastify.listen({ port: settings.port, host: settings.host });
 } catch (error) {

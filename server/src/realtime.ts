@@ -1,8 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
-import type { Sessions } from './auth/sessions';
+import type { Access } from './access';
+import { sessionKey, type Sessions } from './auth/sessions';
 import type { StoredRecord } from './db/models';
-import type { Records } from './db/records';
 
 interface ServerToClient {
   newProduct: (product: StoredRecord) => void;
@@ -18,12 +18,15 @@ interface ClientToServer {
 
 interface SocketData {
   identity: string;
+  /** The session's key, never its token. */
+  session: string;
 }
 
 export type RealtimeServer = Server<ClientToServer, ServerToClient, Record<string, never>, SocketData>;
 
 const identityRoom = (identity: string) => `user:${identity}`;
 const storeRoom = (boutiqueId: string) => `boutique:${boutiqueId}`;
+const sessionRoom = (key: string) => `session:${key}`;
 
 /** The real-time channel on the same HTTP server: signed-in sockets only, store rooms for their owners only. */
 export class Realtime {
@@ -32,7 +35,7 @@ export class Realtime {
   constructor(
     httpServer: HttpServer,
     sessions: Sessions,
-    boutiques: Records,
+    access: Access,
     allowOrigin: (origin: string) => boolean,
   ) {
     this.io = new Server(httpServer, {
@@ -48,14 +51,14 @@ export class Realtime {
       const identity = typeof token === 'string' ? sessions.identify(token) : undefined;
       if (identity === undefined) return next(new Error('A valid session token is required'));
       socket.data.identity = identity;
+      socket.data.session = sessionKey(token as string);
       next();
     });
     this.io.on('connection', (socket) => {
-      void socket.join(identityRoom(socket.data.identity));
+      void socket.join([identityRoom(socket.data.identity), sessionRoom(socket.data.session)]);
       socket.on('room', (boutiqueId, acknowledge) => {
-        const boutique = typeof boutiqueId === 'string' && boutiqueId.length <= 64 ? boutiques.get(boutiqueId) : undefined;
-        const owned = boutique !== undefined && boutique.userId === socket.data.identity;
-        if (owned) void socket.join(storeRoom(boutique.id));
+        const owned = access.ownsStore(socket.data.identity, boutiqueId);
+        if (owned) void socket.join(storeRoom(boutiqueId as string));
         if (typeof acknowledge === 'function') acknowledge(owned);
       });
       // The REST creation is the authority and announces the product; the client's echo is only accepted.
@@ -74,6 +77,11 @@ export class Realtime {
 
   notificationCreated(notification: StoredRecord): void {
     this.io.to(storeRoom(String(notification.boutiqueId))).emit('newNotification', notification);
+  }
+
+  /** A signed-out session hears nothing more. */
+  sessionEnded(token: string): void {
+    this.io.in(sessionRoom(sessionKey(token))).disconnectSockets(true);
   }
 
   /** Drops every socket; the HTTP server itself is closed by Fastify. */

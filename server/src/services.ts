@@ -1,8 +1,10 @@
-import type { Access } from './access';
+import type { AbuseLimits } from './abuse-limits';
+import type { Access, AccessRules } from './access';
 import type { PhoneCodes } from './auth/phone-codes';
 import type { Sessions } from './auth/sessions';
 import type { Db } from './db/database';
 import type { Records } from './db/records';
+import type { Votes } from './db/votes';
 import type { PictureFiles } from './files';
 import type { PictureUploads } from './pictures/uploads';
 import type { PictureVariants } from './pictures/variants';
@@ -19,6 +21,7 @@ export interface Services {
   products: Records;
   messages: Records;
   notifications: Records;
+  votes: Votes;
   sessions: Sessions;
   phoneCodes: PhoneCodes;
   files: PictureFiles;
@@ -27,4 +30,6 @@ export interface Services {
   productLists: ProductLists;
   realtime: Realtime;
   access: Access;
+  rules: AccessRules;
+  limits: AbuseLimits;
 }

@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
+/** Fastify's `trustProxy`: off, a number of proxy hops, or the proxies' addresses. */
+export type TrustProxy = false | number | string[];
+
 export interface Settings {
   port: number;
   host: string;
@@ -8,11 +11,13 @@ export interface Settings {
   /** Development sign-in: codes go to the outbox, Facebook accepts `dev:<email>`. Never in production. */
   authDev: boolean;
   smsWebhookUrl?: string;
+  /** Country calling codes (without "+") whose numbers may receive sign-in codes. */
+  smsCountryCodes: string[];
   facebookGraphUrl: string;
   /** Facebook's OAuth dialog, which the app opens; tests point it at a stand-in. */
   facebookDialogUrl: string;
   facebookAppId?: string;
-  /** When set, Graph calls carry appsecret_proof, so tokens issued to other apps are refused. */
+  /** Graph calls carry appsecret_proof, so tokens issued to other apps are refused. Required with an app id. */
   facebookAppSecret?: string;
   maxUploadBytes: number;
   /** Pictures declaring more pixels than this are refused from their header, before anything is decoded. */
@@ -22,10 +27,23 @@ export interface Settings {
   /** Pictures cleaned or resized at once; each holds a thread of the libuv pool (4 by default) while it runs. */
   pictureJobs: number;
   corsOrigins: string[];
+  trustProxy: TrustProxy;
   signInPerAddressPer10Min: number;
   /** How long a phone code works, and how soon the same number may ask another (tests shorten them). */
   phoneCodeLifetimeSeconds: number;
   phoneCodeResendSeconds: number;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
+  /** Products, messages and notifications one identity may create in a minute (each kind counted apart). */
+  creationsPerMinute: number;
+  /** Messages from one sender to one store in an hour. */
+  messagesPerStorePerHour: number;
+  uploadsPerHour: number;
+  analyticsRetentionDays: number;
+  /** Slow clients are cut off: the whole request, its headers, and an idle kept-alive connection. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   seedDemo: boolean;
   appDir: string;
   logLevel: 'silent' | 'warn' | 'info';
@@ -48,6 +66,27 @@ function text(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
+function trustProxy(value: string | undefined): TrustProxy {
+  const given = text(value);
+  if (given === undefined || given === '0' || given === 'false') return false;
+  if (/^\d+$/.test(given)) return Number(given);
+  // Trusting every sender would let any client name its own address.
+  if (given === 'true') throw new Error('TRUST_PROXY takes a number of proxy hops or the proxies\' addresses, not "true"');
+  return list(given);
+}
+
+function countryCodes(value: string | undefined): string[] {
+  const codes = list(value ?? '243');
+  for (const code of codes) {
+    if (!/^[1-9]\d{0,2}$/.test(code)) throw new Error(`SMS_COUNTRY_CODES holds country calling codes like 243, got "${code}"`);
+  }
+  return codes;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const authDev = env.AUTH_DEV === '1' || env.AUTH_DEV === 'true';
   return {
@@ -56,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(text(env.DATA_DIR) ?? './data'),
     authDev,
     smsWebhookUrl: text(env.SMS_WEBHOOK_URL),
+    smsCountryCodes: countryCodes(env.SMS_COUNTRY_CODES),
     facebookGraphUrl: text(env.FACEBOOK_GRAPH_URL) ?? 'https://graph.facebook.com',
     facebookDialogUrl: text(env.FACEBOOK_DIALOG_URL) ?? 'https://www.facebook.com/v19.0/dialog/oauth',
     facebookAppId: text(env.FACEBOOK_APP_ID),
@@ -65,13 +105,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaFiles: whole(env.UPLOAD_QUOTA_FILES, 500, 'UPLOAD_QUOTA_FILES'),
     uploadQuotaBytes: whole(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
     pictureJobs: whole(env.PICTURE_JOBS, 2, 'PICTURE_JOBS'),
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
+    corsOrigins: list(env.CORS_ORIGINS),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     signInPerAddressPer10Min: whole(env.SIGNIN_PER_ADDRESS_PER_10MIN, 5, 'SIGNIN_PER_ADDRESS_PER_10MIN'),
     phoneCodeLifetimeSeconds: whole(env.PHONE_CODE_LIFETIME_SECONDS, 600, 'PHONE_CODE_LIFETIME_SECONDS'),
     phoneCodeResendSeconds: whole(env.PHONE_CODE_RESEND_SECONDS, 30, 'PHONE_CODE_RESEND_SECONDS'),
+    sessionIdleDays: whole(env.SESSION_IDLE_DAYS, 60, 'SESSION_IDLE_DAYS'),
+    creationsPerMinute: whole(env.CREATIONS_PER_MINUTE, 20, 'CREATIONS_PER_MINUTE'),
+    messagesPerStorePerHour: whole(env.MESSAGES_PER_STORE_PER_HOUR, 30, 'MESSAGES_PER_STORE_PER_HOUR'),
+    uploadsPerHour: whole(env.UPLOADS_PER_HOUR, 60, 'UPLOADS_PER_HOUR'),
+    analyticsRetentionDays: whole(env.ANALYTICS_RETENTION_DAYS, 90, 'ANALYTICS_RETENTION_DAYS'),
+    requestTimeoutMs: whole(env.REQUEST_TIMEOUT_SECONDS, 300, 'REQUEST_TIMEOUT_SECONDS') * 1000,
+    headersTimeoutMs: 20_000,
+    keepAliveTimeoutMs: 65_000,
     seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',
     appDir: resolve(repositoryRoot, text(env.APP_DIR) ?? 'dist/tirovane/browser'),
     logLevel: 'warn',
     now: Date.now,
   };
+}
+
+/** Settings that cannot run safely; the server refuses to start with them. */
+export function unsafeSettings(settings: Settings): string | undefined {
+  if (!settings.authDev && settings.facebookAppId !== undefined && settings.facebookAppSecret === undefined) {
+    return 'FACEBOOK_APP_ID is set without FACEBOOK_APP_SECRET: tokens issued to other Facebook apps would be accepted. Set FACEBOOK_APP_SECRET.';
+  }
+  return undefined;
 }

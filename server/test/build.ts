@@ -3,10 +3,10 @@
  *
  *   build(overrides?) => Promise<{ url, dataDir, close() }>
  *     Starts the whole server in this process on a free port of 127.0.0.1, with a fresh temporary DATA_DIR,
- *     AUTH_DEV on (codes go to DATA_DIR/sms-outbox.jsonl, Facebook accepts "dev:<email>"), a high per-address
- *     sign-in limit, no demo seed and no built app. `overrides` replaces any Settings field, for example
+ *     AUTH_DEV on (codes go to DATA_DIR/sms-outbox.jsonl, Facebook accepts "dev:<email>"), high per-address
+ *     sign-in and per-identity creation and upload limits, no demo seed and no built app. `overrides` replaces any Settings field, for example
  *     { now: () => clock } to move time instead of sleeping, or { uploadQuotaFiles: 2 }.
- *     close() stops the server and deletes the folder.
+ *     `routes` lists every API route with the access rule it declares; close() stops the server and deletes the folder.
  *
  *   signIn(url, dataDir, phoneNumber) => Promise<{ token, userId }>
  *     Signs in through POST /api/auth/phone/start and /verify, reading the code from the outbox.
@@ -23,6 +23,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AccessRoute } from '../src/access';
 import { createApplication } from '../src/app';
 import { OUTBOX_FILE } from '../src/auth/sms';
 import { readSettings, type Settings } from '../src/settings';
@@ -30,6 +31,7 @@ import { readSettings, type Settings } from '../src/settings';
 export interface BuiltServer {
   url: string;
   dataDir: string;
+  routes: AccessRoute[];
   close(): Promise<void>;
 }
 
@@ -47,17 +49,24 @@ export async function build(overrides: Partial<Settings> = {}): Promise<BuiltSer
     dataDir,
     authDev: true,
     signInPerAddressPer10Min: 1_000_000,
+    creationsPerMinute: 1_000_000,
+    messagesPerStorePerHour: 1_000_000,
+    uploadsPerHour: 1_000_000,
     appDir: join(dataDir, 'no-app'),
     logLevel: 'silent',
     ...overrides,
   };
-  const application = await createApplication(settings);
+  const application = await createApplication(settings).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   await application.fastify.listen({ host: settings.host, port: settings.port });
   const address = application.fastify.server.address();
   if (address === null || typeof address === 'string') throw new Error('The test server has no port');
   return {
     url: `http://127.0.0.1:${address.port}`,
     dataDir: settings.dataDir,
+    routes: application.routes,
     async close() {
       await application.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import type { BuiltServer } from './build';
 import { signIn } from './build';
-import { call } from './http';
+import { call, pictureForm } from './http';
+import { discPicture } from './png';
 
 export interface Member {
   token: string;
@@ -9,16 +10,24 @@ export interface Member {
   customer: Record<string, any>;
 }
 
+/** Uploads a small picture and answers its download address, as the app builds it. */
+export async function uploadPicture(server: BuiltServer, token: string): Promise<string> {
+  const answer = await call(server.url, 'POST', '/api/Containers/tirovane/upload', { token, body: pictureForm(discPicture(8, [0, 0, 0], [9, 9, 9])) });
+  if (answer.status !== 200) throw new Error(`upload answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return `${server.url}/api/Containers/tirovane/download/${answer.body._id}`;
+}
+
 /** A signed-in user with a store and a customer profile, as onboarding leaves them. */
 export async function member(server: BuiltServer, phoneNumber: string, username: string): Promise<Member> {
   const { token, userId } = await signIn(server.url, server.dataDir, phoneNumber);
+  const picture = await uploadPicture(server, token);
   const boutique = await call(server.url, 'POST', '/api/Boutiques', {
     token,
-    body: { title: `Boutique ${username}`, description: 'Une boutique', averageStar: 1, picture: 'p', userId },
+    body: { title: `Boutique ${username}`, description: 'Une boutique', averageStar: 1, picture, userId },
   });
   const customer = await call(server.url, 'POST', '/api/Customers', {
     token,
-    body: { userId, contact: userId, nom: 'Nom', prenom: 'Prénom', username, avatar: `avatar-${username}` },
+    body: { userId, contact: userId, nom: 'Nom', prenom: 'Prénom', username, avatar: picture },
   });
   return { token, userId, boutique: boutique.body, customer: customer.body };
 }

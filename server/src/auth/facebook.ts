@@ -11,11 +11,28 @@ export function facebookMode(settings: Settings): FacebookMode {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The e-mail address of the account that owns the access token, as Facebook's Graph API tells it. */
-export async function facebookIdentity(settings: Settings, accessToken: unknown): Promise<string> {
-  if (typeof accessToken !== 'string' || accessToken.length === 0 || accessToken.length > 4096) {
-    throw new HttpError(400, '"accessToken" must be text');
+/** One Graph API call: its JSON answer, or why not. */
+async function graph(settings: Settings, path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
+  const address = new URL(`${settings.facebookGraphUrl.replace(/\/$/, '')}/${path}`);
+  for (const [name, value] of Object.entries(query)) address.searchParams.set(name, value);
+  const answer = await fetch(address, { signal: AbortSignal.timeout(10_000) }).catch(() => undefined);
+  if (answer === undefined) throw new HttpError(502, 'Facebook could not be reached', 'facebook_unreachable');
+  if (!answer.ok) throw unauthorized('Facebook refused this access token');
+  const body: unknown = await answer.json().catch(() => undefined);
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+}
+
+/** A token another app obtained for the same person must not sign in here. */
+async function checkIssuedToUs(settings: Settings, appId: string, appSecret: string, accessToken: string): Promise<void> {
+  const { data } = await graph(settings, 'debug_token', { input_token: accessToken, access_token: `${appId}|${appSecret}` });
+  const token = (typeof data === 'object' && data !== null ? data : {}) as { app_id?: unknown; is_valid?: unknown };
+  if (token.is_valid !== true || String(token.app_id) !== appId) {
+    throw unauthorized('This access token was not issued to this Facebook app');
   }
+}
+
+/** The e-mail address of the account that owns the access token, as Facebook's Graph API tells it. */
+export async function facebookIdentity(settings: Settings, accessToken: string): Promise<string> {
   const mode = facebookMode(settings);
   if (mode === 'off') throw new HttpError(503, 'Facebook sign-in is off on this server', 'facebook_off');
   if (mode === 'dev' && accessToken.startsWith('dev:')) {
@@ -23,19 +40,16 @@ export async function facebookIdentity(settings: Settings, accessToken: unknown)
     if (!EMAIL.test(email)) throw new HttpError(400, 'A development token is "dev:" followed by an e-mail address');
     return email;
   }
-  const address = new URL(`${settings.facebookGraphUrl.replace(/\/$/, '')}/me`);
+  const { facebookAppId: appId, facebookAppSecret: appSecret } = settings;
   // The profile the login screen asks for; only the e-mail is used.
-  address.searchParams.set('fields', 'id,name,email,first_name,picture.width(720).height(720).as(picture_large)');
-  address.searchParams.set('access_token', accessToken);
-  if (settings.facebookAppSecret !== undefined) {
-    const proof = createHmac('sha256', settings.facebookAppSecret).update(accessToken).digest('hex');
-    address.searchParams.set('appsecret_proof', proof);
+  const fields = 'id,name,email,first_name,picture.width(720).height(720).as(picture_large)';
+  const query: Record<string, string> = { fields, access_token: accessToken };
+  if (appId !== undefined && appSecret !== undefined) {
+    await checkIssuedToUs(settings, appId, appSecret, accessToken);
   }
-  const answer = await fetch(address, { signal: AbortSignal.timeout(10_000) }).catch(() => undefined);
-  if (answer === undefined) throw new HttpError(502, 'Facebook could not be reached', 'facebook_unreachable');
-  if (!answer.ok) throw unauthorized('Facebook refused this access token');
-  const profile = (await answer.json().catch(() => undefined)) as { email?: unknown } | undefined;
-  const email = typeof profile?.email === 'string' ? profile.email.trim().toLowerCase() : '';
+  if (appSecret !== undefined) query.appsecret_proof = createHmac('sha256', appSecret).update(accessToken).digest('hex');
+  const profile = await graph(settings, 'me', query);
+  const email = typeof profile.email === 'string' ? profile.email.trim().toLowerCase() : '';
   if (!EMAIL.test(email)) throw new HttpError(400, 'This Facebook account gives no e-mail address', 'facebook_no_email');
   return email;
 }

@@ -38,6 +38,8 @@ export interface PhoneCodeRules {
   perAddressPer10Min: number;
   lifetimeSeconds: number;
   resendSeconds: number;
+  /** Country calling codes whose numbers may receive codes. */
+  countryCodes: string[];
 }
 
 export class PhoneCodes {
@@ -49,6 +51,7 @@ export class PhoneCodes {
   private readonly countCheck;
   private readonly markUsed;
   private readonly forget;
+  private readonly withdraw;
 
   private readonly lifetime: number;
   private readonly resendAfter: number;
@@ -70,10 +73,28 @@ export class PhoneCodes {
     this.countCheck = db.prepare('UPDATE phone_codes SET checks = checks + 1 WHERE seq = ?');
     this.markUsed = db.prepare('UPDATE phone_codes SET used = 1 WHERE seq = ?');
     this.forget = db.prepare('DELETE FROM phone_codes WHERE sentAt < ?');
+    this.withdraw = db.prepare('DELETE FROM phone_codes WHERE seq = ?');
+  }
+
+  /**
+   * Makes a code and hands it to `deliver`. A code that could not be delivered is forgotten: it uses up
+   * neither the number's resend wait nor its rations, so the user can retry at once.
+   */
+  async send(phoneNumber: string, address: string, deliver: (code: string) => Promise<void>): Promise<void> {
+    if (!this.rules.countryCodes.some((country) => phoneNumber.startsWith(`+${country}`))) {
+      throw badRequest('Sign-in codes are not sent to this country', 'phone_country');
+    }
+    const { code, seq } = this.issue(phoneNumber, address);
+    try {
+      await deliver(code);
+    } catch (error) {
+      this.withdraw.run(seq);
+      throw error;
+    }
   }
 
   /** Makes a new code for the number (replacing any earlier one), or refuses with 429 when rationed. */
-  issue(phoneNumber: string, address: string): string {
+  private issue(phoneNumber: string, address: string): { code: string; seq: number } {
     const now = this.now();
     // Nothing older than the daily ration matters any more.
     this.forget.run(now - DAY);
@@ -93,12 +114,12 @@ export class PhoneCodes {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    this.insert.run(phoneNumber, address, salt, hashCode(salt, code).toString('hex'), now);
-    return code;
+    const { lastInsertRowid } = this.insert.run(phoneNumber, address, salt, hashCode(salt, code).toString('hex'), now);
+    return { code, seq: Number(lastInsertRowid) };
   }
 
   /** Checks a code against the number's latest one; it works once, within its lifetime (10 minutes), and allows 5 tries. */
-  verify(phoneNumber: string, code: unknown): void {
+  verify(phoneNumber: string, code: string): void {
     const row = this.latest.get(phoneNumber) as CodeRow | undefined;
     if (row === undefined || row.used === 1 || this.now() - row.sentAt > this.lifetime) {
       throw new HttpError(410, 'This code has expired; ask for a new one', 'code_expired');
@@ -107,7 +128,7 @@ export class PhoneCodes {
       throw new HttpError(429, 'Too many wrong codes; ask for a new one', 'code_exhausted');
     }
     this.countCheck.run(row.seq);
-    const given = typeof code === 'string' ? code.trim() : '';
+    const given = code.trim();
     const matches = /^\d{6}$/.test(given) && timingSafeEqual(hashCode(row.salt, given), Buffer.from(row.codeHash, 'hex'));
     if (!matches) throw badRequest('Wrong code', 'code_wrong');
     this.markUsed.run(row.seq);

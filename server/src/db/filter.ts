@@ -1,5 +1,6 @@
 import { badRequest } from '../http-error';
-import { asNumber, asText, fieldKind, isPlainObject, type Model } from './models';
+import { asNumber, asText, isPlainObject } from '../schemas/lenient';
+import { fieldSchema, type Model } from './models';
 
 export type SqlValue = string | number;
 
@@ -13,11 +14,13 @@ export interface ListQuery {
 const FILTER_KEYS = new Set(['where', 'order', 'limit', 'skip']);
 const MAX_LIMIT = 100_000;
 
+const KINDS: Record<string, 'text' | 'number' | 'boolean'> = { string: 'text', number: 'number', integer: 'number', boolean: 'boolean' };
+
 /** Fields a query may name: the model's plain fields and the id. */
 function scalarKind(model: Model, field: string) {
   if (field === 'id') return 'text';
-  const kind = fieldKind(model.fields, field);
-  return kind === 'text' || kind === 'number' || kind === 'boolean' ? kind : undefined;
+  const type = (fieldSchema(model, field) as { type?: string } | undefined)?.type;
+  return type !== undefined && Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
 }
 
 function whereValue(model: Model, field: string, value: unknown): SqlValue {
@@ -43,9 +46,10 @@ function readOrder(model: Model, order: unknown): ListQuery['order'] {
   if (order === undefined) return [];
   const clauses = Array.isArray(order) ? order : [order];
   return clauses.map((clause) => {
-    const match = typeof clause === 'string' ? /^\s*(\w+)(?:\s+(asc|desc))?\s*$/i.exec(clause) : null;
+    if (typeof clause !== 'string') throw badRequest('"order" is a text like "createdAt desc", or a list of them');
+    const match = /^\s*(\w+)(?:\s+(asc|desc))?\s*$/i.exec(clause);
     if (match === null || scalarKind(model, match[1]) === undefined) {
-      throw badRequest(`Cannot order ${model.name} by "${String(clause).slice(0, 60)}"`);
+      throw badRequest(`Cannot order ${model.name} by "${clause.slice(0, 60)}"`);
     }
     return [match[1], match[2]?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC'];
   });

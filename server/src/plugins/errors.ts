@@ -10,6 +10,10 @@ export function registerErrors(app: FastifyInstance): void {
         .headers(error.headers)
         .send({ error: { statusCode: error.statusCode, message: error.message, ...(error.code && { code: error.code }) } });
     }
+    // A path id the server could never have made names nothing.
+    if (error.validationContext === 'params') {
+      return reply.code(404).send({ error: { statusCode: 404, message: 'Not found' } });
+    }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
       return reply.code(statusCode).send({ error: { statusCode, message: error.message } });

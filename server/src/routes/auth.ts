@@ -1,43 +1,47 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { bearerToken } from '../access';
 import { facebookIdentity, facebookMode } from '../auth/facebook';
 import { normalisePhoneNumber } from '../auth/phone-codes';
 import { deliverCode } from '../auth/sms';
-import { isPlainObject } from '../db/models';
-import { badRequest } from '../http-error';
+import { FacebookBody, PhoneStartBody, PhoneVerifyBody } from '../schemas/requests';
 import type { Services } from '../services';
 
-function body(value: unknown): Record<string, unknown> {
-  if (!isPlainObject(value)) throw badRequest('The body must be a JSON object');
-  return value;
-}
-
 /**
- * Sign-in. Refusals carry `error.code`: phone_invalid, code_too_soon, code_rationed (429, with Retry-After),
- * code_wrong (400), code_expired (410), code_exhausted (429), sms_off, sms_failed, facebook_off, facebook_no_email.
+ * Sign-in and sign-out. Refusals carry `error.code`: phone_invalid, phone_country, code_too_soon, code_rationed
+ * (429, with Retry-After), code_wrong (400), code_expired (410), code_exhausted (429), sms_off, sms_failed,
+ * facebook_off, facebook_no_email.
  */
-export function authRoutes(app: FastifyInstance, { settings, sessions, phoneCodes }: Services): void {
-  app.get('/api/auth/config', () => {
+export function authRoutes(app: FastifyInstance, { settings, sessions, phoneCodes, realtime, rules }: Services): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get('/api/auth/config', { config: { access: rules.anyone } }, () => {
     const facebook = facebookMode(settings);
     if (facebook !== 'sdk') return { facebook };
     return { facebook, facebookAppId: settings.facebookAppId, facebookDialogUrl: settings.facebookDialogUrl };
   });
 
-  app.post('/api/auth/phone/start', async (request) => {
-    const phoneNumber = normalisePhoneNumber(body(request.body).phoneNumber);
-    const code = phoneCodes.issue(phoneNumber, request.ip);
-    await deliverCode(settings, phoneNumber, code);
+  api.post('/api/auth/phone/start', { schema: { body: PhoneStartBody }, config: { access: rules.signIn } }, async (request) => {
+    const phoneNumber = normalisePhoneNumber(request.body.phoneNumber);
+    await phoneCodes.send(phoneNumber, request.ip, (code) => deliverCode(settings, phoneNumber, code));
     return { phoneNumber };
   });
 
-  app.post('/api/auth/phone/verify', (request) => {
-    const { phoneNumber, code } = body(request.body);
-    const number = normalisePhoneNumber(phoneNumber);
-    phoneCodes.verify(number, code);
+  api.post('/api/auth/phone/verify', { schema: { body: PhoneVerifyBody }, config: { access: rules.signIn } }, (request) => {
+    const number = normalisePhoneNumber(request.body.phoneNumber);
+    phoneCodes.verify(number, request.body.code);
     return sessions.open(number);
   });
 
-  app.post('/api/auth/facebook', async (request) => {
-    const email = await facebookIdentity(settings, body(request.body).accessToken);
-    return sessions.open(email);
+  api.post('/api/auth/facebook', { schema: { body: FacebookBody }, config: { access: rules.signIn } }, async (request) => {
+    return sessions.open(await facebookIdentity(settings, request.body.accessToken));
+  });
+
+  // The phone forgets the session too; its sockets are closed here.
+  api.post('/api/auth/sign-out', { config: { access: rules.signedIn } }, (request, reply) => {
+    const token = bearerToken(request)!;
+    sessions.revoke(token);
+    realtime.sessionEnded(token);
+    return reply.code(204).send();
   });
 }

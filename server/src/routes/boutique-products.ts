@@ -1,7 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { asNumber, cleanRecord, isPlainObject, PRODUCT } from '../db/models';
-import { badRequest, conflict, forbidden, notFound } from '../http-error';
+import { cleanRecord, PRODUCT, type StoredRecord } from '../db/models';
+import { badRequest, conflict, HttpError } from '../http-error';
+import { reachableRatings } from '../ratings';
 import { pathId, readFilter, scoped } from '../request-input';
+import { ListQuery, RatingBody, StoreParams, StoreProductParams } from '../schemas/requests';
 import type { Services } from '../services';
 import { stampOwner } from './product-owner';
 
@@ -9,7 +12,8 @@ import { stampOwner } from './product-owner';
 export const MAX_STORE_PRODUCTS = 6;
 
 export function boutiqueProductRoutes(app: FastifyInstance, services: Services): void {
-  const { db, products, boutiques, customers, productLists, access, realtime, settings } = services;
+  const { db, products, customers, votes, productLists, access, rules, limits, realtime, settings } = services;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // Immediate: the count and the insert hold the write lock together, so simultaneous creations cannot both pass.
   const insertUnderLimit = db.transaction((fields: Record<string, unknown>, boutiqueId: string) => {
     if (products.count([['boutiqueId', boutiqueId]]) >= MAX_STORE_PRODUCTS) {
@@ -18,49 +22,67 @@ export function boutiqueProductRoutes(app: FastifyInstance, services: Services):
     return products.insert(fields);
   });
 
-  app.get('/api/Boutiques/:boutiqueId/products', { compress: false }, (request, reply) => {
-    const boutique = access.boutique(pathId(request, 'boutiqueId'));
-    const query = scoped(readFilter(request, PRODUCT), boutique.id);
-    return productLists.send(request, reply, `store:${JSON.stringify(query)}`, () => products.listJson(query));
-  });
+  api.get(
+    '/api/Boutiques/:boutiqueId/products',
+    { schema: { params: StoreParams, querystring: ListQuery }, config: { access: rules.anyone }, compress: false },
+    (request, reply) => {
+      const boutique = access.boutique(request.params.boutiqueId);
+      const query = scoped(readFilter(request, PRODUCT), boutique.id);
+      return productLists.send(request, reply, `store:${JSON.stringify(query)}`, () => products.listJson(query));
+    },
+  );
 
-  app.get('/api/Boutiques/:boutiqueId/products/count', (request) => {
-    const boutique = access.boutique(pathId(request, 'boutiqueId'));
-    return { count: products.count(scoped(readFilter(request, PRODUCT), boutique.id).where) };
-  });
+  api.get(
+    '/api/Boutiques/:boutiqueId/products/count',
+    { schema: { params: StoreParams, querystring: ListQuery }, config: { access: rules.anyone } },
+    (request) => ({ count: products.count(scoped(readFilter(request, PRODUCT), access.boutique(request.params.boutiqueId).id).where) }),
+  );
 
-  app.post('/api/Boutiques/:boutiqueId/products', (request) => {
-    access.signedIn(request);
-    const boutique = access.boutique(pathId(request, 'boutiqueId'));
-    const identity = access.owner(request, boutique);
-    const now = settings.now();
-    const fields = cleanRecord(PRODUCT, request.body, now);
-    stampOwner(fields, customers.findOne([['userId', identity]]));
-    // Ratings come from other users only: a new product starts at 1 whatever its seller sends.
-    const product = insertUnderLimit.immediate({ createdAt: now, ...fields, averageStar: 1, boutiqueId: boutique.id }, boutique.id);
-    productLists.clear();
-    realtime.productCreated(product, identity);
-    return product;
-  });
+  app.post(
+    '/api/Boutiques/:boutiqueId/products',
+    {
+      schema: { params: StoreParams, body: PRODUCT.body },
+      config: { access: rules.storeOwner },
+      preHandler: [rules.claims({ pictures: ['image', 'pictures'] }), limits.products],
+    },
+    (request) => {
+      access.signedIn(request);
+      const boutique = access.boutique(pathId(request, 'boutiqueId'));
+      const identity = access.owner(request, boutique);
+      const now = settings.now();
+      const fields = cleanRecord(PRODUCT, request.body, now);
+      stampOwner(fields, customers.findOne([['userId', identity]]));
+      // Ratings come from other users only: a new product starts at 1 whatever its seller sends.
+      const product = insertUnderLimit.immediate({ createdAt: now, ...fields, averageStar: 1, boutiqueId: boutique.id }, boutique.id);
+      productLists.clear();
+      realtime.productCreated(product, identity);
+      return product;
+    },
+  );
 
-  // A vote: `averageStar` alone, a whole number from 1 to 5, by anyone but the product's owner.
-  app.put('/api/Boutiques/:boutiqueId/products/:productId', (request) => {
-    const identity = access.signedIn(request);
-    const body = request.body;
-    if (!isPlainObject(body) || Object.keys(body).join() !== 'averageStar') {
-      throw badRequest('A rating sends "averageStar" alone');
-    }
-    const star = asNumber(body.averageStar);
-    if (star === undefined || !Number.isInteger(star) || star < 1 || star > 5) {
-      throw badRequest('"averageStar" must be a whole number from 1 to 5');
-    }
-    const boutiqueId = pathId(request, 'boutiqueId');
-    const stored = products.get(pathId(request, 'productId'));
-    if (stored === undefined || stored.boutiqueId !== boutiqueId) throw notFound('Unknown product in this store');
-    if (boutiques.get(boutiqueId)?.userId === identity) throw forbidden('You cannot rate your own product');
-    const product = { ...stored, averageStar: star };
+  const vote = db.transaction((voter: string, product: StoredRecord) => {
+    if (!votes.record(product.id, voter, settings.now())) return false;
     products.replace(product);
-    productLists.clear();
-    return product;
+    return true;
   });
+
+  // A vote: one per identity and product, by anyone but the product's owner, worth only what the app's formula
+  // can give from the stored rating.
+  api.put(
+    '/api/Boutiques/:boutiqueId/products/:productId',
+    { schema: { params: StoreProductParams, body: RatingBody }, config: { access: rules.voter } },
+    (request) => {
+      const { identity, product: stored } = rules.voter.of(request);
+      const star = request.body.averageStar;
+      if (!reachableRatings(stored.averageStar).includes(star)) {
+        throw badRequest(`A vote cannot take this product's rating from ${String(stored.averageStar)} to ${star}`);
+      }
+      const product = { ...stored, averageStar: star };
+      if (!vote(identity, product)) {
+        throw new HttpError(409, 'You have already rated this product', 'already_rated');
+      }
+      productLists.clear();
+      return product;
+    },
+  );
 }

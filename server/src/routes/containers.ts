@@ -4,6 +4,7 @@ import { forbidden, notFound } from '../http-error';
 import { variantAsked } from '../pictures/variant-request';
 import { VARIANT_TYPES } from '../pictures/variant-widths';
 import { pathId } from '../request-input';
+import { FileParams } from '../schemas/requests';
 import type { Services } from '../services';
 
 const BASE = '/api/Containers/tirovane';
@@ -18,16 +19,16 @@ function sendFile(reply: FastifyReply, path: string, type: string, size: number,
     .send(createReadStream(path));
 }
 
-export function containerRoutes(app: FastifyInstance, { files, uploads, variants, access }: Services): void {
+export function containerRoutes(app: FastifyInstance, { files, uploads, variants, access, rules, limits }: Services): void {
   // One picture under any field key; the bytes, not the name or the declared type, decide what it is.
-  app.post(`${BASE}/upload`, async (request) => {
+  app.post(`${BASE}/upload`, { config: { access: rules.signedIn }, preHandler: limits.uploads }, async (request) => {
     const identity = access.signedIn(request);
     const stored = await uploads.receive(identity, request);
     return { _id: stored.id, name: stored.name, type: stored.contentType, size: stored.size, container: 'tirovane' };
   });
 
   // The original, or with ?w= one of the fixed widths, in WebP or JPEG as the request accepts.
-  app.get(`${BASE}/download/:fileId`, async (request, reply) => {
+  app.get(`${BASE}/download/:fileId`, { schema: { params: FileParams }, config: { access: rules.anyone } }, async (request, reply) => {
     const file = files.find(pathId(request, 'fileId'));
     if (file === undefined || !existsSync(files.pathOf(file))) throw notFound('Unknown file');
     const asked = variantAsked(request);
@@ -44,7 +45,7 @@ export function containerRoutes(app: FastifyInstance, { files, uploads, variants
     }
   });
 
-  app.delete(`${BASE}/files/:fileId`, (request) => {
+  app.delete(`${BASE}/files/:fileId`, { schema: { params: FileParams }, config: { access: rules.fileUploader } }, (request) => {
     const identity = access.signedIn(request);
     const file = files.find(pathId(request, 'fileId'));
     if (file === undefined) throw notFound('Unknown file');

@@ -1,24 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { cleanRecord, CUSTOMER } from '../db/models';
-import { forbidden, notFound } from '../http-error';
-import { pathId } from '../request-input';
+import { CustomerParams } from '../schemas/requests';
 import type { Services } from '../services';
 import { ownRecordRoutes } from './own-records';
 
 export function customerRoutes(app: FastifyInstance, services: Services): void {
-  const { customers, access, settings } = services;
-  ownRecordRoutes(app, services, customers, '/api/Customers', (body) => cleanRecord(CUSTOMER, body, settings.now()));
+  const { customers, rules, settings } = services;
+  // The contact shown to others is the caller's own identity, whatever the body says.
+  const clean = (body: unknown, identity: string) => ({ ...cleanRecord(CUSTOMER, body, settings.now()), contact: identity });
+  ownRecordRoutes(app, services, customers, '/api/Customers', ['avatar'], clean);
 
   // Judged from the stored record: the body cannot claim someone else's profile.
-  app.put('/api/Customers/:customerId', (request) => {
-    const identity = access.signedIn(request);
-    const stored = customers.get(pathId(request, 'customerId'));
-    if (stored === undefined) throw notFound('Unknown customer');
-    if (stored.userId !== identity) throw forbidden('Only your own profile can be changed');
-    const changes = cleanRecord(CUSTOMER, request.body, settings.now());
-    access.sameAs(changes.userId, identity, 'userId');
-    const customer = { ...stored, ...changes, id: stored.id, userId: stored.userId };
-    customers.replace(customer);
-    return customer;
-  });
+  app.withTypeProvider<TypeBoxTypeProvider>().put(
+    '/api/Customers/:customerId',
+    {
+      schema: { params: CustomerParams, body: CUSTOMER.body },
+      config: { access: rules.customerOwner },
+      preHandler: rules.claims({ identity: ['userId'], pictures: ['avatar'] }, (request) => rules.customerOwner.of(request).customer),
+    },
+    (request) => {
+      const { identity, customer: stored } = rules.customerOwner.of(request);
+      const customer = { ...stored, ...clean(request.body, identity), id: stored.id, userId: stored.userId };
+      customers.replace(customer);
+      return customer;
+    },
+  );
 }

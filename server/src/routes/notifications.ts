@@ -4,7 +4,7 @@ import type { Services } from '../services';
 import { inboxRoutes } from './inbox';
 
 export function notificationRoutes(app: FastifyInstance, services: Services): void {
-  const { notifications, realtime } = services;
+  const { notifications, realtime, limits } = services;
   inboxRoutes(app, services, {
     model: NOTIFICATION,
     records: notifications,
@@ -14,5 +14,7 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
       if (typeof customer?.username === 'string') notification.sender = customer.username;
     },
     announce: (notification) => realtime.notificationCreated(notification),
+    identityFields: [],
+    limits: [limits.notifications],
   });
 }

@@ -1,8 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { StoredRecord } from '../db/models';
+import type { Model, StoredRecord } from '../db/models';
 import type { Records } from '../db/records';
-import { forbidden, notFound } from '../http-error';
-import { readFilter } from '../request-input';
+import { notFound } from '../http-error';
+import { ListQuery } from '../schemas/requests';
 import type { Services } from '../services';
 
 /**
@@ -11,27 +12,33 @@ import type { Services } from '../services';
  */
 export function ownRecordRoutes(
   app: FastifyInstance,
-  { access }: Services,
+  { rules }: Services,
   records: Records,
   path: string,
-  clean: (body: unknown) => Record<string, unknown>,
+  pictures: string[],
+  clean: (body: unknown, identity: string) => Record<string, unknown>,
 ): void {
-  app.post(path, (request): StoredRecord => {
-    const identity = access.signedIn(request);
-    const fields = clean(request.body);
-    access.sameAs(fields.userId, identity, 'userId');
-    // A lost answer or a failed look-up must not make a duplicate: the second creation answers the first.
-    return records.findOne([['userId', identity]]) ?? records.insert({ ...fields, userId: identity });
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const model: Model = records.model;
 
-  app.get(`${path}/findOne`, (request) => {
-    const identity = access.signedIn(request);
-    const { where } = readFilter(request, records.model);
-    if (!where.some(([field, value]) => field === 'userId' && value === identity)) {
-      throw forbidden('Only your own records can be looked up');
-    }
-    const record = records.findOne(where);
-    if (record === undefined) throw notFound(`No ${records.model.name} matches`);
+  api.post(
+    path,
+    {
+      schema: { body: model.body },
+      config: { access: rules.signedIn },
+      preHandler: rules.claims({ identity: ['userId'], pictures }),
+    },
+    (request): StoredRecord => {
+      const identity = rules.signedIn.of(request);
+      // A lost answer or a failed look-up must not make a duplicate: the second creation answers the first.
+      return records.findOne([['userId', identity]]) ?? records.insert({ ...clean(request.body, identity), userId: identity });
+    },
+  );
+
+  const lookup = rules.ownLookup(model);
+  api.get(`${path}/findOne`, { schema: { querystring: ListQuery }, config: { access: lookup } }, (request) => {
+    const record = records.findOne(lookup.of(request).query.where);
+    if (record === undefined) throw notFound(`No ${model.name} matches`);
     return record;
   });
 }

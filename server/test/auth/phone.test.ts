@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { build, readOutbox, type BuiltServer } from '../build';
 import { call } from '../http';
@@ -133,6 +135,45 @@ describe('phone sign-in', () => {
       expect(statuses).toEqual([200, 200, 200, 429]);
     } finally {
       await strict.close();
+    }
+  });
+
+  it('sends codes only to the countries of SMS_COUNTRY_CODES', async () => {
+    const congo = await build({ now: () => clock, smsCountryCodes: ['243', '242'] });
+    try {
+      const ask = (phoneNumber: string) => call(congo.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber } });
+      expect((await ask('+242061234567')).status).toBe(200);
+      const elsewhere = await ask('+33612345678');
+      expect(elsewhere.status).toBe(400);
+      expect(elsewhere.body.error.code).toBe('phone_country');
+    } finally {
+      await congo.close();
+    }
+  });
+
+  it('lets a number retry at once when the SMS gateway failed', async () => {
+    const delivered: string[] = [];
+    let failNext = true;
+    const gateway = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        if (!failNext) delivered.push(JSON.parse(body).code);
+        response.writeHead(failNext ? 500 : 200).end();
+        failNext = false;
+      });
+    });
+    await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+    const production = await build({ now: () => clock, authDev: false, smsWebhookUrl: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}` });
+    try {
+      const ask = () => call(production.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: '+243812340000' } });
+      expect((await ask()).body.error.code).toBe('sms_failed');
+      expect((await ask()).status).toBe(200);
+      expect(delivered).toHaveLength(1);
+      expect((await call(production.url, 'POST', '/api/auth/phone/verify', { body: { phoneNumber: '+243812340000', code: delivered[0] } })).status).toBe(200);
+    } finally {
+      await production.close();
+      gateway.close();
     }
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type BuiltServer } from '../build';
 import { call } from '../http';
 
+const DAY = 24 * 60 * 60 * 1000;
 let server: BuiltServer;
 beforeAll(async () => {
   server = await build();
@@ -45,5 +46,24 @@ describe('analytics events', () => {
     const statuses = new Set<number>();
     for (let i = 0; i < 70; i++) statuses.add((await send({ events: [] })).status);
     expect(statuses).toEqual(new Set([204, 429]));
+  });
+
+  it('keeps events for ANALYTICS_RETENTION_DAYS', async () => {
+    let clock = 1_800_000_000_000;
+    const kept = await build({ now: () => clock, analyticsRetentionDays: 30 });
+    try {
+      const post = (name: string) => call(kept.url, 'POST', '/api/analytics/events', { body: { events: [{ type: 'view', name }] } });
+      await post('Ancien');
+      clock += 20 * DAY;
+      await post('Récent');
+      clock += 11 * DAY;
+      await post('Nouveau');
+      const db = new Database(join(kept.dataDir, 'tirovane.sqlite'), { readonly: true });
+      const names = db.prepare('SELECT name FROM analytics_events ORDER BY seq').pluck().all();
+      db.close();
+      expect(names).toEqual(['Récent', 'Nouveau']);
+    } finally {
+      await kept.close();
+    }
   });
 });

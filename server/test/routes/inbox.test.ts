@@ -32,7 +32,7 @@ describe('messages', () => {
       body: message(buyer),
     });
     expect(sent.status).toBe(200);
-    expect(sent.body).toMatchObject({ boutiqueId: seller.boutique.id, title: 'acheteur', picture: 'avatar-acheteur' });
+    expect(sent.body).toMatchObject({ boutiqueId: seller.boutique.id, title: 'acheteur', picture: buyer.customer.avatar });
     const received = await call(server.url, 'GET', `/api/Boutiques/${seller.boutique.id}/messages?filter[order]=createdAt%20desc`, {
       token: seller.token,
     });

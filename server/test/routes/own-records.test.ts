@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe.each([
-  ['/api/Boutiques', { title: 'Chez Ami', description: 'Tout', averageStar: 1, picture: 'p' }],
+  ['/api/Boutiques', { title: 'Chez Ami', description: 'Tout', averageStar: 1 }],
   ['/api/Customers', { nom: 'Ami', prenom: 'Jo', username: 'jo', numero: '12', physique: true }],
 ])('%s', (path, fields) => {
   it('is created under the caller, once: a second creation answers the first record', async () => {

@@ -28,7 +28,7 @@ describe('product lists', () => {
   beforeAll(async () => {
     older = await publish(server, seller, { title: 'Ancien', createdAt: NOW - 5000 });
     sport = await publish(server, seller, { title: 'Ballon', category: 'Sport, Loisirs et Jeux', createdAt: NOW - 1000 });
-    await publish(server, buyer, { title: 'Lampe', category: 'Sport Loisirs et Jeux', createdAt: NOW - 3000 });
+    await publish(server, buyer, { title: 'Lampe', category: 'Services', createdAt: NOW - 3000 });
   });
 
   it('lists newest first, in the bracketed syntax, with limit and skip', async () => {
@@ -107,7 +107,7 @@ describe('editing and rating', () => {
     const product = await publish(server, seller);
     await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
       token: buyer.token,
-      body: { averageStar: 4 },
+      body: { averageStar: 3 },
     });
     const { id, ...rest } = product;
     const edited = await call(server.url, 'PUT', `/api/Products/${id}`, {
@@ -115,7 +115,7 @@ describe('editing and rating', () => {
       body: { ...rest, title: 'Chaise rouge', averageStar: 1, createdAt: 5 },
     });
     expect(edited.status).toBe(200);
-    expect(edited.body).toEqual({ ...product, title: 'Chaise rouge', averageStar: 4 });
+    expect(edited.body).toEqual({ ...product, title: 'Chaise rouge', averageStar: 3 });
     expect((await call(server.url, 'GET', `/api/Products/${id}`)).body).toEqual(edited.body);
   });
 
@@ -164,6 +164,49 @@ describe('editing and rating', () => {
       body: { averageStar: 5 },
     });
     expect(elsewhere.status).toBe(404);
+  });
+
+  let voters = 0;
+  const newVoter = async () => (await signIn(server.url, server.dataDir, `+24382000${String(++voters).padStart(4, '0')}`)).token;
+  const vote = async (product: Record<string, any>, averageStar: number) =>
+    (await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, { token: await newVoter(), body: { averageStar } })).status;
+
+  /** A new product raised to `rating` by votes of 5 from new voters: 1, 3, 4, 5. */
+  async function ratedAt(rating: number) {
+    const product = await publish(server, seller);
+    for (let current = 1; current < rating; current = Math.ceil((current + 5) / 2)) {
+      expect(await vote(product, Math.ceil((current + 5) / 2))).toBe(200);
+    }
+    return product;
+  }
+
+  it.each([
+    [1, [1, 2, 3], [4, 5]],
+    [3, [2, 3, 4], [1, 5]],
+    [5, [3, 4, 5], [1, 2]],
+  ])('from a stored %i, accepts only what the formula can give (%j), not %j', async (stored, reachable, unreachable) => {
+    const refused = await ratedAt(stored);
+    for (const star of unreachable) expect(await vote(refused, star)).toBe(400);
+    for (const star of reachable) expect(await vote(await ratedAt(stored), star)).toBe(200);
+  });
+
+  it('counts one vote per identity and product: a second answers 409 already_rated and changes nothing', async () => {
+    const product = await publish(server, seller);
+    const path = `/api/Boutiques/${seller.boutique.id}/products/${product.id}`;
+    expect((await call(server.url, 'PUT', path, { token: buyer.token, body: { averageStar: 3 } })).status).toBe(200);
+    const again = await call(server.url, 'PUT', path, { token: buyer.token, body: { averageStar: 2 } });
+    expect(again.status).toBe(409);
+    expect(again.body.error).toEqual({ statusCode: 409, message: expect.any(String), code: 'already_rated' });
+    expect((await call(server.url, 'GET', `/api/Products/${product.id}`)).body.averageStar).toBe(3);
+    const other = await publish(server, seller);
+    expect((await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${other.id}`, { token: buyer.token, body: { averageStar: 2 } })).status).toBe(200);
+  });
+
+  it('deletes a rated product, votes and all', async () => {
+    const product = await publish(server, seller);
+    await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, { token: buyer.token, body: { averageStar: 2 } });
+    expect((await call(server.url, 'DELETE', `/api/Products/${product.id}`, { token: seller.token })).status).toBe(200);
+    expect((await call(server.url, 'GET', `/api/Products/${product.id}`)).status).toBe(404);
   });
 
   it('deletes a product', async () => {

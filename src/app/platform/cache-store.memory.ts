@@ -15,4 +15,8 @@ export class MemoryCacheStore implements CacheStore {
   async deleteGroup(group: string): Promise<void> {
     for (const [key, entry] of this.entries) if (entry.group === group) this.entries.delete(key);
   }
+
+  async clear(): Promise<void> {
+    this.entries.clear();
+  }
 }

@@ -14,6 +14,8 @@ export interface CacheStore {
   get(key: string): Promise<CacheEntry | undefined>;
   put(entry: CacheEntry): Promise<void>;
   deleteGroup(group: string): Promise<void>;
+  /** Every answer of every group (at sign-out). */
+  clear(): Promise<void>;
 }
 
 export const CACHE_STORE = new InjectionToken<CacheStore>('CacheStore');

@@ -41,4 +41,10 @@ export class IndexedDbCacheStore implements CacheStore {
     const keys = await tx.store.index('group').getAllKeys(group);
     await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
   }
+
+  async clear(): Promise<void> {
+    const db = await this.db;
+    if (db) await db.clear(STORE);
+    else await this.memory.clear();
+  }
 }

@@ -20,4 +20,8 @@ export class LocalStorageStore implements KeyValueStore {
   async set(key: string, value: unknown): Promise<void> {
     localStorage.setItem(PREFIX + key, JSON.stringify(value));
   }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(PREFIX + key);
+  }
 }

@@ -18,7 +18,7 @@ export interface RealtimeSocket {
   reconnect(): void;
   on(event: string, listener: (...args: unknown[]) => void): void;
   emit(event: string, data: unknown): void;
-  /** Only when the app itself ends (its root injector is destroyed). */
+  /** When the user signs out, or when the app itself ends (its root injector is destroyed). */
   close(): void;
 }
 

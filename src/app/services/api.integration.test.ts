@@ -1,6 +1,7 @@
 import { Boutique, Product } from '../data/records';
 import { apiBed } from '../../testing/api-bed';
 import { ApiError } from './api';
+import { freshSession } from '../sign-in/testing/server-users';
 
 const product = (fields: Partial<Product>): Product => ({
   title: 'Chaise',
@@ -52,7 +53,7 @@ describe('Api against the marketplace server', () => {
     const t = Date.now();
     const older = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Ballon', category: 'Sport, Loisirs et Jeux', createdAt: t - 2000 }));
     const newer = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Raquette', category: 'Sport, Loisirs et Jeux', createdAt: t - 1000 }));
-    const other = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Filet', category: 'Sport', createdAt: t }));
+    const other = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Filet', category: 'Services', createdAt: t }));
 
     bed.as(undefined);
     const listed = await bed.api.listCategoryProducts('Sport, Loisirs et Jeux').fetch();
@@ -71,8 +72,17 @@ describe('Api against the marketplace server', () => {
     expect(await bed.api.countBoutiqueProducts(store.id!)).toBeGreaterThan(0);
 
     bed.as(bed.server.users.buyer);
-    await bed.api.rateBoutiqueProduct(store.id!, created.id!, 4);
-    expect(await bed.api.fetchProduct(created.id!)).toEqual({ ...created, averageStar: 4 });
+    await bed.api.rateBoutiqueProduct(store.id!, created.id!, 3);
+    expect(await bed.api.fetchProduct(created.id!)).toEqual({ ...created, averageStar: 3 });
+  });
+
+  it('signing out ends the session on the server: its token is refused from then on', async () => {
+    const bed = apiBed();
+    const session = await freshSession();
+    bed.as(session);
+    await bed.api.signOut();
+    await expect(bed.api.findCustomer(session.userId)).rejects.toMatchObject({ status: 401 });
+    await expect(bed.api.signOut()).rejects.toMatchObject({ status: 401 });
   });
 
   it('an edit keeps the product in its store; a deletion removes it', async () => {

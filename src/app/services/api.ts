@@ -270,6 +270,11 @@ export class Api {
     return asSession(answer);
   }
 
+  /** Revokes the session on the server; a 401 here only means it had already ended. */
+  async signOut(): Promise<void> {
+    await this.request('POST', this.url('/api/auth/sign-out'), undefined, { sessionRoute: true });
+  }
+
   async facebookSignIn(accessToken: string): Promise<Session> {
     return asSession(await this.request('POST', this.url('/api/auth/facebook'), { accessToken }, { sessionRoute: true }));
   }

@@ -30,6 +30,16 @@ export class FirstRows {
   private readonly apiUrl = inject(APP_CONFIG).api_url;
   private last: string | undefined;
 
+  /** The next start paints no rows of the user who signed out. */
+  forget(): void {
+    this.last = undefined;
+    try {
+      this.storage?.removeItem(FIRST_ROWS_KEY);
+    } catch (error) {
+      console.log('first rows: not forgotten', error);
+    }
+  }
+
   /** The first frame shows our pictures in their smallest width: the one the feed's thumbnails take on most phones. */
   remember(rows: readonly FirstRow[]): void {
     const small = rows.slice(0, FIRST_ROWS_COUNT).map((row) => (row.image ? { ...row, image: pictureVariant(row.image, THUMBNAIL_WIDTH, this.apiUrl) } : row));

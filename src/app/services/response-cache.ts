@@ -60,6 +60,15 @@ export class ResponseCache {
     }
   }
 
+  /** Forgets every stored answer: the next user of this phone must not see the last one's lists. */
+  async clearAll(): Promise<void> {
+    try {
+      await this.store.clear();
+    } catch (error) {
+      console.warn('Response cache: not cleared', error);
+    }
+  }
+
   private async stored(key: string): Promise<CacheEntry | undefined> {
     try {
       return await this.store.get(key);

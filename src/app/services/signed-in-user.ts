@@ -31,6 +31,13 @@ export class SignedInUser {
     ]).then(() => undefined));
   }
 
+  /** After sign-out: nobody's store or customer, read again from the phone when asked. */
+  forget(): void {
+    this.reads = undefined;
+    this.boutique.set(undefined);
+    this.customer.set(undefined);
+  }
+
   isOwn(product: Product): boolean {
     const own = this.boutiqueId();
     return own !== undefined && product.boutiqueId === own;

@@ -110,6 +110,11 @@ export class SocketProvider {
     void this.notices.requestPermission();
   }
 
+  /** At sign-out: the old session hears nothing more; the next sign-in connects again under the new one. */
+  close(): void {
+    this.socket.close();
+  }
+
   getProduct(): Observable<Product> {
     return this.products.stream;
   }

@@ -6,6 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TEXT_LIMITS } from '../data/limits';
 
 /** Development stand-in for the Facebook login: the e-mail address the account would give. */
 @Component({
@@ -15,6 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
   imports: [IonContent, IonList, IonItem, IonInput, IonNote, IonButton],
 })
 export class DevEmailSheet {
+  readonly limits = TEXT_LIMITS;
   readonly email = signal('');
   readonly error = signal('');
   private readonly modals = inject(ModalController);

@@ -18,6 +18,7 @@ import { Api } from '../services/api';
 import { COUNTRIES, internationalNumber } from './international-number';
 import { PhoneCodeScreen } from './phone-code.screen';
 import { startFailure } from './sign-in-texts';
+import { TEXT_LIMITS } from '../data/limits';
 
 /** First screen of the phone sign-in: the number, to which the server sends a code. */
 @Component({
@@ -41,6 +42,7 @@ import { startFailure } from './sign-in-texts';
   ],
 })
 export class PhoneNumberScreen {
+  readonly limits = TEXT_LIMITS;
   readonly countries = COUNTRIES;
   readonly country = signal('CD');
   readonly number = signal('');

@@ -83,7 +83,7 @@ describe('CompleteProfilePage', () => {
         userId: session.userId,
         contact: session.userId,
         physique,
-        ...(uploadFails ? {} : { avatar: `${url}/api/Containers/tirovane/download/file-1` }),
+        ...(uploadFails ? {} : { avatar: `${url}/api/Containers/tirovane/download/${uploader.ids[0]}` }),
       },
     ]);
     expect(store.value('customer')).toMatchObject({ id: expect.any(String), ...expected, userId: session.userId });
@@ -110,8 +110,8 @@ describe('CompleteProfilePage', () => {
     await page.saveCustomer();
     expect(uploader.requests).toHaveLength(1);
     expect(posted(requests, '/api/Customers').map((record) => (record as { avatar?: string }).avatar)).toEqual([
-      `${url}/api/Containers/tirovane/download/file-1`,
-      `${url}/api/Containers/tirovane/download/file-1`,
+      `${url}/api/Containers/tirovane/download/${uploader.ids[0]}`,
+      `${url}/api/Containers/tirovane/download/${uploader.ids[0]}`,
     ]);
     expect(store.texts.has('customer')).toBe(true);
   });

@@ -18,6 +18,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TEXT_LIMITS } from '../../data/limits';
 import { STORED_KEYS, type Customer } from '../../data/records';
 import { cities, provinces } from '../../data/reference-lists';
 import { Nav } from '../../navigation';
@@ -62,6 +63,7 @@ const text = (required = false) =>
   ],
 })
 export class CompleteProfilePage {
+  readonly limits = TEXT_LIMITS;
   readonly contact = input<string>('');
   readonly avatar = signal('assets/imgs/default_image_user.jpg');
   readonly flag = signal(false);

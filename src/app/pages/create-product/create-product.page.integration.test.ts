@@ -113,8 +113,8 @@ describe('CreateProductPage', () => {
         averageStar: 1,
         createdAt: expect.any(Number),
         owner: 'vendeur',
-        pictures: [download('file-1'), download('file-2')],
-        image: download('file-1'),
+        pictures: [download(uploader.ids[0]), download(uploader.ids[1])],
+        image: download(uploader.ids[0]),
       },
     ]);
   });
@@ -217,7 +217,7 @@ describe('CreateProductPage', () => {
     await page.create();
     expect(uploader.requests).toHaveLength(1);
     const addresses = created().map((record) => (record as { pictures: string[] }).pictures);
-    expect(addresses).toEqual([[download('file-1')], [download('file-1')]]);
+    expect(addresses).toEqual([[download(uploader.ids[0])], [download(uploader.ids[0])]]);
   });
 
   it('a failed upload stops the attempt before the post', async () => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Product } from '../../data/records';
 import { eventually } from '../../../testing/eventually';
-import { publishOnServer, sellerOnServer } from '../../../testing/seller-server';
+import { publishOnServer, sellerOnServer, storedPicture } from '../../../testing/seller-server';
 import { onboardingBed } from '../../sign-in/testing/onboarding-bed';
 import { EditProductPage } from './edit-product.page';
 
@@ -13,32 +13,33 @@ const STORED: Product = {
   city: 'Goma',
   state: 'Neuf',
   availability: { type: 'Livraison', feed: 5, adress: 'Av. Lumumba 3', available: true },
-  pictures: ['http://pictures.test/a', 'http://pictures.test/b'],
   createdAt: 1_700_000_000_000,
 };
 
-/** The screen on a product the seller published, as the profile hands it over. */
-async function open(fields: Product = {}) {
+/** The screen on a product the seller published, as the profile hands it over (`handed` changes the copy handed). */
+async function open(fields: Product = {}, handed: Product = {}) {
   const seller = await sellerOnServer();
-  const [product] = await publishOnServer(seller, 1, { ...STORED, ...fields });
+  // Records may name only pictures their seller uploaded.
+  const pictures = [await storedPicture(seller.session), await storedPicture(seller.session)];
+  const [product] = await publishOnServer(seller, 1, { ...STORED, pictures, ...fields });
   const bed = onboardingBed({ stored: seller.stored });
   const fixture = TestBed.createComponent(EditProductPage);
-  fixture.componentRef.setInput('product', product);
+  fixture.componentRef.setInput('product', { ...product, ...handed });
   await fixture.whenStable();
   const puts = () => bed.requests.filter((request) => request.method === 'PUT').map((request) => request.body);
-  return { ...bed, product, fixture, page: fixture.componentInstance, puts };
+  return { ...bed, product, pictures, fixture, page: fixture.componentInstance, puts };
 }
 
 describe('EditProductPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('changing only the name sends it with every other field as received; the header keeps the name received', async () => {
-    const { page, product, puts, shown, fixture, analytics } = await open();
+    const { page, product, pictures, puts, shown, fixture, analytics } = await open();
     page.form.title.set('Chaise rouge');
     await page.update();
 
     const { id, ...received } = product;
-    expect(puts()).toStrictEqual([{ ...received, title: 'Chaise rouge', image: 'http://pictures.test/a' }]);
+    expect(puts()).toStrictEqual([{ ...received, title: 'Chaise rouge', image: pictures[0] }]);
     expect(shown.toasts.mock.calls).toEqual([['Mise à jour réussie !', 1000]]);
     expect(page.loading()).toBe(false);
     await fixture.whenStable();
@@ -55,7 +56,8 @@ describe('EditProductPage', () => {
   });
 
   it('a stored category or city that matches no option is sent back unchanged', async () => {
-    const { page, puts } = await open({ category: 'autres', city: 'goma' });
+    // The server now takes only the seven categories: such a category comes from a product stored before.
+    const { page, puts } = await open({ city: 'goma' }, { category: 'autres' });
     await page.update();
     expect(puts()[0]).toMatchObject({ category: 'autres', city: 'goma' });
   });

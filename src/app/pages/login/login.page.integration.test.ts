@@ -5,7 +5,7 @@ import { PhoneSignIn } from '../../sign-in/phone-sign-in';
 import { SignInError } from '../../sign-in/sign-in-error';
 import { onboardingBed } from '../../sign-in/testing/onboarding-bed';
 import { testServer } from '../../../testing/test-server';
-import { createBoutique, createCustomer, freshSession } from '../../sign-in/testing/server-users';
+import { createBoutique, createCustomer, freshSession, uploadPicture } from '../../sign-in/testing/server-users';
 import { LoginPage } from './login.page';
 import { eventually } from '../../../testing/eventually';
 
@@ -59,7 +59,7 @@ describe('LoginPage routing', () => {
         title: 'Chez Ami',
         description: 'Tissus',
         averageStar: 1,
-        picture: `${url}/api/Containers/tirovane/download/pic-1`,
+        picture: await uploadPicture(session),
         userId: session.userId,
       });
     }

@@ -6,7 +6,11 @@ import { categories } from '../../data/reference-lists';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { registerIcons } from '../../ui/icons';
+import { Api } from '../../services/api';
+import { FIRST_ROWS_KEY, FIRST_ROWS_STORAGE } from '../../services/first-rows';
+import { MethodsProvider } from '../../services/methods.provider';
 import { ShellMenu } from '../../services/shell-menu';
+import { SignedInUser } from '../../services/signed-in-user';
 import { MenuPage } from './menu.page';
 
 registerIcons();
@@ -16,12 +20,18 @@ const settle = async () => {
   await new Promise((resolve) => setTimeout(resolve));
 };
 
-async function setUp(stored: Record<string, unknown> = {}) {
-  const { providers } = fakePlatform(stored);
+async function setUp(stored: Record<string, unknown> = {}, firstRows = new Map<string, string>()) {
+  const { fakes, providers } = fakePlatform(stored);
+  const storage = { setItem: (key: string, value: string) => firstRows.set(key, value), removeItem: (key: string) => firstRows.delete(key) };
   const rootStack = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [MenuPage],
-    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: rootStack }],
+    providers: [
+      provideIonic({ useSetInputAPI: true }),
+      ...providers,
+      { provide: IonNav, useValue: rootStack },
+      { provide: FIRST_ROWS_STORAGE, useValue: storage },
+    ],
   });
   // The screen builds some parts later (@defer), which the test compiler must resolve first.
   await TestBed.compileComponents();
@@ -39,6 +49,14 @@ async function setUp(stored: Record<string, unknown> = {}) {
     calls.push(`modal ${String(target)}`);
     return undefined;
   });
+  vi.spyOn(nav, 'setRootOfRoot').mockImplementation(async (target) => {
+    calls.push(`root ${String(target)}`);
+    return true;
+  });
+  vi.spyOn(TestBed.inject(MethodsProvider), 'showAlert').mockImplementation(async (title, message, button, handler) => {
+    calls.push(`alert ${title} / ${message} / Annuler, ${button}`);
+    alertAction = handler;
+  });
   const fixture = TestBed.createComponent(MenuPage);
   fixture.detectChanges();
   await settle();
@@ -49,8 +67,10 @@ async function setUp(stored: Record<string, unknown> = {}) {
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].find(
       (item) => item.querySelector('h2')?.textContent?.trim() === heading,
     ) as HTMLElement;
-  return { fixture, calls, entry, itemsWhileClosed };
+  return { fixture, fakes, calls, entry, itemsWhileClosed };
 }
+
+let alertAction: (() => void) | undefined;
 
 describe('MenuPage', () => {
   const electronique = categories.find((c) => c.slug === 'electronique');
@@ -71,13 +91,20 @@ describe('MenuPage', () => {
   it('lists the seven categories in order, then the account entries', async () => {
     const { fixture } = await setUp({ customer: { nom: 'Kabila', prenom: 'Amani' } });
     const headings = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu h2')].map((h) => h.textContent?.trim());
-    expect(headings).toEqual([...categories.map((c) => c.title), 'Amani Kabila', 'Boite de Réception', 'Mon Panier', 'A Propos']);
+    expect(headings).toEqual([
+      ...categories.map((c) => c.title),
+      'Amani Kabila',
+      'Boite de Réception',
+      'Mon Panier',
+      'A Propos',
+      'Se déconnecter',
+    ]);
   });
 
   it('builds its entries only when it first opens', async () => {
     const { fixture, itemsWhileClosed } = await setUp();
     expect(itemsWhileClosed).toBe(0);
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')).toHaveLength(categories.length + 4);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')).toHaveLength(categories.length + 5);
   });
 
   it('without a stored customer the account heading holds only the separating space', async () => {
@@ -107,5 +134,42 @@ describe('MenuPage', () => {
     await opening;
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')).not.toBeNull();
     expect(toggle).toHaveBeenCalledTimes(1);
+  });
+
+  describe('"Se déconnecter"', () => {
+    const signedIn = {
+      session: { token: 't', userId: '+243810000001' },
+      customer: { nom: 'Kabila', prenom: 'Amani' },
+      boutique: { id: 'b1' },
+      Cart: [{ qty: 1 }],
+      badge: 2,
+    };
+
+    it.each([
+      ['the server revokes the session', async () => undefined],
+      ['the revocation fails', async () => Promise.reject(new Error('offline'))],
+    ])('asks first, then forgets the user on this phone and opens the sign-in, when %s', async (_case, revoke) => {
+      const firstRows = new Map([[FIRST_ROWS_KEY, '[{"title":"Chaise"}]']]);
+      const { fakes, calls, entry } = await setUp(signedIn, firstRows);
+      const signOut = vi.spyOn(TestBed.inject(Api), 'signOut').mockImplementation(revoke);
+      await fakes.cache.put({ key: 'http://api.test/api/Products', group: 'my-product-group', value: [], expiresAt: Date.now() + 1000 });
+      const user = TestBed.inject(SignedInUser);
+      await user.load();
+
+      entry('Se déconnecter').click();
+      await settle();
+      expect(calls).toEqual(['close menu', 'alert Déconnexion / Voulez-vous vraiment vous déconnecter ? / Annuler, Se déconnecter']);
+      expect(signOut).not.toHaveBeenCalled();
+
+      alertAction?.();
+      await settle();
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect([...fakes.store.texts.keys()]).toEqual([]);
+      expect(fakes.cache.entries.size).toBe(0);
+      expect(firstRows.size).toBe(0);
+      expect(fakes.realtime.sockets.at(-1)?.closed).toBe(true);
+      expect([user.customer(), user.boutique()]).toEqual([undefined, undefined]);
+      expect(calls.at(-1)).toBe('root LoginPage');
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -13,7 +13,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { CategoryEntry, categories } from '../../data/reference-lists';
 import { FirstPage } from '../../first-page';
 import { Nav } from '../../navigation';
+import { MethodsProvider } from '../../services/methods.provider';
 import { ShellMenu } from '../../services/shell-menu';
+import { SignOut } from '../../services/sign-out';
 import { SignedInUser } from '../../services/signed-in-user';
 import { Glyph } from '../../ui/glyph';
 import { HomePage } from '../home/home.page';
@@ -51,6 +53,9 @@ export class MenuPage implements OnInit {
   private readonly stack = inject(IonNav);
   private readonly nav = inject(Nav);
   private readonly menu = inject(MenuController);
+  private readonly methods = inject(MethodsProvider);
+  /** Sign-out's services (the socket among them) are made only when the user signs out, not with the first screen. */
+  private readonly injector = inject(Injector);
   protected readonly shellMenu = inject(ShellMenu);
   /** Found by name: naming the menu's class here would put it back in the first download. */
   private readonly sideMenu = viewChild<ElementRef<HTMLElement>>('sideMenu');
@@ -87,5 +92,16 @@ export class MenuPage implements OnInit {
 
   async openAbout(): Promise<void> {
     await this.nav.push(this.stack, 'AboutPage');
+  }
+
+  async signOut(): Promise<void> {
+    await this.menu.close();
+    await this.methods.showAlert('Déconnexion', 'Voulez-vous vraiment vous déconnecter ?', 'Se déconnecter', () =>
+      void this.leave(),
+    );
+  }
+
+  private async leave(): Promise<void> {
+    await this.injector.get(SignOut).signOut(() => this.nav.setRootOfRoot('LoginPage'));
   }
 }

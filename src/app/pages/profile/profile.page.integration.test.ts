@@ -20,14 +20,12 @@ interface Options {
   cached?: Product[];
   /** Pictures the seller stores and the first product lists, then any addresses of others. */
   ownPictures?: number;
-  otherPictures?: string[];
 }
 
 async function open(options: Options = {}) {
   const seller: Seller = await sellerOnServer(options.customer);
   const pictures: string[] = [];
   for (let i = 0; i < (options.ownPictures ?? 0); i++) pictures.push(await storedPicture(seller.session));
-  pictures.push(...(options.otherPictures ?? []));
   const published: Product[] = [];
   for (const [i, product] of (options.products ?? []).entries()) {
     published.push(...(await publishOnServer(seller, 1, i === 0 && pictures.length ? { ...product, pictures } : product)));
@@ -164,9 +162,9 @@ describe('ProfilePage', () => {
     });
 
     it('a picture that cannot be deleted is logged; the product stays deleted and the others go', async () => {
-      const other = await sellerOnServer();
-      const theirs = await storedPicture(other.session);
-      const { page, shown, deletions, pictures } = await open({ products: [{ title: 'Lampe' }], ownPictures: 1, otherPictures: [theirs] });
+      const { page, shown, deletions, network, pictures } = await open({ products: [{ title: 'Lampe' }], ownPictures: 2 });
+      const [gone, kept] = pictures;
+      network.offline = new RegExp(`/files/${kept.split('/').pop()}$`);
       await eventually(() => expect(page.products()).toHaveLength(1));
       const lampe = page.products()[0];
       page.removeProduct(lampe);
@@ -175,8 +173,8 @@ describe('ProfilePage', () => {
       expect(deletions()[0]).toBe(`/api/Products/${lampe.id}`);
       expect(page.products()).toEqual([]);
       expect(console.error).toHaveBeenCalledWith(`profile: pictures of ${lampe.id} not deleted`, expect.anything());
-      expect((await fetch(pictures[0])).status).toBe(404);
-      expect((await fetch(theirs)).status).toBe(200);
+      expect((await fetch(gone)).status).toBe(404);
+      expect((await fetch(kept)).status).toBe(200);
     });
 
     it('a product without pictures: one deletion, the record', async () => {

@@ -55,7 +55,7 @@ describe('StorePage', () => {
         title,
         description: 'Tissus et pagnes',
         averageStar: 1,
-        ...(picture ? { picture: `${url}/api/Containers/tirovane/download/file-1` } : {}),
+        ...(picture ? { picture: `${url}/api/Containers/tirovane/download/${uploader.ids[0]}` } : {}),
         userId: session.userId,
       },
     ]);

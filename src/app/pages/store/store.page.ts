@@ -16,6 +16,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TEXT_LIMITS } from '../../data/limits';
 import { STORED_KEYS, type Boutique } from '../../data/records';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
@@ -57,6 +58,7 @@ const UPLOAD_FIELD_KEY = 'boutique';
   ],
 })
 export class StorePage {
+  readonly limits = TEXT_LIMITS;
   readonly contact = input<string>('');
   readonly picture = signal('assets/imgs/default_image.png');
   readonly id = signal('');

@@ -22,6 +22,11 @@ export class FakeKeyValueStore implements KeyValueStore {
     this.texts.set(key, JSON.stringify(value));
   }
 
+  async remove(key: string): Promise<void> {
+    if (this.failing.has(key)) throw new Error(`"${key}" cannot be removed`);
+    this.texts.delete(key);
+  }
+
   value(key: string): unknown {
     const text = this.texts.get(key);
     return text === undefined ? undefined : JSON.parse(text);

@@ -5,6 +5,7 @@ export class FakeSocket implements RealtimeSocket {
   connected = false;
   active = true;
   reconnects = 0;
+  closed = false;
   readonly emitted: [string, unknown][] = [];
   private readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
 
@@ -23,12 +24,14 @@ export class FakeSocket implements RealtimeSocket {
 
   close(): void {
     this.connected = false;
+    this.closed = true;
   }
 
   reconnect(): void {
     this.reconnects++;
     this.connected = false;
     this.active = true;
+    this.closed = false;
   }
 
   /** The server refuses the handshake (a session it does not know): the client stops retrying. */

@@ -6,7 +6,9 @@ import { testServer } from '../../../testing/test-server';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { MethodsProvider } from '../../services/methods.provider';
+import { UPLOADER } from '../../platform/uploader';
 import { registerIcons } from '../../ui/icons';
+import { ServerUploader } from './server-uploader';
 
 export interface SentRequest {
   method: string;
@@ -22,6 +24,7 @@ export interface SentRequest {
 export function onboardingBed(options: { stored?: Record<string, unknown>; providers?: Provider[] } = {}) {
   registerIcons();
   const { fakes, providers } = fakePlatform(options.stored, { ...TEST_CONFIG, api_url: testServer().url });
+  const uploader = new ServerUploader();
   const stack = {} as IonNav;
   const requests: SentRequest[] = [];
   const network = { offline: undefined as RegExp | undefined };
@@ -40,6 +43,7 @@ export function onboardingBed(options: { stored?: Record<string, unknown>; provi
       provideIonic({ useSetInputAPI: true }),
       ...providers,
       { provide: IonNav, useValue: stack },
+      { provide: UPLOADER, useValue: uploader },
       ...(options.providers ?? []),
     ],
   });
@@ -55,7 +59,7 @@ export function onboardingBed(options: { stored?: Record<string, unknown>; provi
   // Where a screen goes: the stack it names and the screen's registry name with its parameters.
   const setRoot = vi.spyOn(TestBed.inject(Nav), 'setRoot').mockResolvedValue(true);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { ...fakes, stack, setRoot, requests, network, shown };
+  return { ...fakes, uploader, stack, setRoot, requests, network, shown };
 }
 
 /** The bodies posted to a path of the server. */

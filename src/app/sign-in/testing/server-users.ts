@@ -1,5 +1,6 @@
 import type { Boutique, Customer, Session } from '../../data/records';
 import { testServer } from '../../../testing/test-server';
+import { multipartPicture } from './server-uploader';
 
 let counter = 0;
 
@@ -24,3 +25,15 @@ export const createBoutique = (session: Session, boutique: Boutique) =>
 
 export const createCustomer = (session: Session, customer: Customer) =>
   call<Customer>('/api/Customers', customer, session.token);
+
+/** Stores a small picture for the session and answers its download address, as the app builds it. */
+export async function uploadPicture(session: Session): Promise<string> {
+  const { body, contentType } = multipartPicture('tirovane', 'photo.png');
+  const answer = await fetch(`${testServer().url}/api/Containers/tirovane/upload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${session.token}`, 'Content-Type': contentType },
+    body,
+  });
+  if (!answer.ok) throw new Error(`upload answered ${answer.status}: ${await answer.text()}`);
+  return `${testServer().url}/api/Containers/tirovane/download/${((await answer.json()) as { _id: string })._id}`;
+}

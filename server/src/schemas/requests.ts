@@ -1,0 +1,47 @@
+import { Type } from 'typebox';
+import { TEXT_LIMITS } from '../../../src/app/data/limits';
+import { Id, Stars, text } from './fields';
+
+export const StoreParams = Type.Object({ boutiqueId: Id });
+export const ProductParams = Type.Object({ productId: Id });
+export const StoreProductParams = Type.Object({ boutiqueId: Id, productId: Id });
+export const StoreRecordParams = Type.Object({ boutiqueId: Id, recordId: Id });
+export const CustomerParams = Type.Object({ customerId: Id });
+export const FileParams = Type.Object({ fileId: Id });
+
+/**
+ * `filter` as bracketed parameters (filter[where][category]=..., filter[order]=createdAt desc, filter[limit]=5)
+ * or as JSON text; which fields it may name is checked against the model when it is read.
+ */
+const BracketFilter = Type.Object(
+  {
+    where: Type.Optional(Type.Record(Type.String(), Type.String())),
+    order: Type.Optional(Type.String()),
+    limit: Type.Optional(Type.String()),
+    skip: Type.Optional(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export const ListQuery = Type.Object({ filter: Type.Optional(Type.Union([Type.String(), BracketFilter])) });
+
+/** A vote sends the new rating alone. */
+export const RatingBody = Type.Object({ averageStar: Stars }, { additionalProperties: false });
+/** The receiver of a message or a notification may only mark it read. */
+export const ReadBody = Type.Object({ read: Type.Boolean() }, { additionalProperties: false });
+
+export const PhoneStartBody = Type.Object({ phoneNumber: text(TEXT_LIMITS.phone) });
+export const PhoneVerifyBody = Type.Object({ phoneNumber: text(TEXT_LIMITS.phone), code: text(12) });
+export const FacebookBody = Type.Object({ accessToken: Type.String({ minLength: 1, maxLength: 4096 }) });
+
+const EventText = Type.Optional(text(200));
+const AnalyticsEvent = Type.Object({
+  type: Type.String({ enum: ['view', 'event'] }),
+  name: EventText,
+  category: EventText,
+  action: EventText,
+  label: EventText,
+  value: Type.Optional(Type.Number()),
+  at: Type.Optional(Type.Number()),
+  trackingId: EventText,
+});
+export const AnalyticsBody = Type.Object({ events: Type.Array(AnalyticsEvent, { maxItems: 100 }) });

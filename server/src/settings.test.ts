@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.1, 10.0.0.0/8 ,loopback', ['10.0.0.1', '10.0.0.0/8', 'loopback']],
+  ])('reads TRUST_PROXY=%s as %j', (value, expected) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('refuses to trust every sender of X-Forwarded-For', () => {
+    expect(() => readSettings({ TRUST_PROXY: 'true' })).toThrow(/TRUST_PROXY/);
+  });
+
+  it.each([
+    [undefined, ['243']],
+    ['243, 242', ['243', '242']],
+  ])('reads SMS_COUNTRY_CODES=%s as %j', (value, expected) => {
+    expect(readSettings({ SMS_COUNTRY_CODES: value }).smsCountryCodes).toEqual(expected);
+  });
+
+  it('refuses a country code with its plus sign', () => {
+    expect(() => readSettings({ SMS_COUNTRY_CODES: '+243' })).toThrow(/SMS_COUNTRY_CODES/);
+  });
+});
