@@ -98,6 +98,9 @@ test.describe('pictures on a phone', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     const online = await thumbnailsLoaded(page);
+    // Products other journeys publish without a picture show the packaged default, which the app's own files hold.
+    const ours = online.filter((src) => src.includes(DOWNLOAD));
+    expect(ours.length).toBeGreaterThan(0);
     await expect
       .poll(() =>
         page.evaluate(async () => {
@@ -105,13 +108,12 @@ test.describe('pictures on a phone', () => {
           return name ? (await (await caches.open(name)).keys()).map((request) => request.url) : [];
         }),
       )
-      .toEqual(expect.arrayContaining(online));
+      .toEqual(expect.arrayContaining(ours));
 
     // Only the service worker's own store is left to answer.
     await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await context.setOffline(true);
     await page.reload();
     expect(await thumbnailsLoaded(page)).toEqual(online);
-    for (const src of online) expect(src).toContain(DOWNLOAD);
   });
 });
