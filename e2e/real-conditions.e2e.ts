@@ -37,11 +37,14 @@ test.describe('the app under real conditions', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
-  test('a session the server no longer knows sends the open shell to the sign-in; signed in again, pushes arrive live', async ({ page, context, server }) => {
+  test('a session revoked on the server sends the open shell to the sign-in; signed in again, pushes arrive live', async ({ page, context, server }) => {
     const email = `retour-${Date.now()}@exemple.cd`;
     const buyer = await onboardUser(server, undefined, await facebookSession(server.url, email));
     const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
-    await seedSignedIn(context, { ...buyer, session: { ...buyer.session, token: 'revoked-token' } });
+    // The phone still holds the session that the server has revoked (signed out elsewhere).
+    const revoked = await fetch(`${server.url}/api/auth/sign-out`, { method: 'POST', headers: { Authorization: `Bearer ${buyer.session.token}` } });
+    expect(revoked.ok).toBe(true);
+    await seedSignedIn(context, buyer);
     await page.goto('/');
     await expect(page.getByText('Votre session a expiré. Veuillez vous reconnecter.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Avec mon Numéro' })).toBeVisible();
