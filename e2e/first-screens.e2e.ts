@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, test, type OnboardedUser } from './support/fixtures';
+import { pullDown } from './support/gestures';
 import type { RunningServer } from './support/server';
 import { apiCall } from './support/sign-in';
 
@@ -29,16 +30,6 @@ async function openFeed(page: Page): Promise<void> {
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(menuEntry(page, 'A Propos')).toBeVisible();
-}
-
-/** Pulls the list down with the mouse, as a finger would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const list = page.locator('cdk-virtual-scroll-viewport');
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
-  await page.mouse.up();
 }
 
 /** Records the notices the app raises, whichever way the browser shows them. */
@@ -130,7 +121,7 @@ test.describe('first screens', () => {
 
     const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
     await publish(server, seller, 'Lampe tempête');
-    await pullToRefresh(page);
+    await pullDown(page.locator('cdk-virtual-scroll-viewport'));
     await expect(page.getByText('Refreshing...')).toBeVisible();
     await expect(feedTitles(page).first()).toHaveText('Lampe tempête');
     await expect(page.getByText('Refreshing...')).toBeHidden({ timeout: 8000 });

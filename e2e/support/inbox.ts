@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { OnboardedUser } from './fixtures';
+import { pullDown } from './gestures';
 import type { RunningServer } from './server';
 import { apiCall } from './sign-in';
 
@@ -98,13 +99,7 @@ export async function typeAndSend(page: Page, text: string): Promise<void> {
 
 /** Pulls the open inbox's list down with the mouse, as a finger would. */
 export async function pullToRefresh(inbox: Locator): Promise<void> {
-  const page = inbox.page();
-  const box = (await inbox.locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 20);
-  await page.mouse.up();
+  await pullDown(inbox.locator('ion-content'));
   await expect(inbox.getByText('Refreshing...')).toBeVisible();
   await expect(inbox.getByText('Refreshing...')).toBeHidden({ timeout: 8000 });
 }

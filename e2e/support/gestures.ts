@@ -1,0 +1,17 @@
+import { expect, type Locator } from '@playwright/test';
+
+/** Pulls an area down with the mouse, as a finger would, to set off its pull-to-refresh control. */
+export async function pullDown(area: Locator): Promise<void> {
+  const page = area.page();
+  // A control may be built once the browser is first idle, which a busy machine can put off.
+  await expect(page.locator('ion-refresher.hydrated').first()).toBeAttached();
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(x, box.y + 20 + step * 20);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
