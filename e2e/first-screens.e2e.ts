@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, test, type OnboardedUser } from './support/fixtures';
+import { publishProduct } from './support/catalogue';
 import { pullDown } from './support/gestures';
 import type { RunningServer } from './support/server';
-import { apiCall } from './support/sign-in';
 
 const searchbar = (page: Page) => page.getByRole('searchbox', { name: 'Rechercher un article' });
 const feedTitles = (page: Page) => page.locator('page-home .product-row .title');
@@ -65,20 +65,9 @@ function socketAccepted(page: Page): Promise<void> {
   });
 }
 
-async function publish(server: RunningServer, seller: OnboardedUser, title: string): Promise<void> {
-  await apiCall(server.url, seller.session, 'POST', `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`, {
-    title,
-    description: 'Neuve, jamais servie',
-    price: 18,
-    category: 'Autres',
-    city: 'Kinshasa',
-    state: 'Neuf',
-    availability: { type: 'Main en Main', feed: 0, adress: '', available: true },
-    pictures: [],
-    owner: seller.customer.username,
-    createdAt: Date.now(),
-  });
-}
+/** A product of another seller, as the notices and the refresh show it. */
+const publish = (server: RunningServer, seller: OnboardedUser, title: string) =>
+  publishProduct(server, seller, { title, description: 'Neuve, jamais servie', price: 18 });
 
 test.describe('first screens', () => {
   test('a fresh start shows the intro; "Skip" shows the sixth slide, a swipe back the fifth, and nothing lies past the sixth', async ({ page }) => {

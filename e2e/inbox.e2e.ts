@@ -15,8 +15,8 @@ import {
   slideOpen,
   typeAndSend,
 } from './support/inbox';
+import { publishProduct } from './support/catalogue';
 import type { RunningServer } from './support/server';
-import { apiCall } from './support/sign-in';
 
 const SELLER = { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' };
 const BUYER = { prenom: 'Amani', nom: 'Kabila', username: 'amani' };
@@ -96,18 +96,7 @@ test.describe('messaging between two users', () => {
   test('the buyer writes to the seller from the cart; the seller reads and answers', async ({ browser, server }) => {
     const seller = await onboardUser(server, SELLER);
     const buyer = await onboardUser(server, BUYER);
-    const product = await apiCall<Record<string, unknown>>(server.url, seller.session, 'POST', `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`, {
-      title: 'Chaise pliante',
-      description: 'Neuve',
-      price: 18,
-      category: 'Autres',
-      city: 'Kinshasa',
-      state: 'Neuf',
-      availability: { type: 'Main en Main', feed: 0, adress: '', available: true },
-      pictures: [],
-      owner: seller.customer.username,
-      createdAt: Date.now(),
-    });
+    const product = await publishProduct(server, seller, { title: 'Chaise pliante', description: 'Neuve', price: 18 });
     const sellerPage = await openApp(await browser.newContext(), server, seller);
     const buyerContext = await browser.newContext();
     await seedStoredKeys(buyerContext, { Cart: [{ product, qty: 1, amount: 18 }] });

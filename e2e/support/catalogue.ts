@@ -14,7 +14,7 @@ export interface PublishedProduct {
 export async function publishProduct(
   server: RunningServer,
   seller: OnboardedUser,
-  fields: { title: string; price?: number; category?: string; availability?: Record<string, unknown> },
+  fields: { title: string; description?: string; price?: number; category?: string; availability?: Record<string, unknown> },
 ): Promise<PublishedProduct> {
   return apiCall<PublishedProduct>(server.url, seller.session, 'POST', `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`, {
     description: 'Article en bon état, prêt à partir',
