@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, onboardUser, seedSignedIn, test, type OnboardedUser } from './support/fixtures';
+import { pullDown } from './support/gestures';
 import { alertButton, choosePhotos, openProfile, publishProducts, storeProducts, uploadPicture } from './support/seller';
 import { apiCall } from './support/sign-in';
 
@@ -109,7 +110,7 @@ test.describe('seller tools', () => {
 
   test('the profile: "Province" "Nord-Kivu" stores "nord-kivu"; an article edited as not available', async ({ page, context, server }) => {
     const seller = await onboardUser(server);
-    await publishProducts(server, seller, ['Lampe tempête']);
+    await publishProducts(server, seller, ['Lanterne de brousse']);
     await seedSignedIn(context, seller);
     await openFeed(page);
     await openProfile(page, seller);
@@ -129,16 +130,30 @@ test.describe('seller tools', () => {
     await expectAccessible(page, 'ProfilePage, Mes Articles');
     await page.locator('page-profile .product-row .detail').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Modifier' }).click();
-    await expect(page.getByText('Etes-vous sur de vouloir modifier Lampe tempête ?')).toBeVisible();
+    await expect(page.getByText('Etes-vous sur de vouloir modifier Lanterne de brousse ?')).toBeVisible();
     await alertButton(page, 'Modifier').click();
-    await expect(page.locator('page-edit-product ion-title')).toHaveText('Modifier Lampe tempête');
+    await expect(page.locator('page-edit-product ion-title')).toHaveText('Modifier Lanterne de brousse');
     await expectAccessible(page, 'EditProductPage');
     await page.screenshot({ path: test.info().outputPath('edit-product.png') });
     await page.locator('page-edit-product ion-toggle').click();
     await page.getByRole('button', { name: 'Mettre à jour' }).click();
     await expect(page.getByText('Mise à jour réussie !')).toBeVisible();
     const [product] = await storeProducts(server, seller);
-    expect(product).toMatchObject({ title: 'Lampe tempête', availability: { available: false } });
+    expect(product).toMatchObject({ title: 'Lanterne de brousse', availability: { available: false } });
+
+    // Back on the feed, a pull brings the change, and the details say it.
+    await page.locator('page-edit-product ion-back-button').click();
+    await page.locator('page-profile ion-back-button').click();
+    await expect(page.locator('page-profile')).toHaveCount(0);
+    // The account entry leaves the menu open; the back button closes it.
+    await page.goBack();
+    await expect(page.locator('ion-menu ion-item').filter({ hasText: 'A Propos' })).toBeHidden();
+    await pullDown(page.locator('page-home cdk-virtual-scroll-viewport'));
+    await expect(page.getByText('Refreshing...')).toBeHidden({ timeout: 8000 });
+    await page.locator('page-home .product-row').filter({ hasText: 'Lanterne de brousse' }).locator('.detail').click();
+    const chips = page.locator('page-product-details ion-chip');
+    await expect(chips).toHaveCount(2);
+    await expect(chips.last()).toHaveText(' Non disponible');
   });
 
   test('deleting a product with three pictures removes it from the list; its pictures answer 404', async ({ page, context, server }) => {
