@@ -39,6 +39,9 @@ export const PRODUCT = model('Product', 'products', {
   owner: Name, averageStar: Stars, createdAt: Time,
 }, ['boutiqueId', 'category', 'createdAt']);
 
+/** An edit may send back a category stored before only the seven were taken; the route refuses any other new one. */
+export const PRODUCT_EDIT_BODY = Type.Partial(Type.Object({ ...PRODUCT.fields, category: Label }));
+
 export const MESSAGE = model('Message', 'messages', {
   boutiqueId: Id, content: Content, createdAt: Time, read: Type.Boolean(), title: Name, picture: PictureAddress,
   ownership: Identity, boutiqueOwner: Id, messageTo: Name,

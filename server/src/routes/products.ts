@@ -1,10 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { cleanRecord, PRODUCT } from '../db/models';
-import { forbidden, notFound } from '../http-error';
+import { categories } from '../../../src/app/data/reference-lists';
+import { cleanRecord, PRODUCT, PRODUCT_EDIT_BODY } from '../db/models';
+import { badRequest, forbidden, notFound } from '../http-error';
 import { readFilter } from '../request-input';
 import { ListQuery, ProductParams } from '../schemas/requests';
 import type { Services } from '../services';
+
+const CATEGORIES = new Set(categories.map((category) => category.title));
 
 export function productRoutes(app: FastifyInstance, { products, productLists, rules, settings }: Services): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -27,7 +30,7 @@ export function productRoutes(app: FastifyInstance, { products, productLists, ru
     '/api/Products/:productId',
     {
       ...owned,
-      schema: { ...owned.schema, body: PRODUCT.body },
+      schema: { ...owned.schema, body: PRODUCT_EDIT_BODY },
       preHandler: rules.claims({ pictures: ['image', 'pictures'] }, (request) => rules.productOwner.of(request).product),
     },
     (request) => {
@@ -35,6 +38,10 @@ export function productRoutes(app: FastifyInstance, { products, productLists, ru
       const changes = cleanRecord(PRODUCT, request.body, settings.now());
       if (changes.boutiqueId !== undefined && changes.boutiqueId !== stored.boutiqueId) {
         throw forbidden('A product cannot move to another store');
+      }
+      // A product stored with a category of its own keeps it through edits; a new category is one of the seven.
+      if (typeof changes.category === 'string' && changes.category !== stored.category && !CATEGORIES.has(changes.category)) {
+        throw badRequest('body/category must be equal to one of the allowed values');
       }
       const product = {
         ...stored,

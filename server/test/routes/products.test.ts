@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { build, signIn, type BuiltServer } from '../build';
 import { member, PRODUCT, publish, type Member } from '../fixtures';
@@ -117,6 +119,19 @@ describe('editing and rating', () => {
     expect(edited.status).toBe(200);
     expect(edited.body).toEqual({ ...product, title: 'Chaise rouge', averageStar: 3 });
     expect((await call(server.url, 'GET', `/api/Products/${id}`)).body).toEqual(edited.body);
+  });
+
+  it('an edit keeps a category stored before only the seven were taken, and takes no other new one', async () => {
+    const product = await publish(server, seller);
+    const db = new Database(join(server.dataDir, 'tirovane.sqlite'));
+    db.prepare("UPDATE products SET data = json_set(data, '$.category', 'autres') WHERE id = ?").run(product.id);
+    db.close();
+    const edit = (category: string) =>
+      call(server.url, 'PUT', `/api/Products/${product.id}`, { token: seller.token, body: { title: 'Chaise', category } });
+    expect(await edit('autres')).toMatchObject({ status: 200, body: { category: 'autres', title: 'Chaise' } });
+    expect((await edit('meubles')).status).toBe(400);
+    expect(await edit('Autres')).toMatchObject({ status: 200, body: { category: 'Autres' } });
+    expect((await edit('autres')).status).toBe(400);
   });
 
   it('an edit cannot move a product to another store', async () => {
