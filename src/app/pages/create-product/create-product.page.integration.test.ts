@@ -50,6 +50,22 @@ describe('CreateProductPage', () => {
     expect(labels()).not.toContain('Frais de livraison (en Dollars Américains)');
   });
 
+  it("the text fields carry the server's length caps", async () => {
+    const { page, fixture } = await open();
+    page.form.type.set('Disponible en Magasin');
+    await fixture.whenStable();
+    const host: HTMLElement = fixture.nativeElement;
+    const caps = [...host.querySelectorAll('ion-input:not([type=number]), ion-textarea')].map((field) => [
+      field.getAttribute('label'),
+      (field as HTMLIonInputElement).maxlength,
+    ]);
+    expect(caps).toEqual([
+      ['Nom', 120],
+      ['Description', 3000],
+      ['Adresse Magasin', 200],
+    ]);
+  });
+
   it.each([
     {
       name: '"Livraison" drops an address typed earlier and keeps the fee',

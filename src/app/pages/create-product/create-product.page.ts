@@ -11,14 +11,12 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TEXT_LIMITS } from '../../data/limits';
 import type { Product } from '../../data/records';
-import { categories, cities } from '../../data/reference-lists';
 import { SHARE_SHEET } from '../../platform/share-sheet';
 import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
@@ -29,7 +27,8 @@ import { SignedInUser } from '../../services/signed-in-user';
 import { SocketProvider } from '../../services/socket.provider';
 import { BackButton } from '../../ui/back-button/back-button';
 import { Glyph } from '../../ui/glyph';
-import { ProductForm, STATES, TYPES } from '../../ui/product-form/product-form';
+import { ChoiceField } from '../../ui/choice-field/choice-field';
+import { CATEGORY_CHOICES, CITY_CHOICES, ProductForm, STATE_CHOICES, TYPE_CHOICES } from '../../ui/product-form/product-form';
 import { productRecord } from './product-record';
 
 const MAX_PICTURES = 4;
@@ -61,17 +60,17 @@ const FAILED = 'Une erreur est survenue. Vérifiez votre connexion Internet et r
     IonFabButton,
     IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
+    ChoiceField,
   ],
 })
 export class CreateProductPage implements OnInit {
   readonly form = new ProductForm();
-  readonly categories = categories;
-  readonly cities = cities;
-  readonly states = STATES;
-  readonly types = TYPES;
-  readonly typeSheet = { header: "Mode d'acquisition" };
+  /** The server's caps on what may be typed. */
+  protected readonly limits = TEXT_LIMITS;
+  readonly categoryChoices = CATEGORY_CHOICES;
+  readonly cityChoices = CITY_CHOICES;
+  readonly stateChoices = STATE_CHOICES;
+  readonly typeChoices = TYPE_CHOICES;
   readonly loading = signal(false);
   /** The screen opens its stack (the back button shows otherwise). */
   readonly firstOfStack = signal(false);

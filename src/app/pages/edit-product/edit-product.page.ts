@@ -10,21 +10,20 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TEXT_LIMITS } from '../../data/limits';
 import type { Product } from '../../data/records';
-import { categories, cities } from '../../data/reference-lists';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer';
 import { Api } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
 import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
-import { ProductForm, STATES, TYPES, amount } from '../../ui/product-form/product-form';
+import { ChoiceField } from '../../ui/choice-field/choice-field';
+import { CATEGORY_CHOICES, CITY_CHOICES, ProductForm, STATE_CHOICES, TYPE_CHOICES, amount } from '../../ui/product-form/product-form';
 
 /** A seller changes one of their products; its pictures are shown, not changed. */
 @Component({
@@ -47,8 +46,7 @@ import { ProductForm, STATES, TYPES, amount } from '../../ui/product-form/produc
     IonLabel,
     IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
+    ChoiceField,
     IonFooter,
     IonButton,
     CachedImage,
@@ -57,13 +55,14 @@ import { ProductForm, STATES, TYPES, amount } from '../../ui/product-form/produc
 export class EditProductPage implements OnInit {
   readonly product = input.required<Product>();
   readonly form = new ProductForm();
+  /** The server's caps on what may be typed. */
+  protected readonly limits = TEXT_LIMITS;
   readonly available = signal<boolean | undefined>(undefined);
   readonly loading = signal(false);
-  readonly categories = categories;
-  readonly cities = cities;
-  readonly states = STATES;
-  readonly types = TYPES;
-  readonly typeSheet = { header: "Mode d'acquisition" };
+  readonly categoryChoices = CATEGORY_CHOICES;
+  readonly cityChoices = CITY_CHOICES;
+  readonly stateChoices = STATE_CHOICES;
+  readonly typeChoices = TYPE_CHOICES;
 
   private readonly api = inject(Api);
   private readonly methods = inject(MethodsProvider);

@@ -18,12 +18,11 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TEXT_LIMITS } from '../../data/limits';
 import type { Customer, Product } from '../../data/records';
 import { Nav } from '../../navigation';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer';
@@ -36,9 +35,10 @@ import { ProductLink } from '../../services/product-link';
 import { SignedInUser } from '../../services/signed-in-user';
 import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
+import { ChoiceField } from '../../ui/choice-field/choice-field';
 import { ProductRow } from '../../ui/product-row/product-row';
 import { customerUpdate } from './customer-update';
-import { PROVINCE_OPTIONS, VILLE_OPTIONS } from './shop-address-options';
+import { PAYS_OPTIONS, PROVINCE_OPTIONS, VILLE_OPTIONS } from './shop-address-options';
 
 export type ProfileTab = 'Profile' | 'Boutique';
 type CustomerField = 'prenom' | 'nom' | 'username' | 'avenue' | 'numero' | 'commune' | 'pays' | 'province' | 'ville';
@@ -70,8 +70,7 @@ const UPDATE_FAILED = 'Echec de la mise à jour. Veuillez réessayer';
     IonItemDivider,
     IonInput,
     IonToggle,
-    IonSelect,
-    IonSelectOption,
+    ChoiceField,
     IonButton,
     IonItemSliding,
     IonItemOptions,
@@ -84,6 +83,9 @@ export class ProfilePage implements OnInit {
   readonly profileType = signal<ProfileTab>('Profile');
   readonly customer = signal<Customer>({});
   readonly flag = signal(false);
+  readonly paysOptions = PAYS_OPTIONS;
+  /** The server's caps on what may be typed. */
+  protected readonly limits = TEXT_LIMITS;
   readonly provinceOptions = PROVINCE_OPTIONS;
   readonly villeOptions = VILLE_OPTIONS;
 

@@ -1,10 +1,9 @@
-/** The profile's own short choices: the values stored are lower-case keys, unlike the reference lists' names. */
-export interface AddressOption {
-  value: string;
-  label: string;
-}
+import type { Choice } from '../../ui/choice-field/choice-field';
 
-export const PROVINCE_OPTIONS: readonly AddressOption[] = [
+/** The profile's own short choices: the values stored are lower-case keys, unlike the reference lists' names. */
+export const PAYS_OPTIONS: readonly Choice[] = [{ value: 'Congo', label: 'Congo' }];
+
+export const PROVINCE_OPTIONS: readonly Choice[] = [
   { value: 'kinshasa', label: 'Kinshasa' },
   { value: 'katanga', label: 'Katanga' },
   { value: 'nord-kivu', label: 'Nord-Kivu' },
@@ -12,7 +11,7 @@ export const PROVINCE_OPTIONS: readonly AddressOption[] = [
   { value: 'equateur', label: 'Equateur' },
 ];
 
-export const VILLE_OPTIONS: readonly AddressOption[] = [
+export const VILLE_OPTIONS: readonly Choice[] = [
   { value: 'kinshasa', label: 'Kinshasa' },
   { value: 'lubumbashi', label: 'Lubumbashi' },
   { value: 'goma', label: 'Goma' },

@@ -1,6 +1,7 @@
 import { Component, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { TEXT_LIMITS } from '../../data/limits';
 import { Glyph } from '../glyph';
 
 /** The bar where a message is typed: a text area that grows with its text, and a send button idle while it is empty. */
@@ -12,6 +13,8 @@ import { Glyph } from '../glyph';
 })
 export class MessageEditor {
   readonly text = model('');
+  /** The server's caps on what may be typed. */
+  protected readonly limits = TEXT_LIMITS;
   /** The text as typed, when the send button is tapped. */
   readonly send = output<string>();
 }

@@ -1,8 +1,16 @@
 import { signal } from '@angular/core';
 import type { Product } from '../../data/records';
+import { categories, cities } from '../../data/reference-lists';
+import { choicesOf } from '../choice-field/choice-field';
 
 export const STATES = ['Neuf', 'Déjà utilisé'] as const;
 export const TYPES = ['Livraison', 'Disponible en Magasin', 'Main en Main'] as const;
+
+/** The product's choices: a category's title and a city's name are what the product stores. */
+export const CATEGORY_CHOICES = choicesOf(categories.map((category) => category.title));
+export const CITY_CHOICES = choicesOf(cities.map((city) => city.name));
+export const STATE_CHOICES = choicesOf(STATES);
+export const TYPE_CHOICES = choicesOf(TYPES);
 
 /** What a number input holds: the text being typed, or the number a product came with. */
 export type TypedAmount = string | number | undefined;
