@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,6 +18,7 @@ import { Photos } from '../../services/photos';
 import { SignedInUser } from '../../services/signed-in-user';
 import { BackButton } from '../../ui/back-button/back-button';
 import { ProductRow } from '../../ui/product-row/product-row';
+import { RefresherContent } from '../../ui/refresher-content/refresher-content';
 
 const LOAD_FAILURE = {
   text: 'Une erreur est survenue pendant le chargement..Vérifiez votre connexion Internet et réessayez !',
@@ -40,7 +40,7 @@ const LOAD_FAILURE = {
     IonSpinner,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContent,
     ProductRow,
   ],
 })

@@ -4,7 +4,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Product } from '../../data/records';
 import { Nav } from '../../navigation';
@@ -23,6 +22,7 @@ import { Glyph } from '../../ui/glyph';
 import { ProductRow, priceLine } from '../../ui/product-row/product-row';
 import { SearchField } from '../../ui/search-field/search-field';
 import { starThresholds } from '../../ui/stars/star-thresholds';
+import { RefresherContent } from '../../ui/refresher-content/refresher-content';
 import { filterProducts } from './search-filter';
 
 export const PRODUCT_GROUP = 'my-product-group';
@@ -42,7 +42,7 @@ export const UPDATE_DIALOG: UpdateDialog = {
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [ScrollingModule, IonSpinner, IonContent, IonRefresher, IonRefresherContent, Glyph, SearchField, ProductRow],
+  imports: [ScrollingModule, IonSpinner, IonContent, IonRefresher, RefresherContent, Glyph, SearchField, ProductRow],
   host: { '[class.empty]': 'empty()', '(ionViewDidEnter)': 'entered()', '(ionViewDidLeave)': 'onScreen = false' },
 })
 export class HomePage implements OnInit {

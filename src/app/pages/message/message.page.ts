@@ -11,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -32,6 +31,7 @@ import { SocketProvider } from '../../services/socket.provider';
 import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { Glyph } from '../../ui/glyph';
+import { RefresherContent } from '../../ui/refresher-content/refresher-content';
 import { putBack, replaceListed, takeOut } from './list-edits';
 
 export type MessageType = 'Recus' | 'Envoyés' | 'Notifications';
@@ -58,7 +58,7 @@ const DELETE_FAILED = 'Vous devez etre connecté à Internet pour supprimer';
     IonSegmentButton,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContent,
     IonList,
     IonItemSliding,
     IonItemOptions,

@@ -15,7 +15,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -37,6 +36,7 @@ import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { ChoiceField } from '../../ui/choice-field/choice-field';
 import { ProductRow } from '../../ui/product-row/product-row';
+import { RefresherContent } from '../../ui/refresher-content/refresher-content';
 import { customerUpdate } from './customer-update';
 import { PAYS_OPTIONS, PROVINCE_OPTIONS, VILLE_OPTIONS } from './shop-address-options';
 
@@ -63,7 +63,7 @@ const UPDATE_FAILED = 'Echec de la mise à jour. Veuillez réessayer';
     IonIcon,
     IonContent,
     IonRefresher,
-    IonRefresherContent,
+    RefresherContent,
     IonList,
     IonListHeader,
     IonItem,
