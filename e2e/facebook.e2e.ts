@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { expectAccessible } from './support/fixtures';
+import { expectAccessible, storedKey } from './support/fixtures';
 import { startFakeFacebook, type FakeFacebook } from './support/fake-facebook';
 import { startServer, type RunningServer } from './support/server';
 import { openLogin } from './support/sign-in-screens';
@@ -10,9 +10,6 @@ const FAILED = 'Une erreur est survenue, vérifiez votre connexion';
 
 let counter = 0;
 const uniqueEmail = () => `facebook-${process.pid}-${++counter}@exemple.cd`;
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? 'null'), key);
 
 /** A tap on the Facebook button; resolves with Facebook's dialog, opened in a popup. */
 async function openDialog(page: Page): Promise<Page> {
@@ -67,7 +64,7 @@ test.describe('Facebook sign-in through its dialog', () => {
     await expect(page.getByText('Configurez votre boutique pour continuer')).toBeVisible();
     await expect.poll(() => dialog.isClosed()).toBe(true);
     expect(posted).toEqual([{ accessToken: facebook.issued.at(-1) }]);
-    expect(await stored(page, 'session')).toEqual({ token: expect.any(String), userId: email });
+    expect(await storedKey(page, 'session')).toEqual({ token: expect.any(String), userId: email });
   });
 
   test('a cancelled or closed dialog shows the failure toast and signs nobody in', async ({ page, facebook }) => {
@@ -81,7 +78,7 @@ test.describe('Facebook sign-in through its dialog', () => {
     const closed = await openDialog(page);
     await closed.close();
     await expect(page.getByText(FAILED)).toBeVisible();
-    expect(await stored(page, 'session')).toBeNull();
+    expect(await storedKey(page, 'session')).toBeNull();
     await expectAccessible(page, 'LoginPage after a cancelled Facebook dialog');
   });
 
@@ -93,6 +90,6 @@ test.describe('Facebook sign-in through its dialog', () => {
     await dialog.getByRole('button', { name: 'Continuer' }).click();
     expect((await answer).status()).toBe(401);
     await expect(page.getByText(FAILED)).toBeVisible();
-    expect(await stored(page, 'session')).toBeNull();
+    expect(await storedKey(page, 'session')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './support/fixtures';
+import { expect, expectAccessible, storedKey, test } from './support/fixtures';
 import { startServer, type RunningServer } from './support/server';
 import { apiCall, facebookSession, readCode, signInByPhone, waitForCode } from './support/sign-in';
 import { askCode, openLogin, typeCode } from './support/sign-in-screens';
@@ -18,9 +18,6 @@ async function facebookWith(page: Page, email: string): Promise<void> {
 }
 
 const shell = (page: Page) => page.getByRole('searchbox');
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? 'null'), key);
-
 test.describe('onboarding', () => {
   test('a new user by phone creates a store with a photo, completes the profile and reaches the shell', async ({ page, server }) => {
     const phone = uniquePhone();
@@ -76,8 +73,8 @@ test.describe('onboarding', () => {
     await expect(shell(page)).toBeVisible();
     await expect(page.getByText('Enregistrement réussi !')).toBeVisible();
 
-    const boutique = await stored(page, 'boutique');
-    const customer = await stored(page, 'customer');
+    const boutique = await storedKey(page, 'boutique');
+    const customer = await storedKey(page, 'customer');
     expect(boutique).toMatchObject({ id: expect.any(String), title: 'Chez Ami', userId: phone });
     expect(customer).toMatchObject({ id: expect.any(String), prenom: 'Amani', userId: phone, contact: phone, physique: false });
     for (const address of [boutique.picture, customer.avatar]) {
@@ -111,7 +108,7 @@ test.describe('onboarding', () => {
     await page.getByLabel('Description').fill('Tissus');
     await page.getByRole('button', { name: 'Créer' }).click();
     await expect(page.getByText('Completez votre Profil pour continuer')).toBeVisible();
-    expect(await stored(page, 'boutique')).toMatchObject({ userId: email, title: 'Chez Ami' });
+    expect(await storedKey(page, 'boutique')).toMatchObject({ userId: email, title: 'Chez Ami' });
 
     await page.reload();
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
@@ -119,7 +116,7 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: 'Continuer' }).click();
     await facebookWith(page, email);
     await expect(page.getByText('Details Personnels')).toBeVisible();
-    expect(await stored(page, 'customer')).toBeNull();
+    expect(await storedKey(page, 'customer')).toBeNull();
 
     const customerPosts: string[] = [];
     page.on('request', (request) => {
@@ -157,12 +154,12 @@ test.describe('onboarding', () => {
     await page.screenshot({ path: test.info().outputPath('facebook-sheet.png') });
     await page.getByRole('button', { name: 'Continuer' }).click();
     await expect(page.getByText("Votre compte Facebook ne donne pas d'adresse e-mail. Connectez-vous avec votre numéro.")).toBeVisible();
-    expect(await stored(page, 'session')).toBeNull();
+    expect(await storedKey(page, 'session')).toBeNull();
 
     await facebookWith(page, known);
     await expect(shell(page)).toBeVisible();
-    expect(await stored(page, 'customer')).toMatchObject({ userId: known, prenom: 'Neema' });
-    expect(await stored(page, 'boutique')).toEqual({ id: expect.any(String), userId: known, title: 'Chez Nous', description: 'Pagnes' });
+    expect(await storedKey(page, 'customer')).toMatchObject({ userId: known, prenom: 'Neema' });
+    expect(await storedKey(page, 'boutique')).toEqual({ id: expect.any(String), userId: known, title: 'Chez Nous', description: 'Pagnes' });
   });
 });
 
@@ -204,7 +201,7 @@ test.describe('phone sign-in with other code settings', () => {
     await askCode(page, phone);
     await typeCode(page, await waitForCode(again.dataDir, phone, previous));
     await expect(shell(page)).toBeVisible();
-    expect(await stored(page, 'boutique')).toMatchObject({ userId: phone, title: 'Chez Ami' });
-    expect(await stored(page, 'customer')).toMatchObject({ userId: phone, prenom: 'Amani' });
+    expect(await storedKey(page, 'boutique')).toMatchObject({ userId: phone, title: 'Chez Ami' });
+    expect(await storedKey(page, 'customer')).toMatchObject({ userId: phone, prenom: 'Amani' });
   });
 });

@@ -1,4 +1,4 @@
-import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, test } from './support/fixtures';
+import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, storedKey, test } from './support/fixtures';
 import { apiCall, facebookSession } from './support/sign-in';
 import { openLogin } from './support/sign-in-screens';
 
@@ -101,7 +101,7 @@ test.describe('the app under real conditions', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText("Cette photo n'est pas acceptée. Choisissez une photo JPEG ou PNG.")).toBeVisible();
     await expect(page.getByRole('searchbox')).toBeVisible();
-    const customer = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.customer') ?? 'null'));
+    const customer = await storedKey(page, 'customer');
     expect(customer).toMatchObject({ prenom: 'Amani' });
     expect(customer.avatar).toBeUndefined();
   });

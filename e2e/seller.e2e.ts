@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, onboardUser, seedSignedIn, test, type OnboardedUser } from './support/fixtures';
+import { expect, expectAccessible, onboardUser, seedSignedIn, storedKey, test, type OnboardedUser } from './support/fixtures';
 import { pullDown } from './support/gestures';
 import { alertButton, choosePhotos, openProfile, publishProducts, storeProducts, uploadPicture } from './support/seller';
 import { apiCall } from './support/sign-in';
 
 const feedTitles = (page: Page) => page.locator('page-home .product-row .title');
 const articles = (page: Page) => page.locator('page-profile ion-item-sliding');
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? 'null'), key);
-
 async function openFeed(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Vendre vos biens' })).toBeVisible();
@@ -121,7 +118,7 @@ test.describe('seller tools', () => {
     await choose(page, 'Province', 'Nord-Kivu');
     await page.getByRole('button', { name: 'Mettre à jour' }).click();
     await expect(page.getByText('Mise à jour réussie !')).toBeVisible();
-    expect((await stored(page, 'customer')).province).toBe('nord-kivu');
+    expect((await storedKey(page, 'customer')).province).toBe('nord-kivu');
     const customer = await apiCall<{ province: string }>(server.url, seller.session, 'GET', `/api/Customers/findOne?filter=${encodeURIComponent(JSON.stringify({ where: { userId: seller.session.userId } }))}`);
     expect(customer.province).toBe('nord-kivu');
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, type OnboardedUser } from './fixtures';
+import { expect, storedKey, type OnboardedUser } from './fixtures';
 import type { RunningServer } from './server';
 import { apiCall } from './sign-in';
 
@@ -52,8 +52,8 @@ export async function openFromFeed(page: Page, title: string): Promise<void> {
 }
 
 /** The cart the phone keeps, as stored. */
-export async function storedCart(page: Page): Promise<{ product: { id: string }; qty: number }[] | null> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.Cart') ?? 'null'));
+export function storedCart(page: Page): Promise<{ product: { id: string }; qty: number }[] | null> {
+  return storedKey(page, 'Cart');
 }
 
 export async function openMenuEntry(page: Page, heading: string): Promise<void> {

@@ -54,6 +54,11 @@ export async function seedStoredKeys(context: BrowserContext, keys: Record<strin
   }, entries);
 }
 
+/** What the phone holds under a stored key (null when nothing is). */
+export function storedKey<T = any>(page: Page, key: string): Promise<T> {
+  return page.evaluate((name) => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? 'null'), key);
+}
+
 /** Seeds what a signed-in user's phone holds: session, store, customer. */
 export async function seedSignedIn(context: BrowserContext, user: OnboardedUser): Promise<void> {
   const { id, userId, title, description, picture } = user.boutique;
