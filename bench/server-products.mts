@@ -10,9 +10,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createApplication } from '../server/src/app';
 import { signIn } from '../server/test/build';
-import { openDatabase } from '../server/src/db/database';
-import { BOUTIQUE, PRODUCT } from '../server/src/db/models';
-import { Records } from '../server/src/db/records';
+import { openDatabase } from '../server/src/db/sqlite/database';
+import { openSqlite } from '../server/src/db/sqlite/repositories';
 import { readSettings } from '../server/src/settings';
 
 const PRODUCTS = 10_000;
@@ -20,17 +19,15 @@ const LIST = '/api/Products?filter%5Border%5D=createdAt%20desc';
 const CATEGORIES = ['Vetements', 'Chaussures', 'Mode et Accessoires', 'Electronique', 'Sport, Loisirs et Jeux', 'Services', 'Autres'];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-'));
-const settings = { ...readSettings({}), dataDir, port: 0, host: '127.0.0.1', authDev: true, logLevel: 'silent' as const, appDir: join(dataDir, 'none') };
+const settings = { ...readSettings({}), dataDir, filesDir: join(dataDir, 'files'), port: 0, host: '127.0.0.1', authDev: true, logLevel: 'silent' as const, appDir: join(dataDir, 'none') };
 
-function seed(): { productId: string } {
-  const db = openDatabase(dataDir);
-  const boutiqueId = new Records(db, BOUTIQUE).insert({ userId: '+243800000000', title: 'Banc' }).id;
-  const products = new Records(db, PRODUCT);
-  let productId = '';
-  db.transaction(() => {
-    for (let i = 0; i < PRODUCTS; i++) {
+async function seed(): Promise<{ productId: string }> {
+  const stored = openSqlite(dataDir);
+  const boutiqueId = (await stored.boutiques.insert({ userId: '+243800000000', title: 'Banc' })).id;
+  const made = await stored.products.insertMany(
+    Array.from({ length: PRODUCTS }, (_, i) => {
       const picture = `http://127.0.0.1:8100/api/Containers/tirovane/download/picture${i}`;
-      productId = products.insert({
+      return {
         boutiqueId,
         title: `Produit numéro ${i}`,
         description: 'Article en très bon état, à venir chercher à Kinshasa ou livré dans la journée.',
@@ -44,11 +41,11 @@ function seed(): { productId: string } {
         owner: 'vendeur',
         averageStar: 1 + (i % 5),
         createdAt: 1_700_000_000_000 + i * 1000,
-      }).id;
-    }
-  })();
-  db.close();
-  return { productId };
+      };
+    }),
+  );
+  await stored.close();
+  return { productId: made.at(-1)!.id };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -84,7 +81,7 @@ function floor(): number {
   return median(times);
 }
 
-const { productId } = seed();
+const { productId } = await seed();
 const floorMs = floor();
 const application = await createApplication(settings);
 await application.fastify.listen({ port: 0, host: '127.0.0.1' });

@@ -21,19 +21,21 @@ export interface AbuseLimits {
 
 export function abuseLimits(limit: Limiter, settings: Settings): AbuseLimits {
   const creations = (what: string) =>
-    limit({ max: settings.creationsPerMinute, windowMs: MINUTE, key: byCaller, message: `Too many ${what} in a minute; wait a little` });
+    limit({ name: what, max: settings.creationsPerMinute, windowMs: MINUTE, key: byCaller, message: `Too many ${what} in a minute; wait a little` });
   return {
     products: creations('products'),
     messages: creations('messages'),
     notifications: creations('notifications'),
     messagesToStore: limit({
+      name: 'messages to a store',
       max: settings.messagesPerStorePerHour,
       windowMs: HOUR,
       key: (request) => `${byCaller(request)} to ${(request.params as { boutiqueId: string }).boutiqueId}`,
       message: 'Too many messages to this store in an hour',
     }),
-    uploads: limit({ max: settings.uploadsPerHour, windowMs: HOUR, key: byCaller, message: 'Too many pictures sent in an hour' }),
+    uploads: limit({ name: 'uploads', max: settings.uploadsPerHour, windowMs: HOUR, key: byCaller, message: 'Too many pictures sent in an hour' }),
     analytics: limit({
+      name: 'analytics',
       max: ANALYTICS_PER_MINUTE,
       windowMs: MINUTE,
       key: (request) => request.ip,

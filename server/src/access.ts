@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sessions } from './auth/sessions';
 import type { ListQuery } from './db/filter';
 import type { Model, StoredRecord } from './db/models';
-import type { Records } from './db/records';
+import type { RecordRepository } from './db/repositories';
 import type { PictureFiles, StoredFile } from './files';
 import { forbidden, notFound, unauthorized } from './http-error';
 import { downloadedFileId } from './picture-address';
@@ -24,13 +24,13 @@ export function installIdentity(app: FastifyInstance, sessions: Sessions): void 
   app.decorateRequest('identity', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
-    request.identity = token === undefined ? null : (sessions.identify(token) ?? null);
+    request.identity = token === undefined ? null : ((await sessions.identify(token)) ?? null);
   });
 }
 
 /** The primitive checks: who the caller is, and whether a stored store is theirs. */
 export class Access {
-  constructor(private readonly boutiques: Records) {}
+  constructor(private readonly boutiques: RecordRepository) {}
 
   signedIn(request: FastifyRequest): string {
     if (request.identity === null) throw unauthorized();
@@ -38,12 +38,12 @@ export class Access {
   }
 
   /** The caller's own store, if any. */
-  storeOf(identity: string): StoredRecord | undefined {
+  storeOf(identity: string): Promise<StoredRecord | undefined> {
     return this.boutiques.findOne([['userId', identity]]);
   }
 
-  boutique(boutiqueId: string): StoredRecord {
-    const boutique = this.boutiques.get(boutiqueId);
+  async boutique(boutiqueId: string): Promise<StoredRecord> {
+    const boutique = await this.boutiques.get(boutiqueId);
     if (boutique === undefined) throw notFound('Unknown store');
     return boutique;
   }
@@ -56,9 +56,9 @@ export class Access {
   }
 
   /** Owner of the store a product belongs to, judged from the stored product. */
-  productOwner(request: FastifyRequest, product: StoredRecord): string {
+  async productOwner(request: FastifyRequest, product: StoredRecord): Promise<string> {
     const identity = this.signedIn(request);
-    const boutique = this.boutiques.get(String(product.boutiqueId));
+    const boutique = await this.boutiques.get(String(product.boutiqueId));
     if (boutique === undefined || boutique.userId !== identity) {
       throw forbidden('Only the store owner may change its products');
     }
@@ -66,9 +66,9 @@ export class Access {
   }
 
   /** Whether a socket of this identity may join the store's room. */
-  ownsStore(identity: string, boutiqueId: unknown): boolean {
+  async ownsStore(identity: string, boutiqueId: unknown): Promise<boolean> {
     if (typeof boutiqueId !== 'string' || boutiqueId.length > 64) return false;
-    return this.boutiques.get(boutiqueId)?.userId === identity;
+    return (await this.boutiques.get(boutiqueId))?.userId === identity;
   }
 
   /** A record may name only the caller's identity (`field` of identity) or the caller's store. */
@@ -88,7 +88,7 @@ export class Rule<Judged = unknown> {
   constructor(
     readonly name: string,
     /** Undefined for public routes: nothing to judge, so nothing runs. */
-    private readonly judge: ((request: FastifyRequest) => Judged) | undefined,
+    private readonly judge: ((request: FastifyRequest) => Judged | Promise<Judged>) | undefined,
     /** Answers that belong to the caller: never kept by a shared cache. */
     readonly privateAnswers = true,
   ) {}
@@ -97,13 +97,8 @@ export class Rule<Judged = unknown> {
     return this.judge === undefined;
   }
 
-  readonly check = (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
-    try {
-      this.judged.set(request, this.judge!(request));
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
+  readonly check = async (request: FastifyRequest): Promise<void> => {
+    this.judged.set(request, await this.judge!(request));
   };
 
   of(request: FastifyRequest): Judged {
@@ -160,41 +155,41 @@ export class AccessRules {
   readonly storeOwner = new Rule('store owner', (request) => this.ownStore(request));
 
   /** Anyone signed in may write to any store that exists. */
-  readonly toStore = new Rule('signed-in, to a store', (request): OwnStore => {
+  readonly toStore = new Rule('signed-in, to a store', async (request): Promise<OwnStore> => {
     const identity = this.access.signedIn(request);
-    return { identity, store: this.access.boutique(pathId(request, 'boutiqueId')) };
+    return { identity, store: await this.access.boutique(pathId(request, 'boutiqueId')) };
   });
 
   /** The owner of the product's store, judged from the stored product. */
-  readonly productOwner = new Rule('product owner', (request): Judged<{ product: StoredRecord }> => {
+  readonly productOwner = new Rule('product owner', async (request): Promise<Judged<{ product: StoredRecord }>> => {
     this.access.signedIn(request);
-    const product = this.products.get(pathId(request, 'productId'));
+    const product = await this.products.get(pathId(request, 'productId'));
     if (product === undefined) throw notFound('Unknown product');
-    return { identity: this.access.productOwner(request, product), product };
+    return { identity: await this.access.productOwner(request, product), product };
   });
 
   /** Anyone signed in but the product's owner, and only under the product's own store. */
-  readonly voter = new Rule('voter', (request): Judged<{ product: StoredRecord }> => {
+  readonly voter = new Rule('voter', async (request): Promise<Judged<{ product: StoredRecord }>> => {
     const identity = this.access.signedIn(request);
     const boutiqueId = pathId(request, 'boutiqueId');
-    const product = this.products.get(pathId(request, 'productId'));
+    const product = await this.products.get(pathId(request, 'productId'));
     if (product === undefined || product.boutiqueId !== boutiqueId) throw notFound('Unknown product in this store');
-    if (this.access.ownsStore(identity, boutiqueId)) throw forbidden('You cannot rate your own product');
+    if (await this.access.ownsStore(identity, boutiqueId)) throw forbidden('You cannot rate your own product');
     return { identity, product };
   });
 
   /** A profile changes only under its own identity, judged from the stored record. */
-  readonly customerOwner = new Rule('customer owner', (request): Judged<{ customer: StoredRecord }> => {
+  readonly customerOwner = new Rule('customer owner', async (request): Promise<Judged<{ customer: StoredRecord }>> => {
     const identity = this.access.signedIn(request);
-    const customer = this.customers.get(pathId(request, 'customerId'));
+    const customer = await this.customers.get(pathId(request, 'customerId'));
     if (customer === undefined) throw notFound('Unknown customer');
     if (customer.userId !== identity) throw forbidden('Only your own profile can be changed');
     return { identity, customer };
   });
 
-  readonly fileUploader = new Rule('file uploader', (request): Judged<{ file: StoredFile }> => {
+  readonly fileUploader = new Rule('file uploader', async (request): Promise<Judged<{ file: StoredFile }>> => {
     const identity = this.access.signedIn(request);
-    const file = this.files.find(pathId(request, 'fileId'));
+    const file = await this.files.find(pathId(request, 'fileId'));
     if (file === undefined) throw notFound('Unknown file');
     if (file.owner !== identity) throw forbidden('Only the uploader may delete a file');
     return { identity, file };
@@ -202,10 +197,10 @@ export class AccessRules {
 
   /** Sent messages: only those of the caller's own store, whichever filter syntax names it. */
   readonly ownSentMessages = (messages: Model) =>
-    new Rule('own sent messages', (request): Judged<{ query: ListQuery }> => {
+    new Rule('own sent messages', async (request): Promise<Judged<{ query: ListQuery }>> => {
       const identity = this.access.signedIn(request);
       const query = readFilter(request, messages);
-      const store = this.access.storeOf(identity);
+      const store = await this.access.storeOf(identity);
       const named = query.where.filter(([field]) => field === 'boutiqueOwner');
       if (store === undefined || named.length !== 1 || named[0][1] !== store.id) {
         throw forbidden('Only the messages sent by your own store can be listed');
@@ -225,24 +220,24 @@ export class AccessRules {
     });
 
   /** A message or notification of the caller's store, named by the path. */
-  readonly received = (records: Records) =>
-    new Rule(`store owner, own ${records.model.name}`, (request): OwnRecord => {
-      const { identity, store } = this.ownStore(request);
-      const record = records.get(pathId(request, 'recordId'));
+  readonly received = (records: RecordRepository) =>
+    new Rule(`store owner, own ${records.model.name}`, async (request): Promise<OwnRecord> => {
+      const { identity, store } = await this.ownStore(request);
+      const record = await records.get(pathId(request, 'recordId'));
       if (record === undefined || record.boutiqueId !== store.id) throw notFound(`Unknown ${records.model.name}`);
       return { identity, store, record };
     });
 
   constructor(
     private readonly access: Access,
-    private readonly products: Records,
-    private readonly customers: Records,
+    private readonly products: RecordRepository,
+    private readonly customers: RecordRepository,
     private readonly files: PictureFiles,
   ) {}
 
-  private ownStore(request: FastifyRequest): OwnStore {
+  private async ownStore(request: FastifyRequest): Promise<OwnStore> {
     this.access.signedIn(request);
-    const store = this.access.boutique(pathId(request, 'boutiqueId'));
+    const store = await this.access.boutique(pathId(request, 'boutiqueId'));
     return { identity: this.access.owner(request, store), store };
   }
 
@@ -256,22 +251,22 @@ export class AccessRules {
       const body = request.body as Record<string, unknown>;
       for (const field of fields.identity ?? []) this.access.sameAs(body[field], identity, field);
       if (fields.store !== undefined) {
-        const store = this.access.storeOf(identity)?.id;
+        const store = (await this.access.storeOf(identity))?.id;
         for (const field of fields.store) this.access.sameAs(body[field], store, field);
       }
       const kept = new Set((fields.pictures ?? []).flatMap((field) => [stored(request)?.[field]].flat()));
       for (const field of fields.pictures ?? []) {
         for (const address of [body[field] ?? []].flat()) {
-          if (address === '' || kept.has(address) || this.uploadedBy(identity, String(address), request.host)) continue;
+          if (address === '' || kept.has(address) || (await this.uploadedBy(identity, String(address), request.host))) continue;
           throw forbidden(`"${field}" must name pictures you uploaded to this server`);
         }
       }
     };
   }
 
-  private uploadedBy(identity: string, address: string, host: string): boolean {
+  private async uploadedBy(identity: string, address: string, host: string): Promise<boolean> {
     const fileId = downloadedFileId(address, host);
-    return fileId !== undefined && this.files.find(fileId)?.owner === identity;
+    return fileId !== undefined && (await this.files.find(fileId))?.owner === identity;
   }
 }
 

@@ -3,10 +3,8 @@ import { abuseLimits } from './abuse-limits';
 import { Access, AccessRules, installAccess, installIdentity, type AccessRoute } from './access';
 import { PhoneCodes } from './auth/phone-codes';
 import { Sessions } from './auth/sessions';
-import { openDatabase } from './db/database';
-import { BOUTIQUE, CUSTOMER, MESSAGE, NOTIFICATION, PRODUCT } from './db/models';
-import { Records } from './db/records';
-import { Votes } from './db/votes';
+import { openStorage } from './db/open';
+import type { Repositories } from './db/repositories';
 import { registerCompress } from './plugins/compress';
 import { listedOrigin, registerCors } from './plugins/cors';
 import { registerErrors } from './plugins/errors';
@@ -35,6 +33,7 @@ import { unsafeSettings, type Settings } from './settings';
 export interface Application {
   fastify: FastifyInstance;
   io: RealtimeServer;
+  repositories: Repositories;
   /** Every API route with the access rule it declares. */
   routes: AccessRoute[];
   close(): Promise<void>;
@@ -44,7 +43,7 @@ export interface Application {
 export async function createApplication(settings: Settings): Promise<Application> {
   const unsafe = unsafeSettings(settings);
   if (unsafe !== undefined) throw new Error(unsafe);
-  const db = openDatabase(settings.dataDir);
+  const { repositories: stored, realtimeAdapter } = await openStorage(settings);
   const { trustProxy } = settings;
   const fastify = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
@@ -57,13 +56,13 @@ export async function createApplication(settings: Settings): Promise<Application
   });
   fastify.server.headersTimeout =
     settings.requestTimeoutMs > 0 ? Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) : settings.headersTimeoutMs;
-  const boutiques = new Records(db, BOUTIQUE);
-  const products = new Records(db, PRODUCT);
-  const customers = new Records(db, CUSTOMER);
-  const sessions = new Sessions(db, settings.now, settings.sessionIdleDays);
-  const pictures = openPictureContainer(db, settings);
+  const { boutiques, products, customers } = stored;
+  const sessions = new Sessions(stored.sessions, settings.now, settings.sessionIdleDays);
+  const pictures = openPictureContainer(stored.files, settings);
   const { files } = pictures;
   const access = new Access(boutiques);
+  const productLists = new ProductLists();
+  products.onChange(() => productLists.clear());
 
   registerErrors(fastify);
   registerValidation(fastify);
@@ -71,29 +70,28 @@ export async function createApplication(settings: Settings): Promise<Application
   await registerCompress(fastify);
   await registerCors(fastify, settings);
   await registerMultipart(fastify, settings);
-  const limiter = await registerRateLimit(fastify, settings.now);
+  const limiter = await registerRateLimit(fastify, stored.counters, settings.now);
   installIdentity(fastify, sessions);
   const routes = installAccess(fastify);
 
   const services: Services = {
     settings,
-    db,
     customers,
     boutiques,
     products,
-    messages: new Records(db, MESSAGE),
-    notifications: new Records(db, NOTIFICATION),
-    votes: new Votes(db),
+    messages: stored.messages,
+    notifications: stored.notifications,
+    analytics: stored.analytics,
     sessions,
-    phoneCodes: new PhoneCodes(db, settings.now, {
+    phoneCodes: new PhoneCodes(stored.phoneCodes, settings.now, {
       perAddressPer10Min: settings.signInPerAddressPer10Min,
       lifetimeSeconds: settings.phoneCodeLifetimeSeconds,
       resendSeconds: settings.phoneCodeResendSeconds,
       countryCodes: settings.smsCountryCodes,
     }),
     ...pictures,
-    productLists: new ProductLists(),
-    realtime: new Realtime(fastify.server, sessions, access, listedOrigin(settings)),
+    productLists,
+    realtime: new Realtime(fastify.server, sessions, access, listedOrigin(settings), realtimeAdapter),
     access,
     rules: new AccessRules(access, products, customers, files),
     limits: abuseLimits(limiter, settings),
@@ -111,11 +109,12 @@ export async function createApplication(settings: Settings): Promise<Application
   analyticsRoutes(fastify, services);
   await registerAppShell(fastify, settings.appDir);
   await fastify.ready();
-  if (settings.seedDemo) seedDemo(services);
+  if (settings.seedDemo) await seedDemo(services);
 
   return {
     fastify,
     io: services.realtime.io,
+    repositories: stored,
     routes,
     async close() {
       services.realtime.close();
@@ -123,7 +122,7 @@ export async function createApplication(settings: Settings): Promise<Application
       const force = setTimeout(() => fastify.server.closeAllConnections(), 2000);
       await fastify.close();
       clearTimeout(force);
-      db.close();
+      await stored.close();
     },
   };
 }

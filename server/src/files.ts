@@ -1,18 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db/database';
-import { newId } from './db/records';
+import { newId } from './db/new-id';
+import type { FileRepository, FileRow } from './db/repositories';
 import { HttpError } from './http-error';
 import type { PictureType, VariantFormat } from './pictures/sharp-work';
 import { VARIANT_FORMATS, VARIANT_WIDTHS, type VariantWidth } from './pictures/variant-widths';
 
-export interface StoredFile {
-  id: string;
-  owner: string;
-  contentType: string;
-  size: number;
-}
+export type StoredFile = FileRow;
 
 export interface Usage {
   files: number;
@@ -35,60 +30,58 @@ export function pictureType(bytes: Buffer): PictureType {
   throw new HttpError(415, 'Only JPEG, PNG or WebP pictures are accepted', 'picture_type');
 }
 
+/** Files still arriving after this long were left by a process that stopped; the others may be another's live upload. */
+const STALE_INCOMING_MS = 60 * 60 * 1000;
+
 /**
- * The "tirovane" container: bytes in DATA_DIR/files/<id>, its variants beside it as <id>.<width>.<format>, owner and
- * type in the database. Files being received or made wait in DATA_DIR/incoming.
+ * The "tirovane" container: bytes in FILES_DIR/<id>, its variants beside it as <id>.<width>.<format>, owner and
+ * type in the database. Files being received or made wait in FILES_DIR/.incoming, so that they are renamed into
+ * place on the same disk; several processes may share the folder.
  */
 export class PictureFiles {
-  readonly dir: string;
   private readonly incomingDir: string;
-  private readonly insert;
-  private readonly select;
-  private readonly selectAll;
-  private readonly delete;
-  private readonly usageOf;
 
   constructor(
-    db: Db,
-    dataDir: string,
+    private readonly rows: FileRepository,
+    readonly dir: string,
     private readonly now: () => number,
   ) {
-    this.dir = join(dataDir, 'files');
-    this.incomingDir = join(dataDir, 'incoming');
-    mkdirSync(this.dir, { recursive: true });
+    this.incomingDir = join(dir, '.incoming');
     mkdirSync(this.incomingDir, { recursive: true });
-    this.insert = db.prepare('INSERT INTO files (id, owner, contentType, size, createdAt) VALUES (?, ?, ?, ?, ?)');
-    this.select = db.prepare('SELECT id, owner, contentType, size FROM files WHERE id = ?');
-    this.selectAll = db.prepare('SELECT id, owner, contentType, size FROM files ORDER BY createdAt');
-    this.delete = db.prepare('DELETE FROM files WHERE id = ?');
-    this.usageOf = db.prepare('SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM files WHERE owner = ?');
   }
 
-  usage(owner: string): Usage {
-    return this.usageOf.get(owner) as Usage;
+  usage(owner: string): Promise<Usage> {
+    return this.rows.usage(owner);
   }
 
   /** Stores bytes already known to be a sound picture (the demo seed's own). */
-  save(owner: string, bytes: Buffer): StoredFile {
+  async save(owner: string, bytes: Buffer): Promise<StoredFile> {
     const file = { id: newId(), owner, contentType: pictureType(bytes), size: bytes.length };
     writeFileSync(join(this.dir, file.id), bytes, { flush: true });
-    this.add(file);
+    await this.add(file);
     return file;
   }
 
   /** Lists a file whose bytes are already at pathOf(file). */
-  add(file: StoredFile): void {
-    this.insert.run(file.id, file.owner, file.contentType, file.size, this.now());
+  add(file: StoredFile): Promise<void> {
+    return this.rows.add(file, this.now());
   }
 
-  all(): StoredFile[] {
-    return this.selectAll.all() as StoredFile[];
+  all(): Promise<StoredFile[]> {
+    return this.rows.all();
   }
 
   /** What a stopped server was still receiving or making is of no use to anyone. */
   clearIncoming(): void {
-    rmSync(this.incomingDir, { recursive: true, force: true });
-    mkdirSync(this.incomingDir, { recursive: true });
+    const before = Date.now() - STALE_INCOMING_MS;
+    for (const name of readdirSync(this.incomingDir)) {
+      const path = join(this.incomingDir, name);
+      try {
+        if (statSync(path).mtimeMs < before) rmSync(path, { force: true });
+      } catch {
+        // Renamed or removed by its own process meanwhile.
+      }
+    }
   }
 
   /** A fresh name for bytes still arriving or being made; renamed into the container once complete. */
@@ -97,9 +90,9 @@ export class PictureFiles {
   }
 
   /** Only ids the server made, and only those it has a row for, ever become a path. */
-  find(id: string): StoredFile | undefined {
+  async find(id: string): Promise<StoredFile | undefined> {
     if (!FILE_ID.test(id)) return undefined;
-    return this.select.get(id) as StoredFile | undefined;
+    return this.rows.find(id);
   }
 
   pathOf(file: Pick<StoredFile, 'id'>): string {
@@ -111,8 +104,8 @@ export class PictureFiles {
   }
 
   /** The row, the original and every variant, whichever exist. */
-  remove(file: StoredFile): void {
-    this.delete.run(file.id);
+  async remove(file: StoredFile): Promise<void> {
+    await this.rows.remove(file.id);
     rmSync(this.pathOf(file), { force: true });
     for (const width of VARIANT_WIDTHS) {
       for (const format of VARIANT_FORMATS) rmSync(this.variantPath(file, width, format), { force: true });

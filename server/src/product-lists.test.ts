@@ -12,7 +12,7 @@ async function builds(lists: ProductLists, keys: string[], size: number): Promis
   const built: string[] = [];
   for (const key of keys) {
     const { request, reply } = exchange();
-    await lists.send(request, reply, key, () => {
+    await lists.send(request, reply, key, async () => {
       built.push(key);
       return 'x'.repeat(size);
     });
@@ -36,6 +36,24 @@ describe('ProductLists', () => {
     const lists = new ProductLists();
     await builds(lists, ['a'], 10);
     lists.clear();
+    expect(await builds(lists, ['a'], 10)).toEqual(['a']);
+  });
+
+  it('shares one read among requests arriving together, and keeps no list read before a write', async () => {
+    const lists = new ProductLists();
+    let reads = 0;
+    let finish: (json: string) => void = () => undefined;
+    const slowRead = () => {
+      reads++;
+      return new Promise<string>((resolve) => (finish = resolve));
+    };
+    const first = exchange();
+    const second = exchange();
+    const answers = [lists.send(first.request, first.reply, 'a', slowRead), lists.send(second.request, second.reply, 'a', slowRead)];
+    lists.clear();
+    finish('[]');
+    await Promise.all(answers);
+    expect(reads).toBe(1);
     expect(await builds(lists, ['a'], 10)).toEqual(['a']);
   });
 });

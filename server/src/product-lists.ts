@@ -62,11 +62,14 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 
 /**
  * Product-list answers, kept serialised and compressed in a small LRU bounded in entries and in bytes;
- * any product write empties it. The list is the heaviest answer and every phone that opens the app asks for it.
+ * any product write, on any process, empties it. The list is the heaviest answer and every phone that opens the app asks for it.
  */
 export class ProductLists {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
+  /** Moves on every clear: a list read before a write must not be kept after it. */
+  private generation = 0;
+  private readonly building = new Map<string, Promise<Entry>>();
 
   constructor(
     private readonly capacity = 40,
@@ -77,6 +80,8 @@ export class ProductLists {
   clear(): void {
     this.entries.clear();
     this.bytes = 0;
+    this.generation++;
+    this.building.clear();
   }
 
   private evictOldest(): void {
@@ -85,24 +90,43 @@ export class ProductLists {
     this.bytes -= oldest.raw.length;
   }
 
-  private entry(key: string, build: () => string): Entry {
-    let entry = this.entries.get(key);
-    if (entry === undefined) {
-      entry = new Entry(Buffer.from(build()));
-      while (this.entries.size > 0 && (this.entries.size >= this.capacity || this.bytes + entry.raw.length > this.budget)) {
-        this.evictOldest();
-      }
-      this.bytes += entry.raw.length;
-    } else {
-      this.entries.delete(key);
+  private keep(key: string, entry: Entry): void {
+    while (this.entries.size > 0 && (this.entries.size >= this.capacity || this.bytes + entry.raw.length > this.budget)) {
+      this.evictOldest();
     }
+    this.bytes += entry.raw.length;
     this.entries.set(key, entry);
-    return entry;
   }
 
-  async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => string): Promise<FastifyReply> {
+  /** Requests for a list being read wait for that read, unless a write came after it started. */
+  private entry(key: string, build: () => Promise<string>): Promise<Entry> {
+    const kept = this.entries.get(key);
+    if (kept !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return Promise.resolve(kept);
+    }
+    let pending = this.building.get(key);
+    if (pending === undefined) {
+      const generation = this.generation;
+      const reading: Promise<Entry> = build()
+        .then((json) => {
+          const entry = new Entry(Buffer.from(json));
+          if (generation === this.generation) this.keep(key, entry);
+          return entry;
+        })
+        .finally(() => {
+          if (this.building.get(key) === reading) this.building.delete(key);
+        });
+      pending = reading;
+      this.building.set(key, pending);
+    }
+    return pending;
+  }
+
+  async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<string>): Promise<FastifyReply> {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    const variant = await this.entry(key, build).variant(encoding);
+    const variant = await (await this.entry(key, build)).variant(encoding);
     // Keep the CORS plugin's "Vary: Origin".
     const vary = reply.getHeader('Vary');
     reply

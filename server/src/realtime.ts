@@ -1,5 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
+import { Server, type ServerOptions } from 'socket.io';
 import type { Access } from './access';
 import { sessionKey, type Sessions } from './auth/sessions';
 import type { StoredRecord } from './db/models';
@@ -37,8 +37,11 @@ export class Realtime {
     sessions: Sessions,
     access: Access,
     allowOrigin: (origin: string) => boolean,
+    /** Carries pushes to the sockets of the other processes. */
+    adapter?: ServerOptions['adapter'],
   ) {
     this.io = new Server(httpServer, {
+      adapter,
       path: '/socket.io',
       serveClient: false,
       cors: {
@@ -48,18 +51,27 @@ export class Realtime {
     });
     this.io.use((socket, next) => {
       const token: unknown = socket.handshake.auth?.token;
-      const identity = typeof token === 'string' ? sessions.identify(token) : undefined;
-      if (identity === undefined) return next(new Error('A valid session token is required'));
-      socket.data.identity = identity;
-      socket.data.session = sessionKey(token as string);
-      next();
+      if (typeof token !== 'string') return next(new Error('A valid session token is required'));
+      sessions.identify(token).then(
+        (identity) => {
+          if (identity === undefined) return next(new Error('A valid session token is required'));
+          socket.data.identity = identity;
+          socket.data.session = sessionKey(token);
+          next();
+        },
+        () => next(new Error('Sessions cannot be checked right now')),
+      );
     });
     this.io.on('connection', (socket) => {
       void socket.join([identityRoom(socket.data.identity), sessionRoom(socket.data.session)]);
       socket.on('room', (boutiqueId, acknowledge) => {
-        const owned = access.ownsStore(socket.data.identity, boutiqueId);
-        if (owned) void socket.join(storeRoom(boutiqueId as string));
-        if (typeof acknowledge === 'function') acknowledge(owned);
+        const answer = (joined: boolean) => {
+          if (typeof acknowledge === 'function') acknowledge(joined);
+        };
+        access.ownsStore(socket.data.identity, boutiqueId).then((owned) => {
+          if (owned) void socket.join(storeRoom(boutiqueId as string));
+          answer(owned);
+        }, () => answer(false));
       });
       // The REST creation is the authority and announces the product; the client's echo is only accepted.
       socket.on('Product', () => undefined);
@@ -88,5 +100,6 @@ export class Realtime {
   close(): void {
     this.io.disconnectSockets(true);
     this.io.engine.close();
+    void this.io.of('/').adapter.close();
   }
 }

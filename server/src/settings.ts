@@ -8,6 +8,14 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Uploaded pictures; several processes share one folder. */
+  filesDir: string;
+  /** postgres://… runs on PostgreSQL (and lets several processes share one database); without it, SQLite in dataDir. */
+  databaseUrl?: string;
+  /** PostgreSQL connections each process may hold. */
+  databasePoolSize: number;
+  /** redis://… carries the pushes between processes instead of PostgreSQL. */
+  redisUrl?: string;
   /** Development sign-in: codes go to the outbox, Facebook accepts `dev:<email>`. Never in production. */
   authDev: boolean;
   smsWebhookUrl?: string;
@@ -87,12 +95,26 @@ function countryCodes(value: string | undefined): string[] {
   return codes;
 }
 
+function databaseUrl(value: string | undefined, name: string, schemes: string[]): string | undefined {
+  const given = text(value);
+  if (given === undefined) return undefined;
+  if (!schemes.some((scheme) => given.startsWith(`${scheme}://`))) {
+    throw new Error(`${name} must start with ${schemes.map((scheme) => `${scheme}://`).join(' or ')}`);
+  }
+  return given;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const authDev = env.AUTH_DEV === '1' || env.AUTH_DEV === 'true';
+  const dataDir = resolve(text(env.DATA_DIR) ?? './data');
   return {
     port: whole(env.PORT, 8100, 'PORT'),
     host: text(env.HOST) ?? (authDev ? '127.0.0.1' : '0.0.0.0'),
-    dataDir: resolve(text(env.DATA_DIR) ?? './data'),
+    dataDir,
+    filesDir: resolve(dataDir, text(env.FILES_DIR) ?? 'files'),
+    databaseUrl: databaseUrl(env.DATABASE_URL, 'DATABASE_URL', ['postgres', 'postgresql']),
+    databasePoolSize: whole(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    redisUrl: databaseUrl(env.REDIS_URL, 'REDIS_URL', ['redis', 'rediss']),
     authDev,
     smsWebhookUrl: text(env.SMS_WEBHOOK_URL),
     smsCountryCodes: countryCodes(env.SMS_COUNTRY_CODES),

@@ -1,12 +1,14 @@
 /**
  * The real marketplace server for integration tests (server tests, the app's api and socket tests, e2e set-up).
  *
- *   build(overrides?) => Promise<{ url, dataDir, close() }>
- *     Starts the whole server in this process on a free port of 127.0.0.1, with a fresh temporary DATA_DIR,
+ *   build(overrides?) => Promise<{ url, dataDir, filesDir, database, close() }>
+ *     Starts the whole server in this process on a free port of 127.0.0.1, with a fresh temporary DATA_DIR (and a
+ *     fresh PostgreSQL database when TEST_DATABASE_URL is set: see database.ts),
  *     AUTH_DEV on (codes go to DATA_DIR/sms-outbox.jsonl, Facebook accepts "dev:<email>"), high per-address
  *     sign-in and per-identity creation and upload limits, no demo seed and no built app. `overrides` replaces any Settings field, for example
  *     { now: () => clock } to move time instead of sleeping, or { uploadQuotaFiles: 2 }.
- *     `routes` lists every API route with the access rule it declares; close() stops the server and deletes the folder.
+ *     `routes` lists every API route with the access rule it declares; `stored` its repositories; close() stops the
+ *     server and deletes the folder and the database (a `dataDir` or `databaseUrl` given in `overrides` is left alone).
  *
  *   signIn(url, dataDir, phoneNumber) => Promise<{ token, userId }>
  *     Signs in through POST /api/auth/phone/start and /verify, reading the code from the outbox.
@@ -15,8 +17,9 @@
  *
  *   readOutbox(dataDir) => [{ phoneNumber, code, sentAt }]: the codes sent so far, oldest first.
  *
- *   startServerProcess(env) => Promise<{ url, dataDir, child, stop() }>
+ *   startServerProcess(env) => Promise<{ url, dataDir, env, child, stop(), remove() }>
  *     The same server as a child process (`npm run server`), for tests that must kill it or cannot load it in-process.
+ *     `env` holds its DATA_DIR and DATABASE_URL, to start it again on the same data; remove() stops it and deletes both.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -26,12 +29,17 @@ import { fileURLToPath } from 'node:url';
 import type { AccessRoute } from '../src/access';
 import { createApplication } from '../src/app';
 import { OUTBOX_FILE } from '../src/auth/sms';
+import type { Repositories } from '../src/db/repositories';
 import { readSettings, type Settings } from '../src/settings';
+import { dropTestDatabase, testDatabase, type TestDatabase } from './database';
 
 export interface BuiltServer {
   url: string;
   dataDir: string;
+  filesDir: string;
+  database: TestDatabase;
   routes: AccessRoute[];
+  stored: Repositories;
   close(): Promise<void>;
 }
 
@@ -41,12 +49,15 @@ export interface SignedIn {
 }
 
 export async function build(overrides: Partial<Settings> = {}): Promise<BuiltServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-test-'));
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'tirovane-test-'));
+  const database = overrides.databaseUrl === undefined ? await testDatabase(dataDir) : { ...(await testDatabase(dataDir)), url: overrides.databaseUrl };
   const settings: Settings = {
     ...readSettings({}),
     host: '127.0.0.1',
     port: 0,
     dataDir,
+    filesDir: join(dataDir, 'files'),
+    databaseUrl: database.url,
     authDev: true,
     signInPerAddressPer10Min: 1_000_000,
     creationsPerMinute: 1_000_000,
@@ -56,8 +67,13 @@ export async function build(overrides: Partial<Settings> = {}): Promise<BuiltSer
     logLevel: 'silent',
     ...overrides,
   };
-  const application = await createApplication(settings).catch((error: unknown) => {
-    rmSync(dataDir, { recursive: true, force: true });
+  // Only what was made here is deleted.
+  const dispose = async () => {
+    if (overrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    if (overrides.databaseUrl === undefined) await database.drop();
+  };
+  const application = await createApplication(settings).catch(async (error: unknown) => {
+    await dispose();
     throw error;
   });
   await application.fastify.listen({ host: settings.host, port: settings.port });
@@ -66,10 +82,13 @@ export async function build(overrides: Partial<Settings> = {}): Promise<BuiltSer
   return {
     url: `http://127.0.0.1:${address.port}`,
     dataDir: settings.dataDir,
+    filesDir: settings.filesDir,
+    database,
     routes: application.routes,
+    stored: application.repositories,
     async close() {
       await application.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await dispose();
     },
   };
 }
@@ -117,18 +136,24 @@ const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 export interface ServerProcess {
   url: string;
   dataDir: string;
+  /** DATA_DIR and, on PostgreSQL, DATABASE_URL: the same data for a process started again. */
+  env: Record<string, string>;
   child: ChildProcess;
   stop(): Promise<void>;
+  /** Stops the process and deletes its data folder and database. */
+  remove(): Promise<void>;
 }
 
 /** Starts `tsx server/src/main.ts` with PORT=0 and waits for its "Tirovane listening on" line. */
-export function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tirovane-process-'));
+export async function startServerProcess(given: Record<string, string> = {}): Promise<ServerProcess> {
+  const dataDir = given.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tirovane-process-'));
+  const database = given.DATABASE_URL === undefined ? await testDatabase(dataDir) : undefined;
+  const env = { ...given, DATA_DIR: dataDir, ...(database?.url !== undefined && { DATABASE_URL: database.url }) };
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, AUTH_DEV: '1', PORT: '0', HOST: '127.0.0.1', SIGNIN_PER_ADDRESS_PER_10MIN: '1000000', ...env, DATA_DIR: dataDir },
+    env: { ...process.env, AUTH_DEV: '1', PORT: '0', HOST: '127.0.0.1', SIGNIN_PER_ADDRESS_PER_10MIN: '1000000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return new Promise((resolve, reject) => {
+  return new Promise<ServerProcess>((resolve, reject) => {
     let output = '';
     const fail = () => reject(new Error(`The server process ended before listening:\n${output}`));
     child.once('exit', fail);
@@ -138,16 +163,23 @@ export function startServerProcess(env: Record<string, string> = {}): Promise<Se
       const match = /Tirovane listening on (http:\/\/\S+)/.exec(output);
       if (match === null) return;
       child.off('exit', fail);
+      const stop = () =>
+        new Promise<void>((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once('exit', () => done());
+          child.kill('SIGTERM');
+        });
       resolve({
         url: match[1],
         dataDir,
+        env,
         child,
-        stop: () =>
-          new Promise((done) => {
-            if (child.exitCode !== null || child.signalCode !== null) return done();
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
+        stop,
+        async remove() {
+          await stop();
+          rmSync(dataDir, { recursive: true, force: true });
+          if (env.DATABASE_URL !== undefined) await dropTestDatabase(env.DATABASE_URL);
+        },
       });
     });
   });

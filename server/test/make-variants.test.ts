@@ -5,30 +5,35 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { build } from './build';
+import { testDatabase } from './database';
 
 const COMMAND = fileURLToPath(new URL('../src/make-variants.ts', import.meta.url));
 
 describe('npm run variants', () => {
   it('makes every width in WebP and JPEG of every stored picture, once', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-variants-'));
+    const database = await testDatabase(dataDir);
     try {
-      await (await build({ dataDir, seedDemo: true })).close();
-      const originals = readdirSync(join(dataDir, 'files'));
-      const run = () => spawnSync(process.execPath, ['--import', 'tsx', COMMAND], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
+      await (await build({ dataDir, databaseUrl: database.url, seedDemo: true })).close();
+      const originals = readdirSync(join(dataDir, 'files')).filter((name) => !name.startsWith('.'));
+      const env = { ...process.env, DATA_DIR: dataDir, ...(database.url !== undefined && { DATABASE_URL: database.url }) };
+      const run = () => spawnSync(process.execPath, ['--import', 'tsx', COMMAND], { env, encoding: 'utf8' });
 
       const first = run();
       expect(first.status, first.stderr).toBe(0);
       expect(first.stdout).toContain(`Variants of ${originals.length} pictures are ready`);
       const expected = originals.flatMap((id) => [id, ...[160, 240, 320, 480, 720, 1080].flatMap((width) => [`${id}.${width}.webp`, `${id}.${width}.jpeg`])]);
-      expect(readdirSync(join(dataDir, 'files')).sort()).toEqual(expected.sort());
-      expect(readdirSync(join(dataDir, 'incoming'))).toEqual([]);
+      const files = () => readdirSync(join(dataDir, 'files')).filter((name) => !name.startsWith('.'));
+      expect(files().sort()).toEqual(expected.sort());
+      expect(readdirSync(join(dataDir, 'files', '.incoming'))).toEqual([]);
 
-      const times = () => readdirSync(join(dataDir, 'files')).map((name) => [name, statSync(join(dataDir, 'files', name)).mtimeMs]);
+      const times = () => files().map((name) => [name, statSync(join(dataDir, 'files', name)).mtimeMs]);
       const made = times();
       expect(run().status).toBe(0);
       expect(times()).toEqual(made);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { PhoneCodeRepository } from '../db/repositories';
 import { HttpError, badRequest } from '../http-error';
 
 const SECOND = 1000;
@@ -24,15 +24,6 @@ function tooMany(message: string, code: string, retryAfterMs: number) {
   return new HttpError(429, message, code, { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterMs / SECOND))) });
 }
 
-interface CodeRow {
-  seq: number;
-  salt: string;
-  codeHash: string;
-  sentAt: number;
-  checks: number;
-  used: number;
-}
-
 /** Six-digit sign-in codes: stored hashed, single use, short-lived, and rationed per number and per address. */
 export interface PhoneCodeRules {
   perAddressPer10Min: number;
@@ -43,37 +34,16 @@ export interface PhoneCodeRules {
 }
 
 export class PhoneCodes {
-  private readonly sentSince;
-  private readonly sentFromSince;
-  private readonly lastSent;
-  private readonly insert;
-  private readonly latest;
-  private readonly countCheck;
-  private readonly markUsed;
-  private readonly forget;
-  private readonly withdraw;
-
   private readonly lifetime: number;
   private readonly resendAfter: number;
 
   constructor(
-    db: Db,
+    private readonly codes: PhoneCodeRepository,
     private readonly now: () => number,
     private readonly rules: PhoneCodeRules,
   ) {
     this.lifetime = rules.lifetimeSeconds * SECOND;
     this.resendAfter = rules.resendSeconds * SECOND;
-    this.sentSince = db.prepare('SELECT count(*) FROM phone_codes WHERE phoneNumber = ? AND sentAt > ?').pluck();
-    this.sentFromSince = db.prepare('SELECT count(*) FROM phone_codes WHERE address = ? AND sentAt > ?').pluck();
-    this.lastSent = db.prepare('SELECT max(sentAt) FROM phone_codes WHERE phoneNumber = ?').pluck();
-    this.insert = db.prepare(
-      'INSERT INTO phone_codes (phoneNumber, address, salt, codeHash, sentAt) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.latest = db.prepare('SELECT * FROM phone_codes WHERE phoneNumber = ? ORDER BY seq DESC LIMIT 1');
-    this.countCheck = db.prepare('UPDATE phone_codes SET checks = checks + 1 WHERE seq = ?');
-    this.markUsed = db.prepare('UPDATE phone_codes SET used = 1 WHERE seq = ?');
-    this.forget = db.prepare('DELETE FROM phone_codes WHERE sentAt < ?');
-    this.withdraw = db.prepare('DELETE FROM phone_codes WHERE seq = ?');
   }
 
   /**
@@ -84,53 +54,53 @@ export class PhoneCodes {
     if (!this.rules.countryCodes.some((country) => phoneNumber.startsWith(`+${country}`))) {
       throw badRequest('Sign-in codes are not sent to this country', 'phone_country');
     }
-    const { code, seq } = this.issue(phoneNumber, address);
+    const { code, seq } = await this.issue(phoneNumber, address);
     try {
       await deliver(code);
     } catch (error) {
-      this.withdraw.run(seq);
+      await this.codes.remove(seq);
       throw error;
     }
   }
 
   /** Makes a new code for the number (replacing any earlier one), or refuses with 429 when rationed. */
-  private issue(phoneNumber: string, address: string): { code: string; seq: number } {
+  private async issue(phoneNumber: string, address: string): Promise<{ code: string; seq: number }> {
     const now = this.now();
     // Nothing older than the daily ration matters any more.
-    this.forget.run(now - DAY);
-    const last = this.lastSent.get(phoneNumber) as number | null;
-    if (last !== null && now - last < this.resendAfter) {
+    await this.codes.removeSentBefore(now - DAY);
+    const last = await this.codes.lastSentTo(phoneNumber);
+    if (last !== undefined && now - last < this.resendAfter) {
       const message = `Wait ${this.rules.resendSeconds} seconds before asking for a new code`;
       throw tooMany(message, 'code_too_soon', this.resendAfter - (now - last));
     }
-    if ((this.sentSince.get(phoneNumber, now - 10 * MINUTE) as number) >= PER_NUMBER_PER_10_MIN) {
+    if ((await this.codes.sentToSince(phoneNumber, now - 10 * MINUTE)) >= PER_NUMBER_PER_10_MIN) {
       throw tooMany('Too many codes for this number; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
     }
-    if ((this.sentSince.get(phoneNumber, now - DAY) as number) >= PER_NUMBER_PER_DAY) {
+    if ((await this.codes.sentToSince(phoneNumber, now - DAY)) >= PER_NUMBER_PER_DAY) {
       throw tooMany('Too many codes for this number today', 'code_rationed', DAY);
     }
-    if ((this.sentFromSince.get(address, now - 10 * MINUTE) as number) >= this.rules.perAddressPer10Min) {
+    if ((await this.codes.sentFromSince(address, now - 10 * MINUTE)) >= this.rules.perAddressPer10Min) {
       throw tooMany('Too many codes asked from this address; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    const { lastInsertRowid } = this.insert.run(phoneNumber, address, salt, hashCode(salt, code).toString('hex'), now);
-    return { code, seq: Number(lastInsertRowid) };
+    const seq = await this.codes.add({ phoneNumber, address, salt, codeHash: hashCode(salt, code).toString('hex'), sentAt: now });
+    return { code, seq };
   }
 
   /** Checks a code against the number's latest one; it works once, within its lifetime (10 minutes), and allows 5 tries. */
-  verify(phoneNumber: string, code: string): void {
-    const row = this.latest.get(phoneNumber) as CodeRow | undefined;
-    if (row === undefined || row.used === 1 || this.now() - row.sentAt > this.lifetime) {
+  async verify(phoneNumber: string, code: string): Promise<void> {
+    const row = await this.codes.latest(phoneNumber);
+    if (row === undefined || row.used || this.now() - row.sentAt > this.lifetime) {
       throw new HttpError(410, 'This code has expired; ask for a new one', 'code_expired');
     }
-    if (row.checks >= MAX_CHECKS) {
+    if (!(await this.codes.countCheck(row.seq, MAX_CHECKS))) {
       throw new HttpError(429, 'Too many wrong codes; ask for a new one', 'code_exhausted');
     }
-    this.countCheck.run(row.seq);
     const given = code.trim();
     const matches = /^\d{6}$/.test(given) && timingSafeEqual(hashCode(row.salt, given), Buffer.from(row.codeHash, 'hex'));
     if (!matches) throw badRequest('Wrong code', 'code_wrong');
-    this.markUsed.run(row.seq);
+    // Two checks of the right code at once open one session.
+    if (!(await this.codes.use(row.seq))) throw new HttpError(410, 'This code has expired; ask for a new one', 'code_expired');
   }
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { SessionRepository } from '../db/repositories';
 
 export interface Session {
   token: string;
@@ -15,49 +15,39 @@ export const sessionKey = (token: string) => createHash('sha256').update(token).
 
 /** Bearer tokens: random, kept only as hashes; one unused for the idle time ends, and deleting a row revokes it. */
 export class Sessions {
-  private readonly insert;
-  private readonly lookup;
-  private readonly touch;
-  private readonly delete;
-  private readonly forgetIdle;
   private readonly idle: number;
 
   constructor(
-    db: Db,
+    private readonly rows: SessionRepository,
     private readonly now: () => number,
     idleDays: number,
   ) {
     this.idle = idleDays * DAY;
-    this.insert = db.prepare('INSERT INTO sessions (tokenHash, userId, createdAt, lastUsedAt) VALUES (?, ?, ?, ?)');
-    this.lookup = db.prepare('SELECT userId, lastUsedAt FROM sessions WHERE tokenHash = ?');
-    this.touch = db.prepare('UPDATE sessions SET lastUsedAt = ? WHERE tokenHash = ?');
-    this.delete = db.prepare('DELETE FROM sessions WHERE tokenHash = ?');
-    this.forgetIdle = db.prepare('DELETE FROM sessions WHERE lastUsedAt < ?');
   }
 
-  open(userId: string): Session {
+  async open(userId: string): Promise<Session> {
     const now = this.now();
-    this.forgetIdle.run(now - this.idle);
+    await this.rows.removeUnusedSince(now - this.idle);
     const token = randomBytes(32).toString('base64url');
-    this.insert.run(sessionKey(token), userId, now, now);
+    await this.rows.add(sessionKey(token), userId, now);
     return { token, userId };
   }
 
-  identify(token: string): string | undefined {
+  async identify(token: string): Promise<string | undefined> {
     const key = sessionKey(token);
-    const row = this.lookup.get(key) as { userId: string; lastUsedAt: number } | undefined;
+    const row = await this.rows.find(key);
     if (row === undefined) return undefined;
     const now = this.now();
     if (now - row.lastUsedAt > this.idle) {
-      this.delete.run(key);
+      await this.rows.remove(key);
       return undefined;
     }
-    if (now - row.lastUsedAt > TOUCH_EVERY) this.touch.run(now, key);
+    if (now - row.lastUsedAt > TOUCH_EVERY) await this.rows.touch(key, now);
     return row.userId;
   }
 
   /** Ends the session; whether it was still open. */
-  revoke(token: string): boolean {
-    return this.delete.run(sessionKey(token)).changes > 0;
+  revoke(token: string): Promise<boolean> {
+    return this.rows.remove(sessionKey(token));
   }
 }

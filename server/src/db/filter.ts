@@ -2,7 +2,8 @@ import { badRequest } from '../http-error';
 import { asNumber, asText, isPlainObject } from '../schemas/lenient';
 import { fieldSchema, type Model } from './models';
 
-export type SqlValue = string | number;
+/** A filter's value, typed by the model's field. */
+export type SqlValue = string | number | boolean;
 
 export interface ListQuery {
   where: [field: string, value: SqlValue][];
@@ -17,7 +18,7 @@ const MAX_LIMIT = 100_000;
 const KINDS: Record<string, 'text' | 'number' | 'boolean'> = { string: 'text', number: 'number', integer: 'number', boolean: 'boolean' };
 
 /** Fields a query may name: the model's plain fields and the id. */
-function scalarKind(model: Model, field: string) {
+export function scalarKind(model: Model, field: string): 'text' | 'number' | 'boolean' | undefined {
   if (field === 'id') return 'text';
   const type = (fieldSchema(model, field) as { type?: string } | undefined)?.type;
   return type !== undefined && Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
@@ -27,8 +28,8 @@ function whereValue(model: Model, field: string, value: unknown): SqlValue {
   const kind = scalarKind(model, field);
   if (kind === undefined) throw badRequest(`Unknown field "${field}" for ${model.name}`);
   if (kind === 'boolean') {
-    if (value === true || value === 'true') return 1;
-    if (value === false || value === 'false') return 0;
+    if (value === true || value === 'true') return true;
+    if (value === false || value === 'false') return false;
     throw badRequest(`"${field}" must be true or false`);
   }
   const coerced = kind === 'number' ? asNumber(value) : asText(value);

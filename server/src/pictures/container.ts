@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { FileRepository } from '../db/repositories';
 import { PictureFiles } from '../files';
 import type { Settings } from '../settings';
 import { UploadQuota } from './upload-quota';
@@ -13,8 +13,8 @@ export interface PictureContainer {
 }
 
 /** The "tirovane" container's parts, sharing one queue for all picture work. */
-export function openPictureContainer(db: Db, settings: Settings): PictureContainer {
-  const files = new PictureFiles(db, settings.dataDir, settings.now);
+export function openPictureContainer(rows: FileRepository, settings: Settings): PictureContainer {
+  const files = new PictureFiles(rows, settings.filesDir, settings.now);
   const queue = new WorkQueue(settings.pictureJobs);
   const variants = new PictureVariants(files, queue, settings.maxUploadPixels);
   const quota = new UploadQuota(files, { files: settings.uploadQuotaFiles, bytes: settings.uploadQuotaBytes });

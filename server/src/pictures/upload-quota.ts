@@ -27,18 +27,24 @@ export class UploadQuota {
   ) {}
 
   /** Holds room for one more file of at most `bytes`; refuses when the identity has no room left. */
-  reserve(owner: string, bytes: number): Reservation {
+  async reserve(owner: string, bytes: number): Promise<Reservation> {
     const reservation = { owner, bytes };
-    this.check(owner, reservation);
     const mine = this.held.get(owner) ?? new Set();
+    // Held before the stored usage is read, so that an upload checked meanwhile counts this one.
     mine.add(reservation);
     this.held.set(owner, mine);
+    try {
+      await this.check(owner, reservation, reservation);
+    } catch (error) {
+      this.release(reservation);
+      throw error;
+    }
     return reservation;
   }
 
   /** Shrinks (or grows) the room held to what the stored picture really takes, refusing when that no longer fits. */
-  settle(reservation: Reservation, bytes: number): void {
-    this.check(reservation.owner, { ...reservation, bytes }, reservation);
+  async settle(reservation: Reservation, bytes: number): Promise<void> {
+    await this.check(reservation.owner, { ...reservation, bytes }, reservation);
     reservation.bytes = bytes;
   }
 
@@ -48,8 +54,8 @@ export class UploadQuota {
     if (mine?.size === 0) this.held.delete(reservation.owner);
   }
 
-  private check(owner: string, wanted: Reservation, replacing?: Reservation): void {
-    const used: Usage = { ...this.files.usage(owner) };
+  private async check(owner: string, wanted: Reservation, replacing?: Reservation): Promise<void> {
+    const used: Usage = { ...(await this.files.usage(owner)) };
     for (const other of this.held.get(owner) ?? []) {
       if (other === replacing) continue;
       used.files += 1;

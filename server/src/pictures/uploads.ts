@@ -2,7 +2,7 @@ import { createWriteStream } from 'node:fs';
 import { open, rename, rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { newId } from '../db/records';
+import { newId } from '../db/new-id';
 import { pictureType, type PictureFiles, type StoredFile } from '../files';
 import { badRequest, HttpError } from '../http-error';
 import { cleanPicture, readHeader } from './sharp-work';
@@ -40,7 +40,7 @@ export class PictureUploads {
 
   /** Stores the request's one file part for `owner`. */
   async receive(owner: string, request: FastifyRequest): Promise<StoredFile & { name: string }> {
-    const reservation = this.quota.reserve(owner, this.roomFor(request.headers['content-length']));
+    const reservation = await this.quota.reserve(owner, this.roomFor(request.headers['content-length']));
     const received = this.files.incomingPath();
     const cleaned = this.files.incomingPath();
     let placed: StoredFile | undefined;
@@ -62,16 +62,16 @@ export class PictureUploads {
       await this.queue.run(() => cleanPicture(received, cleaned, type, this.limits.maxPixels));
       const file = { id: newId(), owner, contentType: type, size: (await stat(cleaned)).size };
       // Still reserved until listed, so that no upload arriving meanwhile can take the room.
-      this.quota.settle(reservation, file.size);
+      await this.quota.settle(reservation, file.size);
       placed = file;
       await rename(cleaned, this.files.pathOf(file));
-      this.files.add(file);
+      await this.files.add(file);
       this.quota.release(reservation);
       // Browsers that take WebP are nearly all of them; a JPEG variant is made on its first request.
       await this.variants.makeAll(file, ['webp']);
       return { ...file, name: part.filename };
     } catch (error) {
-      if (placed !== undefined) this.files.remove(placed);
+      if (placed !== undefined) await this.files.remove(placed);
       throw error;
     } finally {
       this.quota.release(reservation);

@@ -52,6 +52,6 @@ export class PictureVariants {
       await rm(incoming, { force: true });
     }
     // Deleted while its variant was being made: the variant goes too.
-    if (this.files.find(file.id) === undefined) await rm(path, { force: true });
+    if ((await this.files.find(file.id)) === undefined) await rm(path, { force: true });
   }
 }

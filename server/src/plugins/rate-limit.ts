@@ -1,37 +1,30 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RateCounters } from '../db/repositories';
 import { HttpError } from '../http-error';
 
-type Callback = (error: Error | null, result: { current: number; ttl: number }) => void;
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-const KEYS_KEPT = 10_000;
-
-/**
- * Fixed windows per key in a bounded LRU map (the least recently seen keys are forgotten first), on the
- * server's injectable clock.
- */
-function clockStore(now: () => number) {
-  return class ClockStore {
-    private readonly windows = new Map<string, { count: number; start: number }>();
-
+/** Fixed windows per key, counted where the counters live (memory alone, the database when processes share it). */
+function countersStore(counters: RateCounters, now: () => number) {
+  return class CountersStore {
     incr(key: string, callback: Callback, timeWindow: number): void {
       const at = now();
-      let window = this.windows.get(key);
-      this.windows.delete(key);
-      if (window === undefined || at - window.start >= timeWindow) window = { count: 0, start: at };
-      window.count++;
-      this.windows.set(key, window);
-      if (this.windows.size > KEYS_KEPT) this.windows.delete(this.windows.keys().next().value!);
-      callback(null, { current: window.count, ttl: window.start + timeWindow - at });
+      counters.hit(key, timeWindow, at).then(
+        ({ count, start }) => callback(null, { current: count, ttl: start + timeWindow - at }),
+        (error: Error) => callback(error),
+      );
     }
 
-    child(): ClockStore {
-      return new ClockStore();
+    child(): CountersStore {
+      return new CountersStore();
     }
   };
 }
 
 export interface Limit {
+  /** Names the limit's counters, which may be shared with other processes. */
+  name: string;
   max: number;
   windowMs: number;
   key: (request: FastifyRequest) => string;
@@ -45,10 +38,10 @@ export type Limiter = (limit: Limit) => (request: FastifyRequest) => Promise<voi
  * Returns a maker of request hooks, one counter each; a request over the limit answers 429 with Retry-After.
  * Hooks go where the route wants them counted (after its access rule and schema, so refusals cost nothing).
  */
-export async function registerRateLimit(app: FastifyInstance, now: () => number): Promise<Limiter> {
-  await app.register(rateLimit, { global: false, store: clockStore(now) });
-  return ({ max, windowMs, key, message, code = 'rate_limited' }) => {
-    const count = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: key });
+export async function registerRateLimit(app: FastifyInstance, counters: RateCounters, now: () => number): Promise<Limiter> {
+  await app.register(rateLimit, { global: false, store: countersStore(counters, now) });
+  return ({ name, max, windowMs, key, message, code = 'rate_limited' }) => {
+    const count = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => `${name} ${key(request)}` });
     return async (request) => {
       const result = await count(request);
       if (result.isAllowed || !result.isExceeded) return;

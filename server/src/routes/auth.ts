@@ -27,9 +27,9 @@ export function authRoutes(app: FastifyInstance, { settings, sessions, phoneCode
     return { phoneNumber };
   });
 
-  api.post('/api/auth/phone/verify', { schema: { body: PhoneVerifyBody }, config: { access: rules.signIn } }, (request) => {
+  api.post('/api/auth/phone/verify', { schema: { body: PhoneVerifyBody }, config: { access: rules.signIn } }, async (request) => {
     const number = normalisePhoneNumber(request.body.phoneNumber);
-    phoneCodes.verify(number, request.body.code);
+    await phoneCodes.verify(number, request.body.code);
     return sessions.open(number);
   });
 
@@ -38,9 +38,9 @@ export function authRoutes(app: FastifyInstance, { settings, sessions, phoneCode
   });
 
   // The phone forgets the session too; its sockets are closed here.
-  api.post('/api/auth/sign-out', { config: { access: rules.signedIn } }, (request, reply) => {
+  api.post('/api/auth/sign-out', { config: { access: rules.signedIn } }, async (request, reply) => {
     const token = bearerToken(request)!;
-    sessions.revoke(token);
+    await sessions.revoke(token);
     realtime.sessionEnded(token);
     return reply.code(204).send();
   });

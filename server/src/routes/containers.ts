@@ -1,6 +1,6 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { forbidden, notFound } from '../http-error';
+import { notFound } from '../http-error';
 import { variantAsked } from '../pictures/variant-request';
 import { VARIANT_TYPES } from '../pictures/variant-widths';
 import { pathId } from '../request-input';
@@ -29,7 +29,7 @@ export function containerRoutes(app: FastifyInstance, { files, uploads, variants
 
   // The original, or with ?w= one of the fixed widths, in WebP or JPEG as the request accepts.
   app.get(`${BASE}/download/:fileId`, { schema: { params: FileParams }, config: { access: rules.anyone } }, async (request, reply) => {
-    const file = files.find(pathId(request, 'fileId'));
+    const file = await files.find(pathId(request, 'fileId'));
     if (file === undefined || !existsSync(files.pathOf(file))) throw notFound('Unknown file');
     const asked = variantAsked(request);
     if (asked === undefined) return sendFile(reply, files.pathOf(file), file.contentType, file.size);
@@ -38,19 +38,15 @@ export function containerRoutes(app: FastifyInstance, { files, uploads, variants
       const made = await variants.variant(file, asked.width, asked.format);
       return sendFile(reply, made.path, VARIANT_TYPES[asked.format], made.size);
     } catch (error) {
-      if (files.find(file.id) === undefined) throw notFound('Unknown file');
+      if ((await files.find(file.id)) === undefined) throw notFound('Unknown file');
       // A picture stored before variants existed that cannot be read still shows as it always has; it is tried again later.
       reply.log.warn({ err: error, fileId: file.id }, 'picture variant could not be made');
       return sendFile(reply, files.pathOf(file), file.contentType, file.size, 'no-cache');
     }
   });
 
-  app.delete(`${BASE}/files/:fileId`, { schema: { params: FileParams }, config: { access: rules.fileUploader } }, (request) => {
-    const identity = access.signedIn(request);
-    const file = files.find(pathId(request, 'fileId'));
-    if (file === undefined) throw notFound('Unknown file');
-    if (file.owner !== identity) throw forbidden('Only the uploader may delete a file');
-    files.remove(file);
+  app.delete(`${BASE}/files/:fileId`, { schema: { params: FileParams }, config: { access: rules.fileUploader } }, async (request) => {
+    await files.remove(rules.fileUploader.of(request).file);
     return { count: 1 };
   });
 }

@@ -19,10 +19,10 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
       config: { access: rules.customerOwner },
       preHandler: rules.claims({ identity: ['userId'], pictures: ['avatar'] }, (request) => rules.customerOwner.of(request).customer),
     },
-    (request) => {
+    async (request) => {
       const { identity, customer: stored } = rules.customerOwner.of(request);
       const customer = { ...stored, ...clean(request.body, identity), id: stored.id, userId: stored.userId };
-      customers.replace(customer);
+      await customers.replace(customer);
       return customer;
     },
   );

@@ -1,14 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cleanRecord, type Model, type StoredRecord } from '../db/models';
-import type { Records } from '../db/records';
+import type { RecordRepository } from '../db/repositories';
 import { readFilter, scoped } from '../request-input';
 import { ListQuery, ReadBody, StoreParams, StoreRecordParams } from '../schemas/requests';
 import type { Services } from '../services';
 
 export interface InboxKind {
   model: Model;
-  records: Records;
+  records: RecordRepository;
   /** Path segment under a store: "messages" or "notifications". */
   segment: string;
   /** Sets the display fields from the sender's customer record, so nobody writes under another's name. */
@@ -35,13 +35,13 @@ export function inboxRoutes(app: FastifyInstance, { rules, customers, settings }
       config: { access: rules.toStore },
       preHandler: [rules.claims({ identity: kind.identityFields, store: ['boutiqueOwner'] }), ...kind.limits],
     },
-    (request) => {
+    async (request) => {
       const { identity, store } = rules.toStore.of(request);
       const now = settings.now();
       const fields = cleanRecord(kind.model, request.body, now);
-      kind.stamp(fields, customers.findOne([['userId', identity]]));
+      kind.stamp(fields, await customers.findOne([['userId', identity]]));
       // Whatever the sender says, the receiver has not read it yet.
-      const record = kind.records.insert({ createdAt: now, ...fields, read: false, boutiqueId: store.id });
+      const record = await kind.records.insert({ createdAt: now, ...fields, read: false, boutiqueId: store.id });
       kind.announce(record);
       return record;
     },
@@ -50,9 +50,9 @@ export function inboxRoutes(app: FastifyInstance, { rules, customers, settings }
   api.get(
     base,
     { schema: { params: StoreParams, querystring: ListQuery }, config: { access: rules.storeOwner } },
-    (request, reply) => {
+    async (request, reply) => {
       const query = scoped(readFilter(request, kind.model), rules.storeOwner.of(request).store.id);
-      return reply.type('application/json; charset=utf-8').send(kind.records.listJson(query));
+      return reply.type('application/json; charset=utf-8').send(await kind.records.listJson(query));
     },
   );
 
@@ -62,15 +62,15 @@ export function inboxRoutes(app: FastifyInstance, { rules, customers, settings }
   api.put(
     `${base}/:recordId`,
     { schema: { params: StoreRecordParams, body: ReadBody }, config: { access: received } },
-    (request) => {
+    async (request) => {
       const record = { ...received.of(request).record, read: request.body.read };
-      kind.records.replace(record);
+      await kind.records.replace(record);
       return record;
     },
   );
 
-  api.delete(`${base}/:recordId`, { schema: { params: StoreRecordParams }, config: { access: received } }, (request) => {
-    kind.records.remove(received.of(request).record.id);
+  api.delete(`${base}/:recordId`, { schema: { params: StoreRecordParams }, config: { access: received } }, async (request) => {
+    await kind.records.remove(received.of(request).record.id);
     return { count: 1 };
   });
 }

@@ -26,6 +26,6 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/api/Messages',
     { schema: { querystring: ListQuery }, config: { access: sent } },
-    (request, reply) => reply.type('application/json; charset=utf-8').send(messages.listJson(sent.of(request).query)),
+    async (request, reply) => reply.type('application/json; charset=utf-8').send(await messages.listJson(sent.of(request).query)),
   );
 }

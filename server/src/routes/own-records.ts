@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Model, StoredRecord } from '../db/models';
-import type { Records } from '../db/records';
+import type { RecordRepository } from '../db/repositories';
 import { notFound } from '../http-error';
 import { ListQuery } from '../schemas/requests';
 import type { Services } from '../services';
@@ -13,7 +13,7 @@ import type { Services } from '../services';
 export function ownRecordRoutes(
   app: FastifyInstance,
   { rules }: Services,
-  records: Records,
+  records: RecordRepository,
   path: string,
   pictures: string[],
   clean: (body: unknown, identity: string) => Record<string, unknown>,
@@ -28,16 +28,16 @@ export function ownRecordRoutes(
       config: { access: rules.signedIn },
       preHandler: rules.claims({ identity: ['userId'], pictures }),
     },
-    (request): StoredRecord => {
+    async (request): Promise<StoredRecord> => {
       const identity = rules.signedIn.of(request);
       // A lost answer or a failed look-up must not make a duplicate: the second creation answers the first.
-      return records.findOne([['userId', identity]]) ?? records.insert({ ...clean(request.body, identity), userId: identity });
+      return (await records.findOne([['userId', identity]])) ?? records.insert({ ...clean(request.body, identity), userId: identity });
     },
   );
 
   const lookup = rules.ownLookup(model);
-  api.get(`${path}/findOne`, { schema: { querystring: ListQuery }, config: { access: lookup } }, (request) => {
-    const record = records.findOne(lookup.of(request).query.where);
+  api.get(`${path}/findOne`, { schema: { querystring: ListQuery }, config: { access: lookup } }, async (request) => {
+    const record = await records.findOne(lookup.of(request).query.where);
     if (record === undefined) throw notFound(`No ${model.name} matches`);
     return record;
   });

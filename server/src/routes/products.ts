@@ -17,8 +17,8 @@ export function productRoutes(app: FastifyInstance, { products, productLists, ru
     return productLists.send(request, reply, `all:${JSON.stringify(query)}`, () => products.listJson(query));
   });
 
-  api.get('/api/Products/:productId', { schema: { params: ProductParams }, config: { access: rules.anyone } }, (request) => {
-    const product = products.get(request.params.productId);
+  api.get('/api/Products/:productId', { schema: { params: ProductParams }, config: { access: rules.anyone } }, async (request) => {
+    const product = await products.get(request.params.productId);
     if (product === undefined) throw notFound('Unknown product');
     return product;
   });
@@ -33,7 +33,7 @@ export function productRoutes(app: FastifyInstance, { products, productLists, ru
       schema: { ...owned.schema, body: PRODUCT_EDIT_BODY },
       preHandler: rules.claims({ pictures: ['image', 'pictures'] }, (request) => rules.productOwner.of(request).product),
     },
-    (request) => {
+    async (request) => {
       const { product: stored } = rules.productOwner.of(request);
       const changes = cleanRecord(PRODUCT, request.body, settings.now());
       if (changes.boutiqueId !== undefined && changes.boutiqueId !== stored.boutiqueId) {
@@ -52,15 +52,13 @@ export function productRoutes(app: FastifyInstance, { products, productLists, ru
         createdAt: stored.createdAt,
         owner: stored.owner,
       };
-      products.replace(product);
-      productLists.clear();
+      await products.replace(product);
       return product;
     },
   );
 
-  api.delete('/api/Products/:productId', owned, (request) => {
-    products.remove(rules.productOwner.of(request).product.id);
-    productLists.clear();
+  api.delete('/api/Products/:productId', owned, async (request) => {
+    await products.remove(rules.productOwner.of(request).product.id);
     return { count: 1 };
   });
 }

@@ -14,35 +14,47 @@ function availability(handover: Handover, shop: string): Record<string, unknown>
 }
 
 /** A small living marketplace for a first start: three stores and about thirty products, only into an empty database. */
-export function seedDemo({ db, customers, boutiques, products, files, settings }: Services): boolean {
-  if (boutiques.count([]) > 0 || products.count([]) > 0) return false;
+export async function seedDemo({ customers, boutiques, products, files, settings }: Services): Promise<boolean> {
+  if ((await boutiques.count([])) > 0 || (await products.count([])) > 0) return false;
   const now = settings.now();
-  const savePicture = (owner: string, name: string): string => DOWNLOAD + files.save(owner, readFileSync(new URL(`${name}.jpg`, PICTURES))).id;
-  db.transaction(() => {
-    const stores = SELLERS.map((seller) => {
-      customers.insert({ userId: seller.userId, contact: seller.userId, pays: 'RDC', physique: true, ...seller.customer });
-      return boutiques.insert({ userId: seller.userId, averageStar: 1, picture: savePicture(seller.userId, seller.picture), ...seller.boutique });
-    });
-    PRODUCTS.forEach((product, index) => {
-      const seller = SELLERS[product.seller];
-      const pictures = product.pictures.map((name) => savePicture(seller.userId, name));
-      products.insert({
-        boutiqueId: stores[product.seller].id,
-        title: product.title,
-        description: product.description,
-        price: product.price,
-        category: product.category,
-        city: product.city,
-        state: product.state,
-        availability: availability(product.handover, seller.shop),
-        image: pictures[0],
-        pictures,
-        owner: seller.customer.username,
-        averageStar: product.averageStar,
-        // About a day apart, so the feed spans the last five weeks.
-        createdAt: now - HOUR * (2 + index * 27),
-      });
-    });
-  })();
+  const savePicture = async (owner: string, name: string): Promise<string> =>
+    DOWNLOAD + (await files.save(owner, readFileSync(new URL(`${name}.jpg`, PICTURES)))).id;
+  await customers.insertMany(
+    SELLERS.map((seller) => ({ userId: seller.userId, contact: seller.userId, pays: 'RDC', physique: true, ...seller.customer })),
+  );
+  const stores = await boutiques.insertMany(
+    await Promise.all(
+      SELLERS.map(async (seller) => ({
+        userId: seller.userId,
+        averageStar: 1,
+        picture: await savePicture(seller.userId, seller.picture),
+        ...seller.boutique,
+      })),
+    ),
+  );
+  await products.insertMany(
+    await Promise.all(
+      PRODUCTS.map(async (product, index) => {
+        const seller = SELLERS[product.seller];
+        const pictures = await Promise.all(product.pictures.map((name) => savePicture(seller.userId, name)));
+        return {
+          boutiqueId: stores[product.seller].id,
+          title: product.title,
+          description: product.description,
+          price: product.price,
+          category: product.category,
+          city: product.city,
+          state: product.state,
+          availability: availability(product.handover, seller.shop),
+          image: pictures[0],
+          pictures,
+          owner: seller.customer.username,
+          averageStar: product.averageStar,
+          // About a day apart, so the feed spans the last five weeks.
+          createdAt: now - HOUR * (2 + index * 27),
+        };
+      }),
+    ),
+  );
   return true;
 }

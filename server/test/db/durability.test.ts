@@ -1,13 +1,9 @@
-import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signIn, startServerProcess, type ServerProcess } from '../build';
 import { call } from '../http';
 
 let running: ServerProcess | undefined;
-afterAll(async () => {
-  await running?.stop();
-  if (running) rmSync(running.dataDir, { recursive: true, force: true });
-});
+afterAll(() => running?.remove());
 
 describe('storage', () => {
   it('keeps an answered write when the process is killed right after it', async () => {
@@ -24,7 +20,7 @@ describe('storage', () => {
     running.child.kill('SIGKILL');
     await killed;
 
-    running = await startServerProcess({ DATA_DIR: running.dataDir });
+    running = await startServerProcess(running.env);
     expect((await call(running.url, 'GET', `/api/Products/${product.body.id}`)).body).toEqual(product.body);
     const again = await call(running.url, 'GET', `/api/Boutiques/findOne?filter=${encodeURIComponent(JSON.stringify({ where: { userId } }))}`, {
       token,

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type BuiltServer } from '../build';
 import { call } from '../http';
@@ -22,9 +20,7 @@ describe('analytics events', () => {
     ];
     expect((await send({ events })).status).toBe(204);
     expect((await send({ events: [events[0]] }, { 'Content-Type': 'text/plain;charset=UTF-8' })).status).toBe(204);
-    const db = new Database(join(server.dataDir, 'tirovane.sqlite'), { readonly: true });
-    const rows = db.prepare('SELECT type, name, category, action, label, value FROM analytics_events ORDER BY seq').all();
-    db.close();
+    const rows = await server.database.rows('SELECT type, name, category, action, label, value FROM analytics_events ORDER BY seq');
     expect(rows).toEqual([
       { type: 'view', name: 'Login', category: null, action: null, label: null, value: null },
       { type: 'event', name: null, category: 'button', action: 'click', label: 'Connexion Phone', value: 1 },
@@ -58,9 +54,7 @@ describe('analytics events', () => {
       await post('Récent');
       clock += 11 * DAY;
       await post('Nouveau');
-      const db = new Database(join(kept.dataDir, 'tirovane.sqlite'), { readonly: true });
-      const names = db.prepare('SELECT name FROM analytics_events ORDER BY seq').pluck().all();
-      db.close();
+      const names = (await kept.database.rows('SELECT name FROM analytics_events ORDER BY seq')).map((row) => row.name);
       expect(names).toEqual(['Récent', 'Nouveau']);
     } finally {
       await kept.close();

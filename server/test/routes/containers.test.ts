@@ -33,8 +33,8 @@ const upload = (who: SignedIn, form: FormData, target = server) =>
   call(target.url, 'POST', '/api/Containers/tirovane/upload', { token: who.token, body: form });
 const download = (id: string, query = '', accept?: string) =>
   fetch(`${server.url}/api/Containers/tirovane/download/${id}${query}`, { headers: accept === undefined ? {} : { Accept: accept } });
-const stored = (target = server) => readdirSync(join(target.dataDir, 'files')).sort();
-const incoming = (target = server) => readdirSync(join(target.dataDir, 'incoming'));
+const stored = (target = server) => readdirSync(target.filesDir).filter((name) => !name.startsWith('.')).sort();
+const incoming = (target = server) => readdirSync(join(target.filesDir, '.incoming'));
 
 describe('an upload', () => {
   it('stores a sideways phone photo upright, without its GPS position or any other metadata', async () => {
@@ -219,8 +219,8 @@ describe('the upload quota', () => {
 describe('a stored picture that cannot be read', () => {
   it('is served as it is in place of a variant, not kept in caches, and no variant is made', async () => {
     const id = (await upload(uploader, pictureForm(await plainPicture('png')))).body._id;
-    const original = join(server.dataDir, 'files', id);
-    for (const name of stored().filter((file) => file.startsWith(`${id}.`))) rmSync(join(server.dataDir, 'files', name));
+    const original = join(server.filesDir, id);
+    for (const name of stored().filter((file) => file.startsWith(`${id}.`))) rmSync(join(server.filesDir, name));
     const kept = readFileSync(original);
     const broken = Buffer.concat([kept.subarray(0, 40), Buffer.alloc(kept.length - 40)]);
     writeFileSync(original, broken);

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { build, signIn, type BuiltServer } from '../build';
 import { member, PRODUCT, publish, type Member } from '../fixtures';
@@ -123,9 +121,7 @@ describe('editing and rating', () => {
 
   it('an edit keeps a category stored before only the seven were taken, and takes no other new one', async () => {
     const product = await publish(server, seller);
-    const db = new Database(join(server.dataDir, 'tirovane.sqlite'));
-    db.prepare("UPDATE products SET data = json_set(data, '$.category', 'autres') WHERE id = ?").run(product.id);
-    db.close();
+    await server.stored.products.replace({ ...product, id: product.id, category: 'autres' });
     const edit = (category: string) =>
       call(server.url, 'PUT', `/api/Products/${product.id}`, { token: seller.token, body: { title: 'Chaise', category } });
     expect(await edit('autres')).toMatchObject({ status: 200, body: { category: 'autres', title: 'Chaise' } });

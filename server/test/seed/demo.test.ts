@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categories, cities } from '../../../src/app/data/reference-lists';
 import { PRODUCTS, SELLERS } from '../../src/seed/catalogue';
@@ -95,10 +95,7 @@ describe('SEED_DEMO on an empty database', () => {
 
 describe('SEED_DEMO=1 on a started server', () => {
   let running: ServerProcess | undefined;
-  afterAll(async () => {
-    await running?.stop();
-    if (running) rmSync(running.dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => running?.remove());
 
   it('seeds only an empty database: a restart adds nothing', async () => {
     running = await startServerProcess({ SEED_DEMO: '1' });
@@ -107,7 +104,7 @@ describe('SEED_DEMO=1 on a started server', () => {
     const stopped = running.child;
     await running.stop();
     expect(stopped.exitCode).toBe(0);
-    running = await startServerProcess({ SEED_DEMO: '1', DATA_DIR: running.dataDir });
+    running = await startServerProcess({ SEED_DEMO: '1', ...running.env });
     const again = (await call(running.url, 'GET', '/api/Products')).body as any[];
     expect(again.map((p) => p.id)).toEqual(first.map((p) => p.id));
   });

@@ -1,24 +1,20 @@
-import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
+import type { ListQuery, SqlValue } from '../filter';
+import type { Model, StoredRecord } from '../models';
+import { newId } from '../new-id';
+import type { RecordRepository } from '../repositories';
 import type { Db } from './database';
-import type { ListQuery, SqlValue } from './filter';
-import type { Model, StoredRecord } from './models';
-
-/** Random, URL-safe, opaque. */
-export function newId(): string {
-  return randomBytes(12).toString('base64url');
-}
 
 /** One collection of JSON records; every value reaches SQL as a bound parameter. */
-export class Records {
+export class SqliteRecords implements RecordRepository {
   private readonly statements = new Map<string, Statement>();
 
   constructor(
-    private readonly db: Db,
+    protected readonly db: Db,
     readonly model: Model,
   ) {}
 
-  private statement(sql: string): Statement {
+  protected statement(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare(sql);
@@ -37,49 +33,57 @@ export class Records {
     if (where.length === 0) return { sql: '', values: [] };
     return {
       sql: ` WHERE ${where.map(([field]) => `${this.column(field)} = ?`).join(' AND ')}`,
-      values: where.map(([, value]) => value),
+      values: where.map(([, value]) => (typeof value === 'boolean' ? Number(value) : value)),
     };
   }
 
-  insert(fields: Record<string, unknown>): StoredRecord {
+  protected insertNow(fields: Record<string, unknown>): StoredRecord {
     const record = { ...fields, id: newId() };
     this.statement(`INSERT INTO ${this.model.table} (id, data) VALUES (?, ?)`).run(record.id, JSON.stringify(record));
     return record;
   }
 
-  get(id: string): StoredRecord | undefined {
+  protected countNow(where: ListQuery['where']): number {
+    const { sql, values } = this.whereSql(where);
+    return this.statement(`SELECT count(*) FROM ${this.model.table}${sql}`).pluck().get(...values) as number;
+  }
+
+  async insert(fields: Record<string, unknown>): Promise<StoredRecord> {
+    return this.insertNow(fields);
+  }
+
+  async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
+    return this.db.transaction(() => list.map((fields) => this.insertNow(fields)))();
+  }
+
+  async get(id: string): Promise<StoredRecord | undefined> {
     const data = this.statement(`SELECT data FROM ${this.model.table} WHERE id = ?`).pluck().get(id) as string | undefined;
     return data === undefined ? undefined : JSON.parse(data);
   }
 
-  replace(record: StoredRecord): void {
+  async replace(record: StoredRecord): Promise<void> {
     this.statement(`UPDATE ${this.model.table} SET data = ? WHERE id = ?`).run(JSON.stringify(record), record.id);
   }
 
-  remove(id: string): boolean {
+  async remove(id: string): Promise<boolean> {
     return this.statement(`DELETE FROM ${this.model.table} WHERE id = ?`).run(id).changes > 0;
   }
 
-  /** The list as JSON text, joined from the stored texts (no parse and re-serialise of every record). */
-  listJson(query: ListQuery): string {
+  async listJson(query: ListQuery): Promise<string> {
     const { sql, values } = this.whereSql(query.where);
     const order = query.order.length === 0 ? [['seq', 'ASC']] : [...query.order, ['seq', query.order[0][1]]];
     const orderSql = order.map(([field, direction]) => `${field === 'seq' ? 'seq' : this.column(field)} ${direction}`);
-    const rows = this.statement(
-      `SELECT data FROM ${this.model.table}${sql} ORDER BY ${orderSql.join(', ')} LIMIT ? OFFSET ?`,
-    )
+    const rows = this.statement(`SELECT data FROM ${this.model.table}${sql} ORDER BY ${orderSql.join(', ')} LIMIT ? OFFSET ?`)
       .pluck()
       .all(...values, query.limit ?? -1, query.skip ?? 0) as string[];
     return `[${rows.join(',')}]`;
   }
 
-  count(where: ListQuery['where']): number {
-    const { sql, values } = this.whereSql(where);
-    return this.statement(`SELECT count(*) FROM ${this.model.table}${sql}`).pluck().get(...values) as number;
+  async count(where: ListQuery['where']): Promise<number> {
+    return this.countNow(where);
   }
 
-  /** The oldest match. */
-  findOne(where: ListQuery['where']): StoredRecord | undefined {
+  async findOne(where: ListQuery['where']): Promise<StoredRecord | undefined> {
     const { sql, values } = this.whereSql(where);
     const data = this.statement(`SELECT data FROM ${this.model.table}${sql} ORDER BY seq ASC LIMIT 1`)
       .pluck()

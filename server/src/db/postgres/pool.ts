@@ -1,0 +1,89 @@
+import pg from 'pg';
+import { HttpError } from '../../http-error';
+
+/** Times are whole milliseconds, counts fit a number: int8 comes back as a number, not as text. */
+const types = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === 20 ? Number : pg.types.getTypeParser(oid, format)),
+};
+
+export interface PoolOptions {
+  url: string;
+  max: number;
+}
+
+export function openPool({ url, max }: PoolOptions): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types,
+    application_name: 'tirovane',
+    // With the database gone, a request fails within seconds instead of waiting for it.
+    connectionTimeoutMillis: 3000,
+    query_timeout: 10_000,
+    statement_timeout: 10_000,
+    idleTimeoutMillis: 30_000,
+    keepAlive: true,
+  });
+  // An idle connection the database closed: the pool drops it and opens another on demand.
+  pool.on('error', () => undefined);
+  return pool;
+}
+
+const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', '57P01', '57P02', '57P03', '53300']);
+const CONNECTION_MESSAGES = /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connection error/i;
+
+function unreachable(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string };
+  return (typeof code === 'string' && (CONNECTION_CODES.has(code) || code.startsWith('08'))) || CONNECTION_MESSAGES.test(message ?? '');
+}
+
+/** A database that cannot be reached is the client's 503, not the server's 500. */
+export function asAnswer(error: unknown): unknown {
+  if (!unreachable(error)) return error;
+  return new HttpError(503, 'The marketplace cannot reach its database; try again in a moment', 'database_unavailable', { 'Retry-After': '5' });
+}
+
+export type Queryable = Pick<pg.Pool | pg.PoolClient, 'query'>;
+
+/** Every statement of the repositories: bound parameters only. */
+export class Sql {
+  constructor(readonly pool: pg.Pool) {}
+
+  async rows<Row extends pg.QueryResultRow>(text: string, values: unknown[] = [], on: Queryable = this.pool): Promise<Row[]> {
+    try {
+      return (await on.query<Row>(text, values)).rows;
+    } catch (error) {
+      throw asAnswer(error);
+    }
+  }
+
+  async run(text: string, values: unknown[] = [], on: Queryable = this.pool): Promise<number> {
+    try {
+      return (await on.query(text, values)).rowCount ?? 0;
+    } catch (error) {
+      throw asAnswer(error);
+    }
+  }
+
+  /** Runs `work` in one transaction on one connection; a failure rolls it back. */
+  async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw asAnswer(error);
+    }
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch((rollback: Error) => (broken = rollback));
+      throw asAnswer(error);
+    } finally {
+      client.release(broken);
+    }
+  }
+}

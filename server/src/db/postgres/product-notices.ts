@@ -1,0 +1,58 @@
+import pg from 'pg';
+
+const CHANNEL = 'tirovane_products';
+const RETRY_MS = [500, 1000, 2000, 5000];
+
+/**
+ * Hears the database's notice of every product write, whichever process made it, on a connection of its own.
+ * A lost connection is opened again; whatever was missed meanwhile counts as a change.
+ */
+export class ProductNotices {
+  private client: pg.Client | undefined;
+  private retry: NodeJS.Timeout | undefined;
+  private failures = 0;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly changed: () => void,
+  ) {}
+
+  async start(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url, application_name: 'tirovane notices', connectionTimeoutMillis: 3000, keepAlive: true });
+    client.on('notification', () => this.changed());
+    client.on('error', () => this.lost(client));
+    client.on('end', () => this.lost(client));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (error) {
+      this.lost(client);
+      throw error;
+    }
+    this.client = client;
+    if (this.failures > 0) this.changed();
+    this.failures = 0;
+  }
+
+  private lost(client: pg.Client): void {
+    client.removeAllListeners('end');
+    client.removeAllListeners('error');
+    client.on('error', () => undefined);
+    void client.end().catch(() => undefined);
+    if (this.client === client) this.client = undefined;
+    if (this.closed || this.retry !== undefined) return;
+    const delay = RETRY_MS[Math.min(this.failures, RETRY_MS.length - 1)];
+    this.failures++;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.start().catch(() => undefined);
+    }, delay);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retry);
+    await this.client?.end().catch(() => undefined);
+  }
+}

@@ -1,0 +1,66 @@
+import { PRODUCT, type StoredRecord } from '../models';
+import type { ProductRepository } from '../repositories';
+import type { Sql } from './pool';
+import { PostgresRecords } from './records';
+
+/**
+ * Products, with the store limit and the votes. This process's own writes tell the listeners at once; every
+ * process hears of every write through the database's notice (see `ProductNotices`).
+ */
+export class PostgresProducts extends PostgresRecords implements ProductRepository {
+  private readonly listeners: (() => void)[] = [];
+
+  constructor(sql: Sql) {
+    super(sql, PRODUCT);
+  }
+
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Also called when another process changed the products. */
+  changed<T>(result: T): T {
+    for (const listener of this.listeners) listener();
+    return result;
+  }
+
+  override async insert(fields: Record<string, unknown>): Promise<StoredRecord> {
+    return this.changed(await super.insert(fields));
+  }
+
+  override async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
+    return this.changed(await super.insertMany(list));
+  }
+
+  override async replace(record: StoredRecord): Promise<void> {
+    return this.changed(await super.replace(record));
+  }
+
+  override async remove(id: string): Promise<boolean> {
+    return this.changed(await super.remove(id));
+  }
+
+  async insertUnderLimit(fields: Record<string, unknown>, boutiqueId: string, max: number): Promise<StoredRecord | undefined> {
+    const product = await this.sql.transaction(async (client) => {
+      // One creation per store at a time, on every process: the count and the insert cannot interleave.
+      await client.query("SELECT pg_advisory_xact_lock(hashtext('store products ' || $1))", [boutiqueId]);
+      if ((await this.countOn(client, [['boutiqueId', boutiqueId]])) >= max) return undefined;
+      return this.insertOn(client, fields);
+    });
+    return product === undefined ? undefined : this.changed(product);
+  }
+
+  async rate(productId: string, voter: string, averageStar: number, at: number): Promise<boolean> {
+    const voted = await this.sql.transaction(async (client) => {
+      const inserted = await this.sql.run(
+        'INSERT INTO votes ("productId", voter, "votedAt") VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+        [productId, voter, at],
+        client,
+      );
+      if (inserted === 0) return false;
+      await this.sql.run("UPDATE products SET data = jsonb_set(data, '{averageStar}', $1::jsonb) WHERE id = $2", [JSON.stringify(averageStar), productId], client);
+      return true;
+    });
+    return voted ? this.changed(true) : false;
+  }
+}

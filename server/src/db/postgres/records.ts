@@ -1,0 +1,105 @@
+import type { ListQuery } from '../filter';
+import { scalarKind } from '../filter';
+import type { Model, StoredRecord } from '../models';
+import { newId } from '../new-id';
+import type { RecordRepository } from '../repositories';
+import type { Queryable, Sql } from './pool';
+
+/**
+ * One collection of JSONB records. Field names come from the model's allow-list only; every value is a bound
+ * parameter. Filters and orders mean what they mean on SQLite: JSON values compare by type, text byte by byte,
+ * and missing values sort first.
+ */
+export class PostgresRecords implements RecordRepository {
+  constructor(
+    protected readonly sql: Sql,
+    readonly model: Model,
+  ) {}
+
+  private indexed(field: string): boolean {
+    return field === 'id' || this.model.columns.includes(field);
+  }
+
+  private whereSql(where: ListQuery['where'], values: unknown[]): string {
+    if (where.length === 0) return '';
+    const terms = where.map(([field, value]) => {
+      if (this.indexed(field)) {
+        values.push(value);
+        return `"${field}" = $${values.length}`;
+      }
+      values.push(JSON.stringify(value));
+      return `data->'${field}' = $${values.length}::jsonb`;
+    });
+    return ` WHERE ${terms.join(' AND ')}`;
+  }
+
+  private orderTerm(field: string, direction: 'ASC' | 'DESC'): string {
+    const nulls = direction === 'ASC' ? 'NULLS FIRST' : 'NULLS LAST';
+    if (field === 'seq') return `seq ${direction}`;
+    if (this.indexed(field)) return `"${field}" ${direction} ${nulls}`;
+    const value = scalarKind(this.model, field) === 'text' ? `(data->>'${field}') COLLATE "C"` : `data->'${field}'`;
+    return `${value} ${direction} ${nulls}`;
+  }
+
+  protected async insertOn(on: Queryable, fields: Record<string, unknown>): Promise<StoredRecord> {
+    const record = { ...fields, id: newId() };
+    await this.sql.run(`INSERT INTO ${this.model.table} (id, data) VALUES ($1, $2)`, [record.id, JSON.stringify(record)], on);
+    return record;
+  }
+
+  protected async countOn(on: Queryable, where: ListQuery['where']): Promise<number> {
+    const values: unknown[] = [];
+    const whereSql = this.whereSql(where, values);
+    const [row] = await this.sql.rows<{ count: number }>(`SELECT count(*) AS count FROM ${this.model.table}${whereSql}`, values, on);
+    return row.count;
+  }
+
+  insert(fields: Record<string, unknown>): Promise<StoredRecord> {
+    return this.insertOn(this.sql.pool, fields);
+  }
+
+  async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
+    return this.sql.transaction(async (client) => {
+      const made: StoredRecord[] = [];
+      for (const fields of list) made.push(await this.insertOn(client, fields));
+      return made;
+    });
+  }
+
+  async get(id: string): Promise<StoredRecord | undefined> {
+    const [row] = await this.sql.rows<{ data: StoredRecord }>(`SELECT data FROM ${this.model.table} WHERE id = $1`, [id]);
+    return row?.data;
+  }
+
+  async replace(record: StoredRecord): Promise<void> {
+    await this.sql.run(`UPDATE ${this.model.table} SET data = $1 WHERE id = $2`, [JSON.stringify(record), record.id]);
+  }
+
+  async remove(id: string): Promise<boolean> {
+    return (await this.sql.run(`DELETE FROM ${this.model.table} WHERE id = $1`, [id])) > 0;
+  }
+
+  async listJson(query: ListQuery): Promise<string> {
+    const values: unknown[] = [];
+    const whereSql = this.whereSql(query.where, values);
+    const order: [string, 'ASC' | 'DESC'][] = query.order.length === 0 ? [['seq', 'ASC']] : [...query.order, ['seq', query.order[0][1]]];
+    values.push(query.limit ?? null, query.skip ?? 0);
+    const rows = await this.sql.rows<{ data: string }>(
+      `SELECT data::text AS data FROM ${this.model.table}${whereSql} ORDER BY ${order.map(([field, direction]) => this.orderTerm(field, direction)).join(', ')} ` +
+        `LIMIT $${values.length - 1} OFFSET $${values.length}`,
+      values,
+    );
+    return `[${rows.map((row) => row.data).join(',')}]`;
+  }
+
+  count(where: ListQuery['where']): Promise<number> {
+    return this.countOn(this.sql.pool, where);
+  }
+
+  async findOne(where: ListQuery['where']): Promise<StoredRecord | undefined> {
+    const values: unknown[] = [];
+    const whereSql = this.whereSql(where, values);
+    const [row] = await this.sql.rows<{ data: StoredRecord }>(`SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`, values);
+    return row?.data;
+  }
+}

@@ -1,0 +1,53 @@
+import { createAdapter } from '@socket.io/postgres-adapter';
+import type { Settings } from '../../settings';
+import { BOUTIQUE, CUSTOMER, MESSAGE, NOTIFICATION } from '../models';
+import type { Storage } from '../open';
+import { postgresAnalytics } from './analytics';
+import { postgresCounters } from './counters';
+import { postgresFiles } from './files';
+import { migrate } from './migrate';
+import { postgresPhoneCodes } from './phone-codes';
+import { openPool, Sql } from './pool';
+import { ProductNotices } from './product-notices';
+import { PostgresProducts } from './products';
+import { PostgresRecords } from './records';
+import { postgresSessions } from './sessions';
+
+/** Everything in the PostgreSQL database of DATABASE_URL, shared by every process that names it. */
+export async function openPostgres(settings: Settings): Promise<Storage> {
+  const url = settings.databaseUrl!;
+  const pool = openPool({ url, max: settings.databasePoolSize });
+  // The pushes' own connections, so that a burst of requests cannot hold them up.
+  const pushPool = openPool({ url, max: 3 });
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await Promise.all([pool.end(), pushPool.end()]);
+    throw error;
+  }
+  const sql = new Sql(pool);
+  const products = new PostgresProducts(sql);
+  const notices = new ProductNotices(url, () => products.changed(undefined));
+  // A process that starts without the database stops at migration; one that loses it later keeps trying.
+  await notices.start().catch(() => undefined);
+  return {
+    repositories: {
+      engine: 'postgres',
+      customers: new PostgresRecords(sql, CUSTOMER),
+      boutiques: new PostgresRecords(sql, BOUTIQUE),
+      products,
+      messages: new PostgresRecords(sql, MESSAGE),
+      notifications: new PostgresRecords(sql, NOTIFICATION),
+      sessions: postgresSessions(sql),
+      phoneCodes: postgresPhoneCodes(sql),
+      files: postgresFiles(sql),
+      analytics: postgresAnalytics(sql),
+      counters: postgresCounters(sql),
+      async close() {
+        await notices.close();
+        await Promise.all([pool.end(), pushPool.end()]);
+      },
+    },
+    realtimeAdapter: createAdapter(pushPool, { errorHandler: () => undefined }),
+  };
+}

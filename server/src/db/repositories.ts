@@ -1,0 +1,116 @@
+import type { ListQuery } from './filter';
+import type { Model, StoredRecord } from './models';
+
+/** One collection of JSON records, kept whole; the model's indexed fields answer filters and orders. */
+export interface RecordRepository {
+  readonly model: Model;
+  insert(fields: Record<string, unknown>): Promise<StoredRecord>;
+  /** Several records in one transaction (the demo seed). */
+  insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]>;
+  get(id: string): Promise<StoredRecord | undefined>;
+  replace(record: StoredRecord): Promise<void>;
+  remove(id: string): Promise<boolean>;
+  /** The list as JSON text, joined from the stored texts. */
+  listJson(query: ListQuery): Promise<string>;
+  count(where: ListQuery['where']): Promise<number>;
+  /** The oldest match. */
+  findOne(where: ListQuery['where']): Promise<StoredRecord | undefined>;
+}
+
+export interface ProductRepository extends RecordRepository {
+  /** Inserts unless the store already holds `max` products (then undefined); simultaneous creations cannot both pass. */
+  insertUnderLimit(fields: Record<string, unknown>, boutiqueId: string, max: number): Promise<StoredRecord | undefined>;
+  /** Records one identity's vote with the product's new rating; false when this identity had already voted. */
+  rate(productId: string, voter: string, averageStar: number, at: number): Promise<boolean>;
+  /** Called after every product write, on this process and, on a shared database, on the others. */
+  onChange(listener: () => void): void;
+}
+
+export interface SessionRow {
+  userId: string;
+  lastUsedAt: number;
+}
+
+/** Sessions by the hash of their token. */
+export interface SessionRepository {
+  add(key: string, userId: string, at: number): Promise<void>;
+  find(key: string): Promise<SessionRow | undefined>;
+  touch(key: string, at: number): Promise<void>;
+  remove(key: string): Promise<boolean>;
+  removeUnusedSince(before: number): Promise<void>;
+}
+
+export interface PhoneCodeRow {
+  seq: number;
+  salt: string;
+  codeHash: string;
+  sentAt: number;
+  checks: number;
+  used: boolean;
+}
+
+export interface NewPhoneCode {
+  phoneNumber: string;
+  address: string;
+  salt: string;
+  codeHash: string;
+  sentAt: number;
+}
+
+/** Sign-in codes, hashed, with what the rations count. */
+export interface PhoneCodeRepository {
+  add(code: NewPhoneCode): Promise<number>;
+  latest(phoneNumber: string): Promise<PhoneCodeRow | undefined>;
+  lastSentTo(phoneNumber: string): Promise<number | undefined>;
+  sentToSince(phoneNumber: string, since: number): Promise<number>;
+  sentFromSince(address: string, since: number): Promise<number>;
+  /** Counts one check; false when `max` checks were already made. */
+  countCheck(seq: number, max: number): Promise<boolean>;
+  /** Marks the code used; false when it already was (two checks of the same code at once). */
+  use(seq: number): Promise<boolean>;
+  remove(seq: number): Promise<void>;
+  removeSentBefore(before: number): Promise<void>;
+}
+
+export interface FileRow {
+  id: string;
+  owner: string;
+  contentType: string;
+  size: number;
+}
+
+export interface FileRepository {
+  add(file: FileRow, at: number): Promise<void>;
+  find(id: string): Promise<FileRow | undefined>;
+  all(): Promise<FileRow[]>;
+  remove(id: string): Promise<void>;
+  usage(owner: string): Promise<{ files: number; bytes: number }>;
+}
+
+export type AnalyticsEvent = [type: string, ...fields: (string | number | null)[]];
+
+export interface AnalyticsRepository {
+  /** Stores the events and forgets those received before `forgetBefore`. */
+  record(events: AnalyticsEvent[], receivedAt: number, forgetBefore: number): Promise<void>;
+}
+
+/** Fixed-window counters for the abuse limits. */
+export interface RateCounters {
+  /** Counts one hit of `key`; the window's count and the time it started. */
+  hit(key: string, windowMs: number, at: number): Promise<{ count: number; start: number }>;
+}
+
+export interface Repositories {
+  engine: 'sqlite' | 'postgres';
+  customers: RecordRepository;
+  boutiques: RecordRepository;
+  products: ProductRepository;
+  messages: RecordRepository;
+  notifications: RecordRepository;
+  sessions: SessionRepository;
+  phoneCodes: PhoneCodeRepository;
+  files: FileRepository;
+  analytics: AnalyticsRepository;
+  counters: RateCounters;
+  close(): Promise<void>;
+}

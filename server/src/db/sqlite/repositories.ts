@@ -1,0 +1,31 @@
+import { BOUTIQUE, CUSTOMER, MESSAGE, NOTIFICATION } from '../models';
+import { memoryCounters } from '../memory-counters';
+import type { Repositories } from '../repositories';
+import { sqliteAnalytics } from './analytics';
+import { openDatabase } from './database';
+import { sqliteFiles } from './files';
+import { sqlitePhoneCodes } from './phone-codes';
+import { SqliteProducts } from './products';
+import { SqliteRecords } from './records';
+import { sqliteSessions } from './sessions';
+
+/** Everything in DATA_DIR/tirovane.sqlite, for a server that runs alone. */
+export function openSqlite(dataDir: string): Repositories {
+  const db = openDatabase(dataDir);
+  return {
+    engine: 'sqlite',
+    customers: new SqliteRecords(db, CUSTOMER),
+    boutiques: new SqliteRecords(db, BOUTIQUE),
+    products: new SqliteProducts(db),
+    messages: new SqliteRecords(db, MESSAGE),
+    notifications: new SqliteRecords(db, NOTIFICATION),
+    sessions: sqliteSessions(db),
+    phoneCodes: sqlitePhoneCodes(db),
+    files: sqliteFiles(db),
+    analytics: sqliteAnalytics(db),
+    counters: memoryCounters(),
+    async close() {
+      db.close();
+    },
+  };
+}
