@@ -53,7 +53,7 @@ function readIfThere(file) {
   }
 }
 
-// initdb and postgres refuse to run as root: then the cluster belongs to Debian's `postgres` user.
+// initdb, pg_ctl and postgres refuse to run as root: then the cluster belongs to Debian's `postgres` user.
 function clusterOwner() {
   if (process.getuid?.() !== 0) return undefined;
   const id = (flag) => spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' });
@@ -78,7 +78,8 @@ export async function startThrowawayPostgres(bin = findPostgresBin()) {
 
   // The one place the cluster is stopped: it waits for this process's end of the pipe to close, which also happens
   // when this process dies in any way, so a crash or a kill leaves no server and no folder behind.
-  const watchdog = spawn('sh', ['-c', 'read _; "$@" >/dev/null 2>&1; status=$?; rm -rf "$0"; exit $status', dir, ...command(stopArgs)], {
+  const script = 'read _; "$@" >/dev/null 2>&1; status=$?; rm -rf "$0"; exit $status';
+  const watchdog = spawn('sh', ['-c', script, dir, ...command(stopArgs)], {
     detached: true,
     stdio: ['pipe', 'ignore', 'ignore'],
   });
@@ -107,7 +108,9 @@ export async function startThrowawayPostgres(bin = findPostgresBin()) {
     const pwfile = join(dir, 'password');
     writeFileSync(pwfile, `${password}\n`, { mode: 0o600 });
     if (owner) chownSync(pwfile, owner.uid, owner.gid);
-    run([join(bin, 'initdb'), '-D', data, '-U', 'tirovane', `--pwfile=${pwfile}`, '--auth=scram-sha-256', '--encoding=UTF8', '--locale=C']);
+    // The C locale sorts text by code point, as SQLite does, and exists on every machine.
+    const initdb = [join(bin, 'initdb'), '-D', data, '-U', 'tirovane', `--pwfile=${pwfile}`, '--auth=scram-sha-256'];
+    run([...initdb, '--encoding=UTF8', '--locale=C']);
     rmSync(pwfile);
 
     const port = await freePort();
