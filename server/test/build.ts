@@ -8,7 +8,7 @@
  *     sign-in and per-identity creation and upload limits, no demo seed and no built app. `overrides` replaces any Settings field, for example
  *     { now: () => clock } to move time instead of sleeping, or { uploadQuotaFiles: 2 }.
  *     `routes` lists every API route with the access rule it declares; `stored` its repositories; close() stops the
- *     server and deletes the folder and the database (a `dataDir` or `databaseUrl` given in `overrides` is left alone).
+ *     server and deletes the folder (one given as `dataDir` is left alone).
  *
  *   signIn(url, dataDir, phoneNumber) => Promise<{ token, userId }>
  *     Signs in through POST /api/auth/phone/start and /verify, reading the code from the outbox.
@@ -19,7 +19,7 @@
  *
  *   startServerProcess(env) => Promise<{ url, dataDir, env, child, stop(), remove() }>
  *     The same server as a child process (`npm run server`), for tests that must kill it or cannot load it in-process.
- *     `env` holds its DATA_DIR and DATABASE_URL, to start it again on the same data; remove() stops it and deletes both.
+ *     `env` holds its DATA_DIR and DATABASE_URL, to start it again on the same data; remove() stops it and deletes the folder.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -31,7 +31,7 @@ import { createApplication } from '../src/app';
 import { OUTBOX_FILE } from '../src/auth/sms';
 import type { Repositories } from '../src/db/repositories';
 import { readSettings, type Settings } from '../src/settings';
-import { dropTestDatabase, testDatabase, type TestDatabase } from './database';
+import { testDatabase, type TestDatabase } from './database';
 
 export interface BuiltServer {
   url: string;
@@ -50,7 +50,7 @@ export interface SignedIn {
 
 export async function build(overrides: Partial<Settings> = {}): Promise<BuiltServer> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'tirovane-test-'));
-  const database = overrides.databaseUrl === undefined ? await testDatabase(dataDir) : { ...(await testDatabase(dataDir)), url: overrides.databaseUrl };
+  const database = await testDatabase(dataDir, overrides.databaseUrl);
   const settings: Settings = {
     ...readSettings({}),
     host: '127.0.0.1',
@@ -67,10 +67,9 @@ export async function build(overrides: Partial<Settings> = {}): Promise<BuiltSer
     logLevel: 'silent',
     ...overrides,
   };
-  // Only what was made here is deleted.
+  // Only a folder made here is deleted; databases go at the end of the run.
   const dispose = async () => {
     if (overrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
-    if (overrides.databaseUrl === undefined) await database.drop();
   };
   const application = await createApplication(settings).catch(async (error: unknown) => {
     await dispose();
@@ -140,7 +139,7 @@ export interface ServerProcess {
   env: Record<string, string>;
   child: ChildProcess;
   stop(): Promise<void>;
-  /** Stops the process and deletes its data folder and database. */
+  /** Stops the process and deletes its data folder. */
   remove(): Promise<void>;
 }
 
@@ -178,7 +177,6 @@ export async function startServerProcess(given: Record<string, string> = {}): Pr
         async remove() {
           await stop();
           rmSync(dataDir, { recursive: true, force: true });
-          if (env.DATABASE_URL !== undefined) await dropTestDatabase(env.DATABASE_URL);
         },
       });
     });

@@ -2,11 +2,12 @@
  * The database a test server runs on: SQLite in its data folder, or, when TEST_DATABASE_URL names a PostgreSQL
  * server where databases may be created, a fresh database of its own (the whole suite then runs on PostgreSQL).
  *
- *   testDatabase(dataDir) => Promise<{ url?, rows(sql), drop() }>
+ *   testDatabase(dataDir) => Promise<{ url?, rows(sql) }>
  *     `url` is the DATABASE_URL to give the server (none on SQLite); `rows` runs one query without parameters
- *     (write it in SQL both engines take); `drop` removes the PostgreSQL database.
+ *     (write it in SQL both engines take).
  *
- *   dropTestDatabase(url): the same for a database known by its address only.
+ *   dropAllTestDatabases(): drops the run's PostgreSQL databases at its end (vitest's global set-up). Dropping each
+ *   as its server closes would wait for a checkpoint per database while the other files run.
  */
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
@@ -16,7 +17,6 @@ import pg from 'pg';
 export interface TestDatabase {
   url?: string;
   rows(sql: string): Promise<Record<string, unknown>[]>;
-  drop(): Promise<void>;
 }
 
 export const onPostgres = process.env.TEST_DATABASE_URL !== undefined && process.env.TEST_DATABASE_URL !== '';
@@ -31,7 +31,9 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>, url = process.e
   }
 }
 
-export async function testDatabase(dataDir: string): Promise<TestDatabase> {
+/** `given`: a database made before, for a server started again on the same data. */
+export async function testDatabase(dataDir: string, given?: string): Promise<TestDatabase> {
+  if (given !== undefined) return { url: given, rows: (sql) => admin(async (client) => (await client.query(sql)).rows, given) };
   if (!onPostgres) {
     return {
       async rows(sql) {
@@ -42,7 +44,6 @@ export async function testDatabase(dataDir: string): Promise<TestDatabase> {
           db.close();
         }
       },
-      async drop() {},
     };
   }
   const name = `tirovane_test_${randomBytes(6).toString('hex')}`;
@@ -52,13 +53,11 @@ export async function testDatabase(dataDir: string): Promise<TestDatabase> {
   return {
     url: url.href,
     rows: (sql) => admin(async (client) => (await client.query(sql)).rows, url.href),
-    drop: () => dropTestDatabase(url.href),
   };
 }
 
-/** Drops a database made by testDatabase, named by its address. */
-export async function dropTestDatabase(url: string): Promise<void> {
-  const name = new URL(url).pathname.slice(1);
-  if (!/^tirovane_test_[0-9a-f]+$/.test(name)) throw new Error(`${name} is not a test database`);
-  await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+export async function dropAllTestDatabases(): Promise<void> {
+  if (!onPostgres) return;
+  const names = await admin(async (client) => (await client.query<{ datname: string }>("SELECT datname FROM pg_database WHERE datname LIKE 'tirovane\\_test\\_%'")).rows);
+  for (const { datname } of names) await admin((client) => client.query(`DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`));
 }

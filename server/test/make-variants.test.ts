@@ -33,7 +33,6 @@ describe('npm run variants', () => {
       expect(times()).toEqual(made);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
-      await database.drop();
     }
   });
 });

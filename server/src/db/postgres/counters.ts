@@ -12,7 +12,7 @@ export function postgresCounters(sql: Sql): RateCounters {
       if (++hits % SWEEP_EVERY === 0) await sql.run('DELETE FROM rate_windows WHERE "expiresAt" < $1', [at]);
       // One statement: a new window, or one more hit in the current one.
       const [row] = await sql.rows<{ count: number; start: number }>(
-        `INSERT INTO rate_windows AS w (key, start, count, "expiresAt") VALUES ($1, $2, 1, $2 + $3)
+        `INSERT INTO rate_windows AS w (key, start, count, "expiresAt") VALUES ($1, $2::bigint, 1, $2::bigint + $3::bigint)
          ON CONFLICT (key) DO UPDATE SET
            start = CASE WHEN w."expiresAt" <= $2 THEN $2 ELSE w.start END,
            count = CASE WHEN w."expiresAt" <= $2 THEN 1 ELSE w.count + 1 END,

@@ -10,6 +10,8 @@ const MIGRATION_LOCK = 742_015;
 /** Brings the schema up to date with the numbered SQL files, each in its own transaction. */
 export async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
+  const lost = () => undefined;
+  client.on('error', lost);
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, "appliedAt" timestamptz NOT NULL DEFAULT now())');
@@ -32,6 +34,7 @@ export async function migrate(pool: pg.Pool): Promise<void> {
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.off('error', lost);
     client.release();
   }
 }

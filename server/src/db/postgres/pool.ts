@@ -74,6 +74,9 @@ export class Sql {
       throw asAnswer(error);
     }
     let broken: Error | undefined;
+    // A connection lost between two statements fails the next one; unheard, its error would end the process.
+    const lost = (error: Error) => (broken = error);
+    client.on('error', lost);
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -83,6 +86,7 @@ export class Sql {
       await client.query('ROLLBACK').catch((rollback: Error) => (broken = rollback));
       throw asAnswer(error);
     } finally {
+      client.off('error', lost);
       client.release(broken);
     }
   }

@@ -1,4 +1,6 @@
 import { createAdapter } from '@socket.io/postgres-adapter';
+import type pg from 'pg';
+import type { ServerOptions } from 'socket.io';
 import type { Settings } from '../../settings';
 import { BOUTIQUE, CUSTOMER, MESSAGE, NOTIFICATION } from '../models';
 import type { Storage } from '../open';
@@ -9,20 +11,31 @@ import { migrate } from './migrate';
 import { postgresPhoneCodes } from './phone-codes';
 import { openPool, Sql } from './pool';
 import { ProductNotices } from './product-notices';
+import { pushConnections } from './push-connections';
 import { PostgresProducts } from './products';
 import { PostgresRecords } from './records';
 import { postgresSessions } from './sessions';
+
+/** Made by the real-time server, if there is one: the adapter holds a connection and timers from its start. */
+function lazyAdapter(pool: pg.Pool): ServerOptions['adapter'] {
+  let make: ReturnType<typeof createAdapter> | undefined;
+  // Socket.IO calls it with `new`: a plain function, whose returned object stands.
+  return function adapter(namespace: unknown) {
+    make ??= createAdapter(pool, { errorHandler: () => undefined });
+    return make(namespace);
+  } as unknown as ServerOptions['adapter'];
+}
 
 /** Everything in the PostgreSQL database of DATABASE_URL, shared by every process that names it. */
 export async function openPostgres(settings: Settings): Promise<Storage> {
   const url = settings.databaseUrl!;
   const pool = openPool({ url, max: settings.databasePoolSize });
   // The pushes' own connections, so that a burst of requests cannot hold them up.
-  const pushPool = openPool({ url, max: 3 });
+  const pushes = pushConnections(openPool({ url, max: 3 }));
   try {
     await migrate(pool);
   } catch (error) {
-    await Promise.all([pool.end(), pushPool.end()]);
+    await Promise.all([pool.end(), pushes.close()]);
     throw error;
   }
   const sql = new Sql(pool);
@@ -45,9 +58,9 @@ export async function openPostgres(settings: Settings): Promise<Storage> {
       counters: postgresCounters(sql),
       async close() {
         await notices.close();
-        await Promise.all([pool.end(), pushPool.end()]);
+        await Promise.all([pool.end(), pushes.close()]);
       },
     },
-    realtimeAdapter: createAdapter(pushPool, { errorHandler: () => undefined }),
+    realtimeAdapter: lazyAdapter(pushes.forAdapter),
   };
 }

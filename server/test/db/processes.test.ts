@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { io as connect, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, readOutbox, signIn, type BuiltServer } from '../build';
+import { onPostgres, testDatabase } from '../database';
+import { member, publish, uploadPicture, type Member } from '../fixtures';
+import { call, encodeFilter } from '../http';
+
+// Two servers on one PostgreSQL database and one picture folder, as two processes behind a load balancer.
+describe.skipIf(!onPostgres)('two processes on one database', () => {
+  let first: BuiltServer;
+  let second: BuiltServer;
+  let seller: Member;
+  let buyer: Member;
+  const filesDir = mkdtempSync(join(tmpdir(), 'tirovane-shared-files-'));
+  const sockets: Socket[] = [];
+
+  beforeAll(async () => {
+    const { url } = await testDatabase(filesDir);
+    const shared = { databaseUrl: url, filesDir, creationsPerMinute: 3 };
+    first = await build(shared);
+    second = await build(shared);
+    seller = await member(first, '+243810000301', 'vendeur');
+    buyer = await member(second, '+243810000302', 'acheteur');
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.close();
+    await Promise.all([first?.close(), second?.close()]);
+    rmSync(filesDir, { recursive: true, force: true });
+  });
+
+  function open(server: BuiltServer, token: string): Promise<Socket> {
+    const socket = connect(server.url, { auth: { token }, transports: ['websocket'], forceNew: true, reconnection: false });
+    sockets.push(socket);
+    return new Promise((resolve, reject) => {
+      socket.once('connect', () => resolve(socket));
+      socket.once('connect_error', reject);
+    });
+  }
+
+  const next = (socket: Socket, event: string) => new Promise<Record<string, unknown>>((resolve) => socket.once(event, resolve));
+
+  it('honour each other’s sessions and sign-in codes', async () => {
+    const { phoneNumber } = (await call(first.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: '+243810000303' } })).body;
+    const code = readOutbox(first.dataDir).findLast((line) => line.phoneNumber === phoneNumber)!.code;
+    const session = await call(second.url, 'POST', '/api/auth/phone/verify', { body: { phoneNumber, code } });
+    expect(session.status).toBe(200);
+    const mine = await call(first.url, 'GET', `/api/Boutiques/findOne?${encodeFilter({ where: { userId: seller.userId } })}`, { token: seller.token });
+    expect((await call(second.url, 'GET', `/api/Boutiques/findOne?${encodeFilter({ where: { userId: seller.userId } })}`, { token: seller.token })).body).toEqual(mine.body);
+  });
+
+  it('push to each other’s sockets: a new product to everyone, a message to its store', async () => {
+    const sellerSocket = await open(second, seller.token);
+    expect(await sellerSocket.emitWithAck('room', seller.boutique.id)).toBe(true);
+    const buyerSocket = await open(second, buyer.token);
+    const product = next(buyerSocket, 'newProduct');
+    const published = await publish(first, seller, { title: 'Lampe' });
+    expect(await product).toEqual(published);
+
+    const message = next(sellerSocket, 'newMessage');
+    const sent = await call(first.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, {
+      token: buyer.token,
+      body: { content: 'Bonjour', ownership: buyer.userId, boutiqueOwner: buyer.boutique.id },
+    });
+    expect(await message).toEqual(sent.body);
+  });
+
+  it('see each other’s product writes in their cached lists', async () => {
+    const list = () => call(second.url, 'GET', '/api/Products?filter%5Border%5D=createdAt%20desc');
+    const before = await list();
+    expect((await list()).headers.get('etag')).toBe(before.headers.get('etag'));
+    const published = await publish(first, seller, { title: 'Radio' });
+    await expect.poll(async () => (await list()).body[0]?.id, { timeout: 5000 }).toBe(published.id);
+    await call(first.url, 'DELETE', `/api/Products/${published.id}`, { token: seller.token });
+    await expect.poll(async () => (await list()).body.some((p: { id: string }) => p.id === published.id), { timeout: 5000 }).toBe(false);
+  });
+
+  it('count the abuse limits together', async () => {
+    const writer = await signIn(first.url, first.dataDir, '+243810000304');
+    const post = (server: BuiltServer) =>
+      call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/notifications`, { token: writer.token, body: { title: 'Panier', message: 'Ajout' } });
+    const statuses = [(await post(first)).status, (await post(second)).status, (await post(first)).status, (await post(second)).status];
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it('serve each other’s pictures and refuse a second vote made through the other', async () => {
+    const picture = await uploadPicture(first, seller.token);
+    const onSecond = picture.replace(first.url, second.url);
+    expect((await fetch(onSecond)).status).toBe(200);
+    expect((await fetch(`${onSecond}?w=160`)).status).toBe(200);
+
+    const product = await publish(first, seller, { title: 'Vélo', pictures: [picture], image: picture });
+    const vote = (server: BuiltServer) =>
+      call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, { token: buyer.token, body: { averageStar: 3 } });
+    expect((await vote(first)).status).toBe(200);
+    expect((await vote(second)).status).toBe(409);
+  });
+});

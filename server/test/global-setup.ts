@@ -1,0 +1,5 @@
+import { dropAllTestDatabases } from './database';
+
+export async function teardown(): Promise<void> {
+  await dropAllTestDatabases();
+}
