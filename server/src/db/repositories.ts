@@ -12,6 +12,8 @@ export interface RecordRepository {
   remove(id: string): Promise<boolean>;
   /** The list as JSON text, joined from the stored texts. */
   listJson(query: ListQuery): Promise<string>;
+  /** The statement `listJson` runs, for its query plan. */
+  listStatement(query: ListQuery): { text: string; values: unknown[] };
   count(where: ListQuery['where']): Promise<number>;
   /** The oldest match. */
   findOne(where: ListQuery['where']): Promise<StoredRecord | undefined>;

@@ -79,16 +79,22 @@ export class PostgresRecords implements RecordRepository {
     return (await this.sql.run(`DELETE FROM ${this.model.table} WHERE id = $1`, [id])) > 0;
   }
 
-  async listJson(query: ListQuery): Promise<string> {
+  /** The statement a list runs (its query plan is checked by the tests). */
+  listStatement(query: ListQuery): { text: string; values: unknown[] } {
     const values: unknown[] = [];
     const whereSql = this.whereSql(query.where, values);
     const order: [string, 'ASC' | 'DESC'][] = query.order.length === 0 ? [['seq', 'ASC']] : [...query.order, ['seq', query.order[0][1]]];
     values.push(query.limit ?? null, query.skip ?? 0);
-    const rows = await this.sql.rows<{ data: string }>(
-      `SELECT data::text AS data FROM ${this.model.table}${whereSql} ORDER BY ${order.map(([field, direction]) => this.orderTerm(field, direction)).join(', ')} ` +
-        `LIMIT $${values.length - 1} OFFSET $${values.length}`,
+    const orderSql = order.map(([field, direction]) => this.orderTerm(field, direction)).join(', ');
+    return {
+      text: `SELECT data::text AS data FROM ${this.model.table}${whereSql} ORDER BY ${orderSql} LIMIT $${values.length - 1} OFFSET $${values.length}`,
       values,
-    );
+    };
+  }
+
+  async listJson(query: ListQuery): Promise<string> {
+    const { text, values } = this.listStatement(query);
+    const rows = await this.sql.rows<{ data: string }>(text, values);
     return `[${rows.map((row) => row.data).join(',')}]`;
   }
 

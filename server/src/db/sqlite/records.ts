@@ -69,13 +69,20 @@ export class SqliteRecords implements RecordRepository {
     return this.statement(`DELETE FROM ${this.model.table} WHERE id = ?`).run(id).changes > 0;
   }
 
-  async listJson(query: ListQuery): Promise<string> {
+  /** The statement a list runs (its query plan is checked by the tests). */
+  listStatement(query: ListQuery): { text: string; values: unknown[] } {
     const { sql, values } = this.whereSql(query.where);
     const order = query.order.length === 0 ? [['seq', 'ASC']] : [...query.order, ['seq', query.order[0][1]]];
     const orderSql = order.map(([field, direction]) => `${field === 'seq' ? 'seq' : this.column(field)} ${direction}`);
-    const rows = this.statement(`SELECT data FROM ${this.model.table}${sql} ORDER BY ${orderSql.join(', ')} LIMIT ? OFFSET ?`)
-      .pluck()
-      .all(...values, query.limit ?? -1, query.skip ?? 0) as string[];
+    return {
+      text: `SELECT data FROM ${this.model.table}${sql} ORDER BY ${orderSql.join(', ')} LIMIT ? OFFSET ?`,
+      values: [...values, query.limit ?? -1, query.skip ?? 0],
+    };
+  }
+
+  async listJson(query: ListQuery): Promise<string> {
+    const { text, values } = this.listStatement(query);
+    const rows = this.statement(text).pluck().all(...values) as string[];
     return `[${rows.join(',')}]`;
   }
 
