@@ -14,8 +14,6 @@ export interface Settings {
   databaseUrl?: string;
   /** PostgreSQL connections each process may hold. */
   databasePoolSize: number;
-  /** redis://… carries the pushes between processes instead of PostgreSQL. */
-  redisUrl?: string;
   /** Development sign-in: codes go to the outbox, Facebook accepts `dev:<email>`. Never in production. */
   authDev: boolean;
   smsWebhookUrl?: string;
@@ -95,12 +93,10 @@ function countryCodes(value: string | undefined): string[] {
   return codes;
 }
 
-function databaseUrl(value: string | undefined, name: string, schemes: string[]): string | undefined {
+function databaseUrl(value: string | undefined): string | undefined {
   const given = text(value);
   if (given === undefined) return undefined;
-  if (!schemes.some((scheme) => given.startsWith(`${scheme}://`))) {
-    throw new Error(`${name} must start with ${schemes.map((scheme) => `${scheme}://`).join(' or ')}`);
-  }
+  if (!/^postgres(ql)?:\/\//.test(given)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
   return given;
 }
 
@@ -112,9 +108,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: text(env.HOST) ?? (authDev ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
     filesDir: resolve(dataDir, text(env.FILES_DIR) ?? 'files'),
-    databaseUrl: databaseUrl(env.DATABASE_URL, 'DATABASE_URL', ['postgres', 'postgresql']),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: whole(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
-    redisUrl: databaseUrl(env.REDIS_URL, 'REDIS_URL', ['redis', 'rediss']),
     authDev,
     smsWebhookUrl: text(env.SMS_WEBHOOK_URL),
     smsCountryCodes: countryCodes(env.SMS_COUNTRY_CODES),
