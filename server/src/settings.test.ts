@@ -25,4 +25,17 @@ describe('readSettings', () => {
   it('refuses a country code with its plus sign', () => {
     expect(() => readSettings({ SMS_COUNTRY_CODES: '+243' })).toThrow(/SMS_COUNTRY_CODES/);
   });
+
+  it.each([
+    [{ DATA_DIR: '/srv/tirovane' }, '/srv/tirovane/files'],
+    [{ DATA_DIR: '/srv/tirovane', FILES_DIR: '/mnt/shared/pictures' }, '/mnt/shared/pictures'],
+  ])('keeps pictures in FILES_DIR, by default under DATA_DIR (%j)', (env, expected) => {
+    expect(readSettings(env).filesDir).toBe(expected);
+  });
+
+  it('runs on PostgreSQL only for a postgres:// address', () => {
+    expect(readSettings({}).databaseUrl).toBeUndefined();
+    expect(readSettings({ DATABASE_URL: 'postgresql://m:p@db/tirovane' }).databaseUrl).toBe('postgresql://m:p@db/tirovane');
+    expect(() => readSettings({ DATABASE_URL: 'mysql://db/tirovane' })).toThrow(/DATABASE_URL/);
+  });
 });
