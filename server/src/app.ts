@@ -17,6 +17,7 @@ import { registerValidation } from './plugins/validation';
 import { ProductLists } from './product-lists';
 import { parseQueryString } from './query-string';
 import { Realtime, type RealtimeServer } from './realtime';
+import { openRedisPushes } from './redis-pushes';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { boutiqueProductRoutes } from './routes/boutique-products';
@@ -44,6 +45,7 @@ export async function createApplication(settings: Settings): Promise<Application
   const unsafe = unsafeSettings(settings);
   if (unsafe !== undefined) throw new Error(unsafe);
   const { repositories: stored, realtimeAdapter } = await openStorage(settings);
+  const redis = settings.redisUrl === undefined ? undefined : await openRedisPushes(settings.redisUrl);
   const { trustProxy } = settings;
   const fastify = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
@@ -91,7 +93,7 @@ export async function createApplication(settings: Settings): Promise<Application
     }),
     ...pictures,
     productLists,
-    realtime: new Realtime(fastify.server, sessions, access, listedOrigin(settings), realtimeAdapter),
+    realtime: new Realtime(fastify.server, sessions, access, listedOrigin(settings), redis?.adapter ?? realtimeAdapter),
     access,
     rules: new AccessRules(access, products, customers, files),
     limits: abuseLimits(limiter, settings),
@@ -122,7 +124,7 @@ export async function createApplication(settings: Settings): Promise<Application
       const force = setTimeout(() => fastify.server.closeAllConnections(), 2000);
       await fastify.close();
       clearTimeout(force);
-      await stored.close();
+      await Promise.all([stored.close(), redis?.close()]);
     },
   };
 }

@@ -38,4 +38,9 @@ describe('readSettings', () => {
     expect(readSettings({ DATABASE_URL: 'postgresql://m:p@db/tirovane' }).databaseUrl).toBe('postgresql://m:p@db/tirovane');
     expect(() => readSettings({ DATABASE_URL: 'mysql://db/tirovane' })).toThrow(/DATABASE_URL/);
   });
+
+  it('takes REDIS_URL only beside a shared database', () => {
+    expect(readSettings({ DATABASE_URL: 'postgres://db/t', REDIS_URL: 'redis://cache:6379' }).redisUrl).toBe('redis://cache:6379');
+    expect(() => readSettings({ REDIS_URL: 'redis://cache:6379' })).toThrow(/DATABASE_URL/);
+  });
 });

@@ -14,6 +14,8 @@ export interface Settings {
   databaseUrl?: string;
   /** PostgreSQL connections each process may hold. */
   databasePoolSize: number;
+  /** redis://… carries the pushes between processes instead of PostgreSQL. */
+  redisUrl?: string;
   /** Development sign-in: codes go to the outbox, Facebook accepts `dev:<email>`. Never in production. */
   authDev: boolean;
   smsWebhookUrl?: string;
@@ -100,6 +102,15 @@ function databaseUrl(value: string | undefined): string | undefined {
   return given;
 }
 
+function redisUrl(value: string | undefined, database: string | undefined): string | undefined {
+  const given = text(value);
+  if (given === undefined) return undefined;
+  if (!/^rediss?:\/\//.test(given)) throw new Error('REDIS_URL must start with redis:// or rediss://');
+  // Processes that share pushes must share their data too.
+  if (text(database) === undefined) throw new Error('REDIS_URL needs DATABASE_URL');
+  return given;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const authDev = env.AUTH_DEV === '1' || env.AUTH_DEV === 'true';
   const dataDir = resolve(text(env.DATA_DIR) ?? './data');
@@ -110,6 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     filesDir: resolve(dataDir, text(env.FILES_DIR) ?? 'files'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: whole(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    redisUrl: redisUrl(env.REDIS_URL, env.DATABASE_URL),
     authDev,
     smsWebhookUrl: text(env.SMS_WEBHOOK_URL),
     smsCountryCodes: countryCodes(env.SMS_COUNTRY_CODES),

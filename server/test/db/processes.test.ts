@@ -7,6 +7,20 @@ import { build, readOutbox, signIn, type BuiltServer } from '../build';
 import { onPostgres, testDatabase } from '../database';
 import { member, publish, uploadPicture, type Member } from '../fixtures';
 import { call, encodeFilter } from '../http';
+import { redisFound, startRedis } from '../redis';
+
+const sockets: Socket[] = [];
+
+function open(server: BuiltServer, token: string): Promise<Socket> {
+  const socket = connect(server.url, { auth: { token }, transports: ['websocket'], forceNew: true, reconnection: false });
+  sockets.push(socket);
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+const next = (socket: Socket, event: string) => new Promise<Record<string, unknown>>((resolve) => socket.once(event, resolve));
 
 // Two servers on one PostgreSQL database and one picture folder, as two processes behind a load balancer.
 describe.skipIf(!onPostgres)('two processes on one database', () => {
@@ -15,7 +29,6 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
   let seller: Member;
   let buyer: Member;
   const filesDir = mkdtempSync(join(tmpdir(), 'tirovane-shared-files-'));
-  const sockets: Socket[] = [];
 
   beforeAll(async () => {
     const { url } = await testDatabase(filesDir);
@@ -26,21 +39,10 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
     buyer = await member(second, '+243810000302', 'acheteur');
   });
   afterAll(async () => {
-    for (const socket of sockets) socket.close();
+    for (const socket of sockets.splice(0)) socket.close();
     await Promise.all([first?.close(), second?.close()]);
     rmSync(filesDir, { recursive: true, force: true });
   });
-
-  function open(server: BuiltServer, token: string): Promise<Socket> {
-    const socket = connect(server.url, { auth: { token }, transports: ['websocket'], forceNew: true, reconnection: false });
-    sockets.push(socket);
-    return new Promise((resolve, reject) => {
-      socket.once('connect', () => resolve(socket));
-      socket.once('connect_error', reject);
-    });
-  }
-
-  const next = (socket: Socket, event: string) => new Promise<Record<string, unknown>>((resolve) => socket.once(event, resolve));
 
   it('honour each other’s sessions and sign-in codes', async () => {
     const { phoneNumber } = (await call(first.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: '+243810000303' } })).body;
@@ -96,5 +98,40 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
       call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, { token: buyer.token, body: { averageStar: 3 } });
     expect((await vote(first)).status).toBe(200);
     expect((await vote(second)).status).toBe(409);
+  });
+});
+
+describe.skipIf(!onPostgres || !redisFound)('two processes with REDIS_URL', () => {
+  let redis: Awaited<ReturnType<typeof startRedis>>;
+  let first: BuiltServer;
+  let second: BuiltServer;
+
+  beforeAll(async () => {
+    redis = await startRedis();
+    const { url } = await testDatabase('');
+    first = await build({ databaseUrl: url, redisUrl: redis.url });
+    second = await build({ databaseUrl: url, redisUrl: redis.url });
+  });
+  afterAll(async () => {
+    for (const socket of sockets.splice(0)) socket.close();
+    await Promise.all([first?.close(), second?.close()]);
+    await redis?.stop();
+  });
+
+  it('push through Redis to each other’s sockets', async () => {
+    const seller = await member(first, '+243810000311', 'vendeur');
+    const buyer = await member(second, '+243810000312', 'acheteur');
+    const sellerSocket = await open(second, seller.token);
+    expect(await sellerSocket.emitWithAck('room', seller.boutique.id)).toBe(true);
+    const buyerSocket = await open(second, buyer.token);
+    const product = next(buyerSocket, 'newProduct');
+    const published = await publish(first, seller, { title: 'Radio' });
+    expect(await product).toEqual(published);
+    const notice = next(sellerSocket, 'newNotification');
+    const sent = await call(first.url, 'POST', `/api/Boutiques/${seller.boutique.id}/notifications`, {
+      token: buyer.token,
+      body: { title: 'Panier', message: 'Ajout au panier' },
+    });
+    expect(await notice).toEqual(sent.body);
   });
 });
