@@ -20,9 +20,10 @@
  *
  * 40 users sign in, open a store and a customer profile and publish 3 products each before anything is measured;
  * 1,000 sockets share their 40 sessions, each in its owner's store room. Two generator processes send on a
- * timetable whatever the answers (open loop); the rate climbs by half at each step from BENCH_LOAD_START_RATE
- * (default 300) until a step fails, then one step between the last pass and that failure. A step passes with p99
- * under 50 ms and no error. Pushes: from the POST's send to each socket's arrival, p99 over all deliveries.
+ * timetable whatever the answers (open loop); from BENCH_LOAD_START_RATE (default 300) the rate goes up by half
+ * while steps pass (down while they fail) until it finds a pass just below a failure, then tries once between the
+ * two. A step passes with p99 under 50 ms and no error. Pushes: from the POST's send to each socket's arrival,
+ * p99 over all deliveries.
  * Run: npx tsx bench/load.mts [sqlite] [pg1] [pg2] [pg4]   (BENCH_LOAD_STEP_SECONDS, default 8). Asserts nothing.
  */
 import { cpus, loadavg } from 'node:os';
@@ -68,6 +69,7 @@ const GROWTH = 1.5;
 const STEP_MS = Number(process.env['BENCH_LOAD_STEP_SECONDS'] ?? 8) * 1000;
 const WARM_UP_MS = 3000;
 const MAX_STEPS = 12;
+const LOWEST_RATE = 50;
 /** Pushes still on their way when the last step ends. */
 const PUSH_SETTLE_MS = 1000;
 
@@ -127,20 +129,27 @@ async function runStep(generators: Child[], step: number, rate: number, duration
   };
 }
 
-/** Up by half until a step fails, then once between the last pass and that failure. */
+/**
+ * Up by half while the steps pass (down by a third while they fail) until a passing rate and a failing one just
+ * above it are found, then once between the two.
+ */
 async function climb(generators: Child[]): Promise<Step[]> {
   const steps: Step[] = [];
   let rate = START_RATE;
-  let passed: Step | undefined;
-  while (steps.length < MAX_STEPS) {
+  let refined = false;
+  while (steps.length < MAX_STEPS && rate >= LOWEST_RATE) {
     const step = await runStep(generators, steps.length + 1, rate, STEP_MS);
     steps.push(step);
     console.log(`  ${rate}/s: p99 ${step.p99.toFixed(1)} ms, ${step.errorCount} errors`);
-    const failed = steps.find((earlier) => !earlier.passed);
-    if (step.passed) passed = step;
-    if (failed === undefined) rate = Math.round(rate * GROWTH);
-    else if (failed !== step || passed === undefined) break;
-    else rate = Math.round(Math.sqrt(passed.rate * failed.rate));
+    if (refined) break;
+    const best = Math.max(0, ...steps.filter((earlier) => earlier.passed).map((earlier) => earlier.rate));
+    const ceiling = Math.min(...steps.filter((earlier) => !earlier.passed && earlier.rate > best).map((earlier) => earlier.rate));
+    if (best > 0 && Number.isFinite(ceiling)) {
+      rate = Math.round(Math.sqrt(best * ceiling));
+      refined = true;
+    } else {
+      rate = Math.round(step.passed ? rate * GROWTH : rate / GROWTH);
+    }
     await sleep(1000);
   }
   return steps;

@@ -61,14 +61,7 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-let setup: GeneratorSetup;
-let operations: Operations;
-let random: () => number;
-const etags = new Map<string, string>();
-let inFlight = 0;
-let nextServer = 0;
-
-function chooser(shares: [Kind, number][]): () => Kind {
+function chooser(shares: [Kind, number][], random: () => number): () => Kind {
   const total = shares.reduce((sum, [, share]) => sum + share, 0);
   return () => {
     let drawn = random() * total;
@@ -77,98 +70,116 @@ function chooser(shares: [Kind, number][]): () => Kind {
   };
 }
 
-let chooseKind: () => Kind;
-
 const count = (counts: Record<string, number>, key: string) => (counts[key] = (counts[key] ?? 0) + 1);
 
-async function send(call: Call, due: number, result: StepResult): Promise<void> {
-  inFlight++;
-  const server = nextServer++ % setup.urls.length;
-  result.perServer[server]++;
-  result.sent++;
-  const headers = { ...call.headers };
-  const etag = call.revalidated ? etags.get(call.path) : undefined;
-  if (etag !== undefined && random() < REVALIDATING) headers['If-None-Match'] = etag;
-  let created: { id: string; boutiqueId: string } | undefined;
-  try {
-    const response = await fetch(setup.urls[server] + call.path, {
-      method: call.method,
-      headers,
-      body: call.body,
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    });
-    const body = await response.text();
-    const ms = performance.now() - due;
-    if (response.status !== 200 && !(call.revalidated && response.status === 304)) {
-      count(result.errors, `${call.kind}: ${response.status}`);
-      return;
-    }
-    (result.latencies[call.kind] ??= []).push(ms);
-    if (call.revalidated) {
-      result.lists++;
-      if (response.status === 304) result.notModified++;
-      const tag = response.headers.get('etag');
-      if (tag !== null) etags.set(call.path, tag);
-    }
-    if (call.kind === 'productPost' || call.kind === 'messagePost') created = JSON.parse(body);
-  } catch (error) {
-    count(result.errors, `${call.kind}: ${(error as Error).name === 'TimeoutError' ? 'timeout' : (error as Error).message}`);
-  } finally {
-    inFlight--;
+function failure(error: unknown): string {
+  const { name, message, cause } = error as Error & { cause?: { code?: string } };
+  if (name === 'TimeoutError') return 'timeout';
+  return cause?.code ?? message;
+}
+
+class Generator {
+  private readonly random: () => number;
+  private readonly operations: Operations;
+  private readonly chooseKind: () => Kind;
+  private readonly etags = new Map<string, string>();
+  private inFlight = 0;
+  private nextServer = 0;
+
+  constructor(private readonly setup: GeneratorSetup) {
+    this.random = mulberry32(1 + setup.generator);
+    const publishers = setup.plan.users.filter((_, index) => index % setup.generators === setup.generator);
+    this.operations = new Operations(setup.plan, this.random, publishers);
+    this.chooseKind = chooser(setup.shares, this.random);
   }
-  if (created === undefined) return;
-  if (call.kind === 'messagePost') result.messages.push(created.boutiqueId);
-  if (call.kind === 'productPost') {
-    result.products.push(call.user.userId);
-    await send(operations.takeDown(created.id, call.user), performance.now(), result);
+
+  private async send(call: Call, due: number, result: StepResult): Promise<void> {
+    this.inFlight++;
+    const server = this.nextServer++ % this.setup.urls.length;
+    result.perServer[server]++;
+    result.sent++;
+    const headers = { ...call.headers };
+    const etag = call.revalidated ? this.etags.get(call.path) : undefined;
+    if (etag !== undefined && this.random() < REVALIDATING) headers['If-None-Match'] = etag;
+    let created: { id: string; boutiqueId: string } | undefined;
+    try {
+      const response = await fetch(this.setup.urls[server] + call.path, {
+        method: call.method,
+        headers,
+        body: call.body,
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+      const body = await response.text();
+      const ms = performance.now() - due;
+      if (response.status !== 200 && !(call.revalidated && response.status === 304)) {
+        count(result.errors, `${call.kind}: ${response.status}`);
+        return;
+      }
+      (result.latencies[call.kind] ??= []).push(ms);
+      if (call.revalidated) {
+        result.lists++;
+        if (response.status === 304) result.notModified++;
+        const tag = response.headers.get('etag');
+        if (tag !== null) this.etags.set(call.path, tag);
+      }
+      if (call.kind === 'productPost' || call.kind === 'messagePost') created = JSON.parse(body);
+    } catch (error) {
+      count(result.errors, `${call.kind}: ${failure(error)}`);
+    } finally {
+      this.inFlight--;
+    }
+    if (created === undefined) return;
+    if (call.kind === 'messagePost') result.messages.push(created.boutiqueId);
+    if (call.kind === 'productPost') {
+      result.products.push(call.user.userId);
+      await this.send(this.operations.takeDown(created.id, call.user), performance.now(), result);
+    }
+  }
+
+  async runStep({ step, rate, startAt, durationMs }: StepOrder): Promise<StepResult> {
+    const result: StepResult = {
+      sent: 0, latencies: {}, errors: {}, lists: 0, notModified: 0, sendLagP99: 0, sendLagMax: 0,
+      perServer: this.setup.urls.map(() => 0), products: [], messages: [],
+    };
+    const interval = 1000 / rate;
+    const arrivals = Math.floor(durationMs / interval);
+    // Generators interleave their arrivals rather than sending together.
+    const first = performance.now() + (startAt - Date.now()) + (this.setup.generator / this.setup.generators) * interval;
+    const lags: number[] = [];
+    const sending: Promise<void>[] = [];
+    let arrival = 0;
+    await new Promise<void>((done) => {
+      const tick = () => {
+        while (arrival < arrivals) {
+          const due = first + arrival * interval;
+          const now = performance.now();
+          if (due > now) break;
+          arrival++;
+          if (this.inFlight >= IN_FLIGHT) {
+            count(result.errors, 'overflow: too many requests waiting');
+            continue;
+          }
+          lags.push(now - due);
+          sending.push(this.send(this.operations.call(this.chooseKind(), step), due, result));
+        }
+        if (arrival >= arrivals) return done();
+        setTimeout(tick, Math.max(0, first + arrival * interval - performance.now()));
+      };
+      tick();
+    });
+    await Promise.all(sending);
+    result.sendLagP99 = percentile(lags, 99);
+    result.sendLagMax = lags.reduce((max, lag) => Math.max(max, lag), 0);
+    return result;
   }
 }
 
-async function runStep({ step, rate, startAt, durationMs }: StepOrder): Promise<StepResult> {
-  const result: StepResult = {
-    sent: 0, latencies: {}, errors: {}, lists: 0, notModified: 0, sendLagP99: 0, sendLagMax: 0,
-    perServer: setup.urls.map(() => 0), products: [], messages: [],
-  };
-  const interval = 1000 / rate;
-  const arrivals = Math.floor(durationMs / interval);
-  // Generators interleave their arrivals rather than sending together.
-  const first = performance.now() + (startAt - Date.now()) + (setup.generator / setup.generators) * interval;
-  const lags: number[] = [];
-  const sending: Promise<void>[] = [];
-  let arrival = 0;
-  await new Promise<void>((done) => {
-    const tick = () => {
-      while (arrival < arrivals) {
-        const due = first + arrival * interval;
-        const now = performance.now();
-        if (due > now) break;
-        arrival++;
-        if (inFlight >= IN_FLIGHT) {
-          count(result.errors, 'overflow: too many requests waiting');
-          continue;
-        }
-        lags.push(now - due);
-        sending.push(send(operations.call(chooseKind(), step), due, result));
-      }
-      if (arrival >= arrivals) return done();
-      setTimeout(tick, Math.max(0, first + arrival * interval - performance.now()));
-    };
-    tick();
-  });
-  await Promise.all(sending);
-  result.sendLagP99 = percentile(lags, 99);
-  result.sendLagMax = lags.reduce((max, lag) => Math.max(max, lag), 0);
-  return result;
-}
+let generator: Generator | undefined;
 
 answerQuestions(async (message: { setup?: GeneratorSetup; step?: StepOrder }) => {
   if (message.setup !== undefined) {
-    setup = message.setup;
-    random = mulberry32(1 + setup.generator);
-    const publishers = setup.plan.users.filter((_, index) => index % setup.generators === setup.generator);
-    operations = new Operations(setup.plan, random, publishers);
-    chooseKind = chooser(setup.shares);
+    generator = new Generator(message.setup);
     return true;
   }
-  return runStep(message.step!);
+  return generator!.runStep(message.step!);
 });
