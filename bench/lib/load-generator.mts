@@ -3,7 +3,10 @@
  * (open loop), each to the next server in turn over kept-alive connections. At most IN_FLIGHT wait for their
  * answer; an arrival beyond that is not sent and counts as an error. Latency runs from the timetable, so a late
  * send counts against the server's figures, and the lateness itself is reported.
+ * Node's HTTP client rather than fetch: fetch decodes every brotli list it reads, which made the generator the
+ * bottleneck near 1,500 requests per second; the bytes are read here and left encoded.
  */
+import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { answerQuestions } from './load-child.mts';
 import { Operations, type Call, type Kind, type Plan } from './load-operations.mts';
@@ -72,10 +75,27 @@ function chooser(shares: [Kind, number][], random: () => number): () => Kind {
 
 const count = (counts: Record<string, number>, key: string) => (counts[key] = (counts[key] ?? 0) + 1);
 
-function failure(error: unknown): string {
-  const { name, message, cause } = error as Error & { cause?: { code?: string } };
-  if (name === 'TimeoutError') return 'timeout';
-  return cause?.code ?? message;
+interface Answer {
+  status: number;
+  etag?: string;
+  body: Buffer;
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
+
+/** One request; an answer still unfinished after TIMEOUT_MS of silence fails with "timeout". */
+function exchange(url: string, call: Call, headers: Record<string, string>): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const sending = request(url, { method: call.method, headers, agent }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, etag: response.headers.etag, body: Buffer.concat(chunks) }));
+    });
+    sending.on('error', reject);
+    sending.setTimeout(TIMEOUT_MS, () => sending.destroy(new Error('timeout')));
+    sending.end(call.body);
+  });
 }
 
 class Generator {
@@ -101,30 +121,24 @@ class Generator {
     const headers = { ...call.headers };
     const etag = call.revalidated ? this.etags.get(call.path) : undefined;
     if (etag !== undefined && this.random() < REVALIDATING) headers['If-None-Match'] = etag;
+    if (call.body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(call.body));
     let created: { id: string; boutiqueId: string } | undefined;
     try {
-      const response = await fetch(this.setup.urls[server] + call.path, {
-        method: call.method,
-        headers,
-        body: call.body,
-        signal: AbortSignal.timeout(TIMEOUT_MS),
-      });
-      const body = await response.text();
+      const answer = await exchange(this.setup.urls[server] + call.path, call, headers);
       const ms = performance.now() - due;
-      if (response.status !== 200 && !(call.revalidated && response.status === 304)) {
-        count(result.errors, `${call.kind}: ${response.status}`);
+      if (answer.status !== 200 && !(call.revalidated && answer.status === 304)) {
+        count(result.errors, `${call.kind}: ${answer.status}`);
         return;
       }
       (result.latencies[call.kind] ??= []).push(ms);
       if (call.revalidated) {
         result.lists++;
-        if (response.status === 304) result.notModified++;
-        const tag = response.headers.get('etag');
-        if (tag !== null) this.etags.set(call.path, tag);
+        if (answer.status === 304) result.notModified++;
+        if (answer.etag !== undefined) this.etags.set(call.path, answer.etag);
       }
-      if (call.kind === 'productPost' || call.kind === 'messagePost') created = JSON.parse(body);
+      if (call.kind === 'productPost' || call.kind === 'messagePost') created = JSON.parse(answer.body.toString());
     } catch (error) {
-      count(result.errors, `${call.kind}: ${failure(error)}`);
+      count(result.errors, `${call.kind}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
     } finally {
       this.inFlight--;
     }

@@ -37,7 +37,7 @@ export interface Call {
   /** Who sends it. */
   user: LoadUser;
   headers: Record<string, string>;
-  body?: string | FormData;
+  body?: string | Buffer;
   /** A list the phone revalidates: 304 is a right answer, and the ETag is kept for the next time. */
   revalidated?: boolean;
 }
@@ -51,13 +51,25 @@ const segment = encodeURIComponent;
 export const stamp = (step: number) => `Banc ${step} ${Date.now()}`;
 export const STAMP = /^Banc (\d+) (\d+)$/;
 
+const BOUNDARY = 'tirovane-load-boundary';
+
+/** The upload's multipart body, made once: the picture is the same every time. */
+function multipart(picture: Uint8Array): Buffer {
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="tirovane"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`;
+  return Buffer.concat([Buffer.from(head), picture, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
+}
+
 export class Operations {
+  private readonly pictureForm: Buffer;
+
   constructor(
     private readonly plan: Plan,
     private readonly random: () => number,
     /** The users whose stores this generator publishes in: no two generators fill the same store. */
     private readonly publishers: LoadUser[],
-  ) {}
+  ) {
+    this.pictureForm = multipart(plan.upload);
+  }
 
   private any<T>(items: readonly T[]): T {
     return items[Math.floor(this.random() * items.length)];
@@ -108,10 +120,8 @@ export class Operations {
         return this.post(kind, store(seller, 'products'), seller, { ...this.plan.product, ...fields });
       }
       case 'upload': {
-        const form = new FormData();
-        form.append('tirovane', new Blob([this.plan.upload], { type: 'image/png' }), 'photo.png');
-        const headers = { Authorization: `Bearer ${user.token}` };
-        return { kind, method: 'POST', path: '/api/Containers/tirovane/upload', user, headers, body: form };
+        const headers = { Authorization: `Bearer ${user.token}`, 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` };
+        return { kind, method: 'POST', path: '/api/Containers/tirovane/upload', user, headers, body: this.pictureForm };
       }
     }
   }

@@ -61,7 +61,7 @@ export function printConfiguration(outcome: Outcome): void {
   if (outcome.processes > 1) console.log(`  sockets per process: ${perServer.join(' / ')}`);
   const best = outcome.best;
   if (best === undefined) return;
-  if (outcome.processes > 1) console.log(`  requests per process at ${best.rate}/s: ${best.perServer.join(' / ')}`);
+  if (outcome.processes > 1) console.log(`  requests sent to each process during the ${best.rate}/s step: ${best.perServer.join(' / ')}`);
   console.log(`  at ${best.rate}/s, by kind of request:`);
   console.table(
     Object.entries(best.latencies)
