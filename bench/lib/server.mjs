@@ -25,9 +25,12 @@ export async function startBenchServer(env = {}, dataDir = mkdtempSync(join(tmpd
     dataDir,
     pid: child.pid,
     async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      // A server that has already ended (crashed, or stopped by Ctrl-C) is not waited for.
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
