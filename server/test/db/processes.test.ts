@@ -44,11 +44,15 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
     rmSync(filesDir, { recursive: true, force: true });
   });
 
-  it('honour each other’s sessions and sign-in codes', async () => {
-    const { phoneNumber } = (await call(first.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: '+243810000303' } })).body;
-    const code = readOutbox(first.dataDir).findLast((line) => line.phoneNumber === phoneNumber)!.code;
+  it('honour each other’s sessions and sign-in codes, also once the process that issued them is gone', async () => {
+    const gone = await build({ databaseUrl: first.database.url, filesDir });
+    const { phoneNumber } = (await call(gone.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: '+243810000303' } })).body;
+    const code = readOutbox(gone.dataDir).findLast((line) => line.phoneNumber === phoneNumber)!.code;
+    await gone.close();
     const session = await call(second.url, 'POST', '/api/auth/phone/verify', { body: { phoneNumber, code } });
     expect(session.status).toBe(200);
+    // Signed in, with no profile yet: an unknown session would be 401.
+    expect((await call(first.url, 'GET', `/api/Customers/findOne?${encodeFilter({ where: { userId: session.body.userId } })}`, { token: session.body.token })).status).toBe(404);
     const mine = await call(first.url, 'GET', `/api/Boutiques/findOne?${encodeFilter({ where: { userId: seller.userId } })}`, { token: seller.token });
     expect((await call(second.url, 'GET', `/api/Boutiques/findOne?${encodeFilter({ where: { userId: seller.userId } })}`, { token: seller.token })).body).toEqual(mine.body);
   });
