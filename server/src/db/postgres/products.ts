@@ -1,3 +1,4 @@
+import { withChangeNotices } from '../change-notices';
 import { PRODUCT, type StoredRecord } from '../models';
 import type { ProductRepository } from '../repositories';
 import type { Sql } from './pool';
@@ -7,37 +8,9 @@ import { PostgresRecords } from './records';
  * Products, with the store limit and the votes. This process's own writes tell the listeners at once; every
  * process hears of every write through the database's notice (see `ProductNotices`).
  */
-export class PostgresProducts extends PostgresRecords implements ProductRepository {
-  private readonly listeners: (() => void)[] = [];
-
+export class PostgresProducts extends withChangeNotices(PostgresRecords) implements ProductRepository {
   constructor(sql: Sql) {
     super(sql, PRODUCT);
-  }
-
-  onChange(listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  /** Also called when another process changed the products. */
-  changed<T>(result: T): T {
-    for (const listener of this.listeners) listener();
-    return result;
-  }
-
-  override async insert(fields: Record<string, unknown>): Promise<StoredRecord> {
-    return this.changed(await super.insert(fields));
-  }
-
-  override async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
-    return this.changed(await super.insertMany(list));
-  }
-
-  override async replace(record: StoredRecord): Promise<void> {
-    return this.changed(await super.replace(record));
-  }
-
-  override async remove(id: string): Promise<boolean> {
-    return this.changed(await super.remove(id));
   }
 
   async insertUnderLimit(fields: Record<string, unknown>, boutiqueId: string, max: number): Promise<StoredRecord | undefined> {

@@ -1,40 +1,13 @@
-import type { StoredRecord } from '../models';
-import { PRODUCT } from '../models';
+import { withChangeNotices } from '../change-notices';
+import { PRODUCT, type StoredRecord } from '../models';
 import type { ProductRepository } from '../repositories';
 import type { Db } from './database';
 import { SqliteRecords } from './records';
 
 /** Products, with the store limit and the votes; every write tells the listeners (the product-list cache). */
-export class SqliteProducts extends SqliteRecords implements ProductRepository {
-  private readonly listeners: (() => void)[] = [];
-
+export class SqliteProducts extends withChangeNotices(SqliteRecords) implements ProductRepository {
   constructor(db: Db) {
     super(db, PRODUCT);
-  }
-
-  onChange(listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  private changed<T>(result: T): T {
-    for (const listener of this.listeners) listener();
-    return result;
-  }
-
-  override async insert(fields: Record<string, unknown>): Promise<StoredRecord> {
-    return this.changed(await super.insert(fields));
-  }
-
-  override async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
-    return this.changed(await super.insertMany(list));
-  }
-
-  override async replace(record: StoredRecord): Promise<void> {
-    return this.changed(await super.replace(record));
-  }
-
-  override async remove(id: string): Promise<boolean> {
-    return this.changed(await super.remove(id));
   }
 
   async insertUnderLimit(fields: Record<string, unknown>, boutiqueId: string, max: number): Promise<StoredRecord | undefined> {

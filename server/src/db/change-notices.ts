@@ -1,0 +1,38 @@
+import type { StoredRecord } from './models';
+import type { RecordRepository } from './repositories';
+
+type RecordsClass = abstract new (...args: any[]) => RecordRepository;
+
+/** Records whose every write tells the listeners (the product lists' cache), whatever the engine. */
+export function withChangeNotices<Base extends RecordsClass>(Records: Base) {
+  abstract class Announcing extends Records {
+    private readonly listeners: (() => void)[] = [];
+
+    onChange(listener: () => void): void {
+      this.listeners.push(listener);
+    }
+
+    /** Also called when the change was made elsewhere (another process). */
+    changed<T>(result: T): T {
+      for (const listener of this.listeners) listener();
+      return result;
+    }
+
+    override async insert(fields: Record<string, unknown>): Promise<StoredRecord> {
+      return this.changed(await super.insert(fields));
+    }
+
+    override async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
+      return this.changed(await super.insertMany(list));
+    }
+
+    override async replace(record: StoredRecord): Promise<void> {
+      return this.changed(await super.replace(record));
+    }
+
+    override async remove(id: string): Promise<boolean> {
+      return this.changed(await super.remove(id));
+    }
+  }
+  return Announcing;
+}
