@@ -1,14 +1,14 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, test, type OnboardedUser } from './support/fixtures';
 import {
   notificationRows,
+  openApp,
   openInbox,
   postCartNotification,
   postMessage,
   pullToRefresh,
   receivedMessages,
   receivedRows,
-  roomJoined,
   sentRows,
   showSegment,
   shownNotices,
@@ -20,20 +20,6 @@ import type { RunningServer } from './support/server';
 
 const SELLER = { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' };
 const BUYER = { prenom: 'Amani', nom: 'Kabila', username: 'amani' };
-
-/** A signed-in user's app, open on the feed, its real-time channel in its store's room and its notices allowed. */
-async function openApp(context: BrowserContext, server: RunningServer, user: OnboardedUser): Promise<Page> {
-  await context.grantPermissions(['notifications'], { origin: server.url });
-  await seedSignedIn(context, user);
-  const page = await context.newPage();
-  const joined = roomJoined(page);
-  await page.goto('/');
-  await expect(page.locator('page-home .product-row').first()).toBeVisible();
-  await joined;
-  // Notices go through the service worker once it runs.
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  return page;
-}
 
 async function showTips(page: Page, screen: string): Promise<void> {
   await page.getByRole('button', { name: 'Indications' }).click();

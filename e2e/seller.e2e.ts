@@ -1,22 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, onboardUser, seedSignedIn, storedKey, test, type OnboardedUser } from './support/fixtures';
 import { pullDown } from './support/gestures';
-import { alertButton, choosePhotos, openProfile, publishProducts, storeProducts, uploadPicture } from './support/seller';
+import { alertButton, choosePhotos, feedTitles, openCreate, openProfile, publishProducts, storeProducts, uploadPicture } from './support/seller';
 import { apiCall } from './support/sign-in';
 
-const feedTitles = (page: Page) => page.locator('page-home .product-row .title');
 const articles = (page: Page) => page.locator('page-profile ion-item-sliding');
 async function openFeed(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Vendre vos biens' })).toBeVisible();
-}
-
-/** "Vendre vos biens", past the four-photo alert. */
-async function openCreate(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Vendre vos biens' }).click();
-  await expect(page.getByText('Vous ne pouvez choisir que 4 Photos au maximum')).toBeVisible();
-  await alertButton(page, 'OK').click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 async function choose(page: Page, label: string, option: string): Promise<void> {

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import type { OnboardedUser } from './fixtures';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { seedSignedIn, type OnboardedUser } from './fixtures';
 import { pullDown } from './gestures';
 import type { RunningServer } from './server';
 import { apiCall } from './sign-in';
@@ -53,6 +53,20 @@ export function roomJoined(page: Page): Promise<void> {
       });
     });
   });
+}
+
+/** A signed-in user's app, open on the feed, its real-time channel in its store's room and its notices allowed. */
+export async function openApp(context: BrowserContext, server: RunningServer, user: OnboardedUser): Promise<Page> {
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  await seedSignedIn(context, user);
+  const page = await context.newPage();
+  const joined = roomJoined(page);
+  await page.goto('/');
+  await expect(page.locator('page-home .product-row').first()).toBeVisible();
+  await joined;
+  // Notices go through the service worker once it runs.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  return page;
 }
 
 /** The notices the app has shown through its service worker. */

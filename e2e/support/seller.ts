@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { discPicture } from '../../server/test/png';
 import type { OnboardedUser } from './fixtures';
 import type { RunningServer } from './server';
@@ -63,3 +63,13 @@ export async function openProfile(page: Page, user: OnboardedUser): Promise<void
 
 /** A button of the alert on screen. */
 export const alertButton = (page: Page, name: string) => page.locator('ion-alert').getByRole('button', { name, exact: true });
+
+export const feedTitles = (page: Page) => page.locator('page-home .product-row .title');
+
+/** "Vendre vos biens", past the four-photo alert. */
+export async function openCreate(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Vendre vos biens' }).click();
+  await expect(page.getByText('Vous ne pouvez choisir que 4 Photos au maximum')).toBeVisible();
+  await alertButton(page, 'OK').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
