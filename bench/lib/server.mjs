@@ -13,6 +13,7 @@ export async function startBenchServer(env = {}, dataDir = mkdtempSync(join(tmpd
   const url = await new Promise((resolve, reject) => {
     const onData = (chunk) => {
       output += chunk;
+      if (process.env.BENCH_SERVER_LOG) process.stderr.write(chunk);
       const match = /Tirovane listening on (http:\/\/\S+)/.exec(output);
       if (match) resolve(match[1].replace(/\/$/, ''));
     };
