@@ -9,11 +9,6 @@ import { VARIANT_FORMATS, VARIANT_WIDTHS, type VariantWidth } from './pictures/v
 
 export type StoredFile = FileRow;
 
-export interface Usage {
-  files: number;
-  bytes: number;
-}
-
 const FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** The picture type judged from the first bytes, whatever the name or the declared type say. */
@@ -48,10 +43,6 @@ export class PictureFiles {
   ) {
     this.incomingDir = join(dir, '.incoming');
     mkdirSync(this.incomingDir, { recursive: true });
-  }
-
-  usage(owner: string): Promise<Usage> {
-    return this.rows.usage(owner);
   }
 
   /** Stores bytes already known to be a sound picture (the demo seed's own). */

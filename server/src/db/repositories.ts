@@ -86,7 +86,12 @@ export interface FileRepository {
   find(id: string): Promise<FileRow | undefined>;
   all(): Promise<FileRow[]>;
   remove(id: string): Promise<void>;
-  usage(owner: string): Promise<{ files: number; bytes: number }>;
+  /** Room held for an upload still arriving, on whichever process; forgotten after `until` if never released. */
+  reserve(owner: string, bytes: number, at: number, until: number): Promise<number>;
+  resize(reservation: number, bytes: number): Promise<void>;
+  release(reservation: number): Promise<void>;
+  /** The owner's files and bytes, counting the room held for uploads still arriving at `at`. */
+  usage(owner: string, at: number): Promise<{ files: number; bytes: number }>;
 }
 
 export type AnalyticsEvent = [type: string, ...fields: (string | number | null)[]];

@@ -66,7 +66,7 @@ export class PictureUploads {
       placed = file;
       await rename(cleaned, this.files.pathOf(file));
       await this.files.add(file);
-      this.quota.release(reservation);
+      await this.quota.release(reservation);
       // Browsers that take WebP are nearly all of them; a JPEG variant is made on its first request.
       await this.variants.makeAll(file, ['webp']);
       return { ...file, name: part.filename };
@@ -74,7 +74,7 @@ export class PictureUploads {
       if (placed !== undefined) await this.files.remove(placed);
       throw error;
     } finally {
-      this.quota.release(reservation);
+      await this.quota.release(reservation);
       await Promise.all([rm(received, { force: true }), rm(cleaned, { force: true })]);
     }
   }

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, readOutbox, signIn, type BuiltServer } from '../build';
 import { onPostgres, testDatabase } from '../database';
 import { member, publish, uploadPicture, type Member } from '../fixtures';
-import { call, encodeFilter } from '../http';
+import { call, encodeFilter, pictureForm } from '../http';
+import { discPicture } from '../png';
 import { redisFound, startRedis } from '../redis';
 
 const sockets: Socket[] = [];
@@ -89,6 +90,25 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
       call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/notifications`, { token: writer.token, body: { title: 'Panier', message: 'Ajout' } });
     const statuses = [(await post(first)).status, (await post(second)).status, (await post(first)).status, (await post(second)).status];
     expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it('hold one upload quota between them, even for uploads sent at once', async () => {
+    const quota = { databaseUrl: first.database.url, filesDir, uploadQuotaFiles: 3 };
+    const limited = [await build(quota), await build(quota)];
+    try {
+      const { token } = await signIn(limited[0].url, limited[0].dataDir, '+243810000305');
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, index) =>
+          call(limited[index % 2].url, 'POST', '/api/Containers/tirovane/upload', { token, body: pictureForm(discPicture(8, [0, 0, 0], [index, 9, 9])) }),
+        ),
+      );
+      const kept = answers.filter((answer) => answer.status === 200).length;
+      expect(kept).toBeGreaterThan(0);
+      expect(kept).toBeLessThanOrEqual(3);
+      expect(answers.filter((answer) => answer.status === 403)).toHaveLength(8 - kept);
+    } finally {
+      await Promise.all(limited.map((server) => server.close()));
+    }
   });
 
   it('serve each other’s pictures and refuse a second vote made through the other', async () => {

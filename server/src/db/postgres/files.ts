@@ -17,10 +17,22 @@ export function postgresFiles(sql: Sql): FileRepository {
     async remove(id) {
       await sql.run('DELETE FROM files WHERE id = $1', [id]);
     },
-    async usage(owner) {
+    async reserve(owner, bytes, at, until) {
+      await sql.run('DELETE FROM upload_reservations WHERE until < $1', [at]);
+      const [row] = await sql.rows<{ id: number }>('INSERT INTO upload_reservations (owner, bytes, until) VALUES ($1, $2, $3) RETURNING id', [owner, bytes, until]);
+      return row.id;
+    },
+    async resize(reservation, bytes) {
+      await sql.run('UPDATE upload_reservations SET bytes = $1 WHERE id = $2', [bytes, reservation]);
+    },
+    async release(reservation) {
+      await sql.run('DELETE FROM upload_reservations WHERE id = $1', [reservation]);
+    },
+    async usage(owner, at) {
       const [row] = await sql.rows<{ files: number; bytes: number }>(
-        'SELECT count(*) AS files, coalesce(sum(size), 0)::bigint AS bytes FROM files WHERE owner = $1',
-        [owner],
+        `SELECT (SELECT count(*) FROM files WHERE owner = $1) + (SELECT count(*) FROM upload_reservations WHERE owner = $1 AND until > $2) AS files,
+                ((SELECT coalesce(sum(size), 0) FROM files WHERE owner = $1) + (SELECT coalesce(sum(bytes), 0) FROM upload_reservations WHERE owner = $1 AND until > $2))::bigint AS bytes`,
+        [owner, at],
       );
       return row;
     },
