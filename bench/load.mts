@@ -169,13 +169,14 @@ function attachPushes(steps: Step[], reports: PushReport[], users: LoadUser[]): 
   }
 }
 
-let clusterUrl: Promise<string> | undefined;
+/** One cluster for every PostgreSQL configuration, started before them so that none of their teardowns stops it. */
+let cluster: string | Error | undefined;
 
 async function startServers(name: string): Promise<Servers> {
   const { processes, postgres } = CONFIGURATIONS[name];
   if (!postgres) return startOnSqlite();
-  clusterUrl ??= startCluster();
-  return startOnPostgres(await clusterUrl, `load_${name}`, processes);
+  if (cluster instanceof Error) throw cluster;
+  return startOnPostgres(cluster!, `load_${name}`, processes);
 }
 
 async function measure(name: string): Promise<Outcome> {
@@ -214,6 +215,7 @@ console.log(
   `Load on the marketplace server: ${cpus().length} cores (load average ${loadavg()[0].toFixed(1)} before), steps of ${STEP_MS / 1000} s, ` +
     `${SOCKETS} sockets, ${GENERATORS} generator processes`,
 );
+if (chosen.some((name) => CONFIGURATIONS[name].postgres)) cluster = await startCluster().catch((error: Error) => error);
 const outcomes: Outcome[] = [];
 let failures = 0;
 let postgresMissing: string | undefined;
