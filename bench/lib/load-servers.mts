@@ -1,9 +1,8 @@
 // The server processes of one configuration of bench/load.mts, started one after the other: SQLite in one process,
 // or PostgreSQL in several that share one fresh database and one pictures folder (each keeps its own DATA_DIR).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startBenchServer } from './server.mjs';
 import { onTeardown } from './teardown.mts';
@@ -24,7 +23,7 @@ export interface Servers {
   first: { url: string; dataDir: string };
 }
 
-/** PostgreSQL cannot be measured here (yet): said in one line, and the other configurations still run. */
+/** PostgreSQL cannot be measured here: said in one line, and the other configurations still run. */
 export class NoPostgres extends Error {}
 
 /** The server's own reason when it would not start, else the first line of what it printed. */
@@ -51,27 +50,12 @@ interface Cluster {
 
 /** A throwaway PostgreSQL cluster, stopped at teardown; `url` is a superuser's on database `postgres`. */
 export async function startCluster(): Promise<string> {
-  const module = new URL('../../scripts/lib/postgres.mjs', import.meta.url);
-  if (!existsSync(fileURLToPath(module))) throw new NoPostgres('scripts/lib/postgres.mjs is not in this checkout yet');
-  const { startThrowawayPostgres } = (await import(module.href)) as { startThrowawayPostgres(): Promise<Cluster> };
+  const { startThrowawayPostgres } = (await import('../../scripts/lib/postgres.mjs')) as { startThrowawayPostgres(): Promise<Cluster> };
   const cluster = await startThrowawayPostgres().catch((error: unknown) => {
     throw new NoPostgres(`the throwaway PostgreSQL cluster did not start: ${reason(error)}`);
   });
   onTeardown(() => cluster.stop());
   return cluster.url;
-}
-
-async function holdsTables(url: string): Promise<boolean> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const { rows } = await client.query(
-      "SELECT count(*)::int AS tables FROM information_schema.tables WHERE table_schema NOT IN ('pg_catalog', 'information_schema')",
-    );
-    return rows[0].tables > 0;
-  } finally {
-    await client.end();
-  }
 }
 
 export async function startOnPostgres(clusterUrl: string, database: string, processes: number): Promise<Servers> {
@@ -91,7 +75,6 @@ export async function startOnPostgres(clusterUrl: string, database: string, proc
   const first = await start(env).catch((error: unknown) => {
     throw new NoPostgres(`the server did not start with DATABASE_URL: ${reason(error)}`);
   });
-  if (!(await holdsTables(url.href))) throw new NoPostgres('the server started but left DATABASE_URL unused: no PostgreSQL engine yet');
   const urls = [first.url];
   for (let i = 1; i < processes; i++) urls.push((await start(env)).url);
   return { urls, first };
