@@ -16,6 +16,8 @@ export class ProductNotices {
   constructor(
     private readonly url: string,
     private readonly changed: () => void,
+    /** Told once when the connection is lost and once when it is back: the operator's sign of a database outage. */
+    private readonly warn: (message: string) => void,
   ) {}
 
   async start(): Promise<void> {
@@ -31,7 +33,10 @@ export class ProductNotices {
       throw error;
     }
     this.client = client;
-    if (this.failures > 0) this.changed();
+    if (this.failures > 0) {
+      this.changed();
+      this.warn('Tirovane: the database can be reached again');
+    }
     this.failures = 0;
   }
 
@@ -42,6 +47,7 @@ export class ProductNotices {
     void client.end().catch(() => undefined);
     if (this.client === client) this.client = undefined;
     if (this.closed || this.retry !== undefined) return;
+    if (this.failures === 0) this.warn('Tirovane: the connection to the database was lost; trying again');
     const delay = RETRY_MS[Math.min(this.failures, RETRY_MS.length - 1)];
     this.failures++;
     this.retry = setTimeout(() => {
