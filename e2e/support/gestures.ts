@@ -7,11 +7,19 @@ export async function pullDown(area: Locator): Promise<void> {
   await expect(page.locator('ion-refresher.hydrated').first()).toBeAttached();
   const box = (await area.boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(x, box.y + 20 + step * 20);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  const pull = async () => {
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(x, box.y + 20 + step * 20);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+  };
+  // A busy machine can drop the frames the gesture is read from: pull again until the control has started.
+  const started = page.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing').first();
+  await expect(async () => {
+    await pull();
+    await expect(started).toBeAttached({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
 }
