@@ -5,17 +5,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TEXT_LIMITS } from '../../data/limits';
 import type { Product } from '../../data/records';
 import { SHARE_SHEET } from '../../platform/share-sheet';
 import { Api, ApiError } from '../../services/api';
@@ -28,6 +25,8 @@ import { SocketProvider } from '../../services/socket.provider';
 import { BackButton } from '../../ui/back-button/back-button';
 import { Glyph } from '../../ui/glyph';
 import { ChoiceField } from '../../ui/choice-field/choice-field';
+import { HandoverFields } from '../../ui/product-form/handover-fields';
+import { ProductBasics } from '../../ui/product-form/product-basics';
 import { CATEGORY_CHOICES, CITY_CHOICES, ProductForm, STATE_CHOICES, TYPE_CHOICES } from '../../ui/product-form/product-form';
 import { productRecord } from './product-record';
 
@@ -58,15 +57,13 @@ const FAILED = 'Une erreur est survenue. Vérifiez votre connexion Internet et r
     IonItem,
     IonButton,
     IonFabButton,
-    IonInput,
-    IonTextarea,
+    ProductBasics,
+    HandoverFields,
     ChoiceField,
   ],
 })
 export class CreateProductPage implements OnInit {
   readonly form = new ProductForm();
-  /** The server's caps on what may be typed. */
-  protected readonly limits = TEXT_LIMITS;
   readonly categoryChoices = CATEGORY_CHOICES;
   readonly cityChoices = CITY_CHOICES;
   readonly stateChoices = STATE_CHOICES;

@@ -5,17 +5,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TEXT_LIMITS } from '../../data/limits';
 import type { Product } from '../../data/records';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer';
 import { Api } from '../../services/api';
@@ -23,6 +20,8 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { ChoiceField } from '../../ui/choice-field/choice-field';
+import { HandoverFields } from '../../ui/product-form/handover-fields';
+import { ProductBasics } from '../../ui/product-form/product-basics';
 import { CATEGORY_CHOICES, CITY_CHOICES, ProductForm, STATE_CHOICES, TYPE_CHOICES, amount } from '../../ui/product-form/product-form';
 
 /** A seller changes one of their products; its pictures are shown, not changed. */
@@ -44,8 +43,8 @@ import { CATEGORY_CHOICES, CITY_CHOICES, ProductForm, STATE_CHOICES, TYPE_CHOICE
     IonItemDivider,
     IonIcon,
     IonLabel,
-    IonInput,
-    IonTextarea,
+    ProductBasics,
+    HandoverFields,
     ChoiceField,
     IonFooter,
     IonButton,
@@ -55,8 +54,6 @@ import { CATEGORY_CHOICES, CITY_CHOICES, ProductForm, STATE_CHOICES, TYPE_CHOICE
 export class EditProductPage implements OnInit {
   readonly product = input.required<Product>();
   readonly form = new ProductForm();
-  /** The server's caps on what may be typed. */
-  protected readonly limits = TEXT_LIMITS;
   readonly available = signal<boolean | undefined>(undefined);
   readonly loading = signal(false);
   readonly categoryChoices = CATEGORY_CHOICES;
