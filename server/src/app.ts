@@ -7,10 +7,11 @@ import { openStorage } from './db/open';
 import type { Repositories } from './db/repositories';
 import { registerCompress } from './plugins/compress';
 import { listedOrigin, registerCors } from './plugins/cors';
-import { registerErrors } from './plugins/errors';
+import { frameworkErrors, registerErrors } from './plugins/errors';
 import { registerMultipart } from './plugins/multipart';
 import { registerRateLimit } from './plugins/rate-limit';
 import { registerSecurityHeaders } from './plugins/security-headers';
+import { registerStorableInput } from './plugins/storable-input';
 import { registerAppShell } from './plugins/static';
 import { openPictureContainer } from './pictures/container';
 import { registerValidation } from './plugins/validation';
@@ -55,6 +56,7 @@ export async function createApplication(settings: Settings): Promise<Application
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true, maxParamLength: 200 },
+    frameworkErrors,
   });
   fastify.server.headersTimeout =
     settings.requestTimeoutMs > 0 ? Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) : settings.headersTimeoutMs;
@@ -68,6 +70,7 @@ export async function createApplication(settings: Settings): Promise<Application
 
   registerErrors(fastify);
   registerValidation(fastify);
+  registerStorableInput(fastify);
   registerSecurityHeaders(fastify, settings.appDir);
   await registerCompress(fastify);
   await registerCors(fastify, settings);
