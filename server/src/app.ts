@@ -70,10 +70,11 @@ export async function createApplication(settings: Settings): Promise<Application
 
   registerErrors(fastify);
   registerValidation(fastify);
-  registerStorableInput(fastify);
   registerSecurityHeaders(fastify, settings.appDir);
   await registerCompress(fastify);
   await registerCors(fastify, settings);
+  // After CORS, so that a page on another allowed origin can read the refusal.
+  registerStorableInput(fastify);
   await registerMultipart(fastify, settings);
   const limiter = await registerRateLimit(fastify, stored.counters, settings.now);
   installIdentity(fastify, sessions);

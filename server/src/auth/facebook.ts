@@ -13,7 +13,7 @@ export function facebookMode(settings: Settings): FacebookMode {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** An identity is a key of sessions, stores and profiles: as long as the schemas let an identity field be, and storable. */
+/** The e-mail becomes the identity that keys sessions, stores and profiles: no longer than an identity field, and storable. */
 const isEmail = (text: string) => text.length <= TEXT_LIMITS.identity && EMAIL.test(text) && isStorableText(text);
 
 /** One Graph API call: its JSON answer, or why not. */
