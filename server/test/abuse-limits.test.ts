@@ -1,10 +1,11 @@
 import { connect as connectTcp, type Socket as TcpSocket } from 'node:net';
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { build, signIn, type BuiltServer } from './build';
 import { member, publish, uploadPicture, type Member } from './fixtures';
 import { call, pictureForm } from './http';
 import { discPicture } from './png';
+import { alive, openSocket } from './sockets';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -145,17 +146,7 @@ describe('real-time limits', () => {
     for (const socket of sockets.splice(0)) socket.close();
   });
 
-  function open(token: string): Promise<Socket> {
-    const socket = connect(server.url, { auth: { token }, transports: ['websocket'], forceNew: true, reconnection: false });
-    sockets.push(socket);
-    return new Promise((resolve, reject) => {
-      socket.once('connect', () => resolve(socket));
-      socket.once('connect_error', reject);
-    });
-  }
-  /** A round trip, or the server ending the socket first (its packets keep their order). */
-  const alive = (socket: Socket) =>
-    Promise.race([socket.emitWithAck('room', 'no-such-store').then(() => true), new Promise<boolean>((resolve) => socket.once('disconnect', () => resolve(false)))]);
+  const open = (token: string) => openSocket(server.url, token, sockets);
 
   it("end a session's oldest socket when one more than SOCKETS_PER_SESSION connects, and no other", async () => {
     const oldest = await open(seller.token);
