@@ -5,6 +5,7 @@ import { PhoneCodes } from './auth/phone-codes';
 import { Sessions } from './auth/sessions';
 import { openStorage } from './db/open';
 import type { Repositories } from './db/repositories';
+import { registerBodyTimeout } from './plugins/body-timeout';
 import { registerCompress } from './plugins/compress';
 import { listedOrigin, registerCors } from './plugins/cors';
 import { frameworkErrors, registerErrors } from './plugins/errors';
@@ -76,6 +77,7 @@ export async function createApplication(settings: Settings): Promise<Application
   // After CORS, so that a page on another allowed origin can read the refusal.
   registerStorableInput(fastify);
   await registerMultipart(fastify, settings);
+  registerBodyTimeout(fastify, settings.bodyTimeoutMs);
   const limiter = await registerRateLimit(fastify, stored.counters, settings.now);
   installIdentity(fastify, sessions);
   const routes = installAccess(fastify);
@@ -97,10 +99,10 @@ export async function createApplication(settings: Settings): Promise<Application
     }),
     ...pictures,
     productLists,
-    realtime: new Realtime(fastify.server, sessions, access, listedOrigin(settings), redis?.adapter ?? realtimeAdapter),
+    realtime: new Realtime(fastify.server, sessions, access, listedOrigin(settings), settings, redis?.adapter ?? realtimeAdapter),
     access,
     rules: new AccessRules(access, products, customers, files),
-    limits: abuseLimits(limiter, settings),
+    limits: abuseLimits(limiter, stored.counters, settings),
   };
 
   services.files.clearIncoming();

@@ -81,18 +81,16 @@ function known(schema: TSchema, value: unknown): unknown {
   );
 }
 
-const FUTURE_SLACK_MS = 10 * 60 * 1000;
-
 /**
  * The model's fields of a body its schema has already checked; unknown fields are dropped, and shown texts lose
- * their control characters and direction overrides. A `createdAt` far in the future is replaced by the server's
- * time: it would pin the record to the top of every list.
+ * their control characters and direction overrides. A `createdAt` is never later than the server's time: a phone
+ * whose clock runs ahead would pin its record to the top of every list.
  */
 export function cleanRecord(model: Model, body: unknown, now: number): Record<string, unknown> {
   const clean = known(model.body, body) as Record<string, unknown>;
   for (const field of model.mustShow) {
     if (clean[field] === '') throw badRequest(`"${field}" must show some text`, 'text_empty');
   }
-  if (typeof clean.createdAt === 'number' && clean.createdAt > now + FUTURE_SLACK_MS) clean.createdAt = now;
+  if (typeof clean.createdAt === 'number' && clean.createdAt > now) clean.createdAt = now;
   return clean;
 }
