@@ -35,7 +35,7 @@ const LH_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 5);
 /** Each figure's median over the runs. */
 function medianScores(runs: Scores[]): Scores {
   const keys = Object.keys(runs[0]) as (keyof Scores)[];
-  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as Scores;
+  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as Record<keyof Scores, number>;
 }
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
