@@ -94,7 +94,7 @@ function staticBarPage(): string {
 
 async function rowsAlive(browser: Browser): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-10k-'));
-  seedProducts(dataDir, 10_000);
+  await seedProducts(dataDir, 10_000);
   const server = await startBenchServer({ APP_DIR: appDir }, dataDir);
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript((entries) => {
