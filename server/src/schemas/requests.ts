@@ -24,8 +24,8 @@ const BracketFilter = Type.Object(
 );
 export const ListQuery = Type.Object({ filter: Type.Optional(Type.Union([Type.String(), BracketFilter])) });
 
-/** A vote sends the new rating alone. */
-export const RatingBody = Type.Object({ averageStar: Stars }, { additionalProperties: false });
+/** A vote sends the star chosen with the new rating it expects; older apps send the new rating alone. */
+export const RatingBody = Type.Object({ averageStar: Stars, star: Type.Optional(Stars) }, { additionalProperties: false });
 /** The receiver of a message or a notification may only mark it read. */
 export const ReadBody = Type.Object({ read: Type.Boolean() }, { additionalProperties: false });
 

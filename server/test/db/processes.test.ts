@@ -102,10 +102,8 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
           call(limited[index % 2].url, 'POST', '/api/Containers/tirovane/upload', { token, body: pictureForm(discPicture(8, [0, 0, 0], [index, 9, 9])) }),
         ),
       );
-      const kept = answers.filter((answer) => answer.status === 200).length;
-      expect(kept).toBeGreaterThan(0);
-      expect(kept).toBeLessThanOrEqual(3);
-      expect(answers.filter((answer) => answer.status === 403)).toHaveLength(8 - kept);
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(3);
+      expect(answers.filter((answer) => answer.status === 403)).toHaveLength(5);
     } finally {
       await Promise.all(limited.map((server) => server.close()));
     }

@@ -154,6 +154,8 @@ describe('editing and rating', () => {
     ['zero', { averageStar: 0 }, 400],
     ['six', { averageStar: 6 }, 400],
     ['another field beside it', { averageStar: 4, title: 'x' }, 400],
+    ['a star of six', { averageStar: 4, star: 6 }, 400],
+    ['a star alone', { star: 4 }, 400],
   ])('refuses a rating with %s', async (_case, body, status) => {
     const product = await publish(server, seller);
     const answer = await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
@@ -199,6 +201,17 @@ describe('editing and rating', () => {
     const refused = await ratedAt(stored);
     for (const star of unreachable) expect(await vote(refused, star)).toBe(400);
     for (const star of reachable) expect(await vote(await ratedAt(stored), star)).toBe(200);
+  });
+
+  it('with the star chosen, computes the rating from the stored one and answers the voted record, whatever average was sent', async () => {
+    const product = await ratedAt(5);
+    const voted = await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+      token: await newVoter(),
+      body: { averageStar: 1, star: 1 },
+    });
+    expect(voted.status).toBe(200);
+    expect(voted.body).toEqual({ ...product, averageStar: 3 });
+    expect((await call(server.url, 'GET', `/api/Products/${product.id}`)).body.averageStar).toBe(3);
   });
 
   it('counts one vote per identity and product: a second answers 409 already_rated and changes nothing', async () => {
