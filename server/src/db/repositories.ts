@@ -133,6 +133,8 @@ export interface AnalyticsRepository {
 export interface RateCounters {
   /** Counts one hit of `key`; the window's count and the time it started. */
   hit(key: string, windowMs: number, at: number): Promise<{ count: number; start: number }>;
+  /** Counts `amount` (bytes, say) to `key` in one step, so processes counting at once lose nothing. */
+  add(key: string, amount: number, windowMs: number, at: number): Promise<{ count: number; start: number }>;
 }
 
 export interface Repositories {

@@ -9,6 +9,7 @@ import { member, publish, uploadPicture, type Member } from '../fixtures';
 import { call, encodeFilter, pictureForm } from '../http';
 import { discPicture } from '../png';
 import { redisFound, startRedis } from '../redis';
+import { alive } from '../sockets';
 
 const sockets: Socket[] = [];
 
@@ -90,6 +91,23 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
       call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/notifications`, { token: writer.token, body: { title: 'Panier', message: 'Ajout' } });
     const statuses = [(await post(first)).status, (await post(second)).status, (await post(first)).status, (await post(second)).status];
     expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it("end a session's oldest socket when one more connects, wherever each is connected", async () => {
+    let clock = 1_800_000_000_000;
+    const limited = { databaseUrl: first.database.url, filesDir, socketsPerSession: 2, now: () => clock++ };
+    const [one, two] = [await build(limited), await build(limited)];
+    try {
+      const { token } = await signIn(one.url, one.dataDir, '+243810000306');
+      const oldest = await open(one, token);
+      const older = await open(two, token);
+      const ended = new Promise((resolve) => oldest.once('disconnect', resolve));
+      const newest = await open(one, token);
+      expect(await ended).toBe('io server disconnect');
+      expect(await Promise.all([older, newest].map(alive))).toEqual([true, true]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
   });
 
   it('hold one upload quota between them, even for uploads sent at once', async () => {

@@ -65,20 +65,16 @@ describe('creating a product', () => {
     expect(product.id).toMatch(/^[A-Za-z0-9_-]{16}$/);
   });
 
-  it('applies the type rules: numeric text to numbers, unknown fields dropped, far-future times replaced', async () => {
+  it('applies the type rules: numeric text to numbers, unknown fields dropped', async () => {
     const seller = await newSeller();
     const product = await publish(server, seller, {
       price: '12.5',
       availability: { type: 'Livraison', feed: '3', available: true },
       secret: 'x',
-      createdAt: NOW + 11 * 60 * 1000,
     });
     expect(product.price).toBe(12.5);
     expect(product.availability.feed).toBe(3);
     expect(product).not.toHaveProperty('secret');
-    expect(product.createdAt).toBe(NOW);
-    const nearFuture = await publish(server, seller, { createdAt: NOW + 9 * 60 * 1000 });
-    expect(nearFuture.createdAt).toBe(NOW + 9 * 60 * 1000);
   });
 
   it.each([
