@@ -2,18 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { testServer } from '../../testing/test-server';
+import { ManualTicker } from '../../testing/manual-ticker';
 import { uniquePhoneNumber } from '../../testing/unique';
+import { Ticker } from '../services/ticker';
 import { PhoneCodeScreen } from './phone-code.screen';
 import { PhoneNumberScreen } from './phone-number.screen';
 import { onboardingBed } from './testing/onboarding-bed';
 
 function screens() {
   const push = vi.fn(async () => true);
+  const ticker = new ManualTicker();
   // Inside their modal, the screens find the controller that opened it.
-  const bed = onboardingBed({ providers: [{ provide: IonNav, useValue: { push } }, ModalController] });
+  const bed = onboardingBed({
+    providers: [{ provide: IonNav, useValue: { push } }, ModalController, { provide: Ticker, useValue: ticker }],
+  });
   const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
   const starts = () => bed.requests.filter((request) => request.url.endsWith('/api/auth/phone/start')).map((r) => r.body);
-  return { ...bed, push, dismiss, starts };
+  return { ...bed, push, dismiss, starts, ticker };
 }
 
 async function codeScreenFor(phoneNumber: string) {
@@ -56,10 +61,7 @@ describe('the phone number screen', () => {
 });
 
 describe('the phone code screen', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('says a wrong code is wrong, and after five wrong ones that a new code is needed', async () => {
     const { dismiss } = screens();
@@ -94,15 +96,14 @@ describe('the phone code screen', () => {
   });
 
   it('offers a new code only after 30 seconds', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { starts } = screens();
+    const { starts, ticker } = screens();
     const phoneNumber = uniquePhoneNumber();
     const screen = await codeScreenFor(phoneNumber);
     await screen.resend();
     expect(starts()).toEqual([]);
-    vi.advanceTimersByTime(29_000);
+    ticker.advance(29_000);
     expect([screen.canResend(), screen.secondsLeft()]).toEqual([false, 1]);
-    vi.advanceTimersByTime(1_000);
+    ticker.advance(1_000);
     expect(screen.canResend()).toBe(true);
     await screen.resend();
     expect(starts()).toEqual([{ phoneNumber }]);

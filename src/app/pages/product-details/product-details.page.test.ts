@@ -1,11 +1,13 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { fakePlatform } from '../../../testing/fake-platform';
+import { ManualTicker } from '../../../testing/manual-ticker';
 import { Product, STORED_KEYS } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
+import { Ticker } from '../../services/ticker';
 import { registerIcons } from '../../ui/icons';
 import { ProductDetailsPage } from './product-details.page';
 
@@ -35,8 +37,14 @@ const buyerCustomer = { username: 'acheteur' };
 
 async function setUp(stored: Record<string, unknown> = { boutique: buyerStore, customer: buyerCustomer }, product = chaise) {
   const { fakes, providers } = fakePlatform(stored);
+  const ticker = new ManualTicker();
   TestBed.configureTestingModule({
-    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: {} }],
+    providers: [
+      provideIonic({ useSetInputAPI: true }),
+      ...providers,
+      { provide: IonNav, useValue: {} },
+      { provide: Ticker, useValue: ticker },
+    ],
   });
   // The screen builds some parts later (@defer), which the test compiler must resolve first.
   await TestBed.compileComponents();
@@ -53,12 +61,10 @@ async function setUp(stored: Record<string, unknown> = { boutique: buyerStore, c
   const host = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
     [...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement;
-  return { fixture, page: fixture.componentInstance, host, fakes, rate, notify, toasts, openModal, button };
+  return { fixture, page: fixture.componentInstance, host, fakes, rate, notify, toasts, openModal, button, ticker };
 }
 
 describe('ProductDetailsPage', () => {
-  afterEach(() => vi.useRealTimers());
-
   describe('shows', () => {
     const lines = (host: HTMLElement) => ({
       chips: [...host.querySelectorAll('ion-chip')].map((chip) => chip.textContent),
@@ -241,18 +247,20 @@ describe('ProductDetailsPage', () => {
   });
 
   it('moves to the next picture every 2000 ms, and stops once closed', async () => {
-    vi.useFakeTimers();
-    const { fixture, host } = await setUp();
+    const { fixture, host, ticker } = await setUp();
     const current = () => [...host.querySelectorAll('.dot')].findIndex((dot) => dot.classList.contains('current'));
     const seen = [];
     for (let i = 0; i < 3; i++) {
       fixture.detectChanges();
       seen.push(current());
-      await vi.advanceTimersByTimeAsync(2000);
+      ticker.advance(1999);
+      fixture.detectChanges();
+      expect(current()).toBe(seen.at(-1));
+      ticker.advance(1);
     }
     expect(seen).toEqual([0, 1, 0]);
-    const running = vi.getTimerCount();
+    expect(ticker.count).toBe(1);
     fixture.destroy();
-    expect(vi.getTimerCount()).toBe(running - 1);
+    expect(ticker.count).toBe(0);
   });
 });
