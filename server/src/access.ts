@@ -7,6 +7,7 @@ import type { PictureFiles, StoredFile } from './files';
 import { forbidden, notFound, unauthorized } from './http-error';
 import { downloadedFileId } from './picture-address';
 import { pathId, readFilter } from './request-input';
+import { isStorableText } from './storable-text';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -67,7 +68,7 @@ export class Access {
 
   /** Whether a socket of this identity may join the store's room. */
   async ownsStore(identity: string, boutiqueId: unknown): Promise<boolean> {
-    if (typeof boutiqueId !== 'string' || boutiqueId.length > 64) return false;
+    if (typeof boutiqueId !== 'string' || boutiqueId.length > 64 || !isStorableText(boutiqueId)) return false;
     return (await this.boutiques.get(boutiqueId))?.userId === identity;
   }
 

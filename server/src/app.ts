@@ -5,12 +5,14 @@ import { PhoneCodes } from './auth/phone-codes';
 import { Sessions } from './auth/sessions';
 import { openStorage } from './db/open';
 import type { Repositories } from './db/repositories';
+import { registerBodyTimeout } from './plugins/body-timeout';
 import { registerCompress } from './plugins/compress';
 import { listedOrigin, registerCors } from './plugins/cors';
-import { registerErrors } from './plugins/errors';
+import { frameworkErrors, registerErrors } from './plugins/errors';
 import { registerMultipart } from './plugins/multipart';
 import { registerRateLimit } from './plugins/rate-limit';
 import { registerSecurityHeaders } from './plugins/security-headers';
+import { registerStorableInput } from './plugins/storable-input';
 import { registerAppShell } from './plugins/static';
 import { openPictureContainer } from './pictures/container';
 import { registerValidation } from './plugins/validation';
@@ -55,6 +57,7 @@ export async function createApplication(settings: Settings): Promise<Application
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true, maxParamLength: 200 },
+    frameworkErrors,
   });
   fastify.server.headersTimeout =
     settings.requestTimeoutMs > 0 ? Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) : settings.headersTimeoutMs;
@@ -71,7 +74,10 @@ export async function createApplication(settings: Settings): Promise<Application
   registerSecurityHeaders(fastify, settings.appDir);
   await registerCompress(fastify);
   await registerCors(fastify, settings);
+  // After CORS, so that a page on another allowed origin can read the refusal.
+  registerStorableInput(fastify);
   await registerMultipart(fastify, settings);
+  registerBodyTimeout(fastify, settings.bodyTimeoutMs);
   const limiter = await registerRateLimit(fastify, stored.counters, settings.now);
   installIdentity(fastify, sessions);
   const routes = installAccess(fastify);
@@ -93,10 +99,10 @@ export async function createApplication(settings: Settings): Promise<Application
     }),
     ...pictures,
     productLists,
-    realtime: new Realtime(fastify.server, sessions, access, listedOrigin(settings), redis?.adapter ?? realtimeAdapter),
+    realtime: new Realtime(fastify.server, sessions, access, listedOrigin(settings), settings, redis?.adapter ?? realtimeAdapter),
     access,
     rules: new AccessRules(access, products, customers, files),
-    limits: abuseLimits(limiter, settings),
+    limits: abuseLimits(limiter, stored.counters, settings),
   };
 
   services.files.clearIncoming();

@@ -53,9 +53,9 @@ export class PictureFiles {
     return file;
   }
 
-  /** Lists a file whose bytes are already at pathOf(file). */
-  add(file: StoredFile): Promise<void> {
-    return this.rows.add(file, this.now());
+  /** Lists a file whose bytes are already at pathOf(file), freeing the room its upload held. */
+  add(file: StoredFile, reservation?: number): Promise<void> {
+    return this.rows.add(file, this.now(), reservation);
   }
 
   all(): Promise<StoredFile[]> {

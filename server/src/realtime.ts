@@ -3,6 +3,7 @@ import { Server, type ServerOptions } from 'socket.io';
 import type { Access } from './access';
 import { sessionKey, type Sessions } from './auth/sessions';
 import type { StoredRecord } from './db/models';
+import type { Settings } from './settings';
 
 interface ServerToClient {
   newProduct: (product: StoredRecord) => void;
@@ -20,6 +21,9 @@ interface SocketData {
   identity: string;
   /** The session's key, never its token. */
   session: string;
+  /** When it connected, and its rank among this process's sockets for those that connected in the same millisecond. */
+  connectedAt: number;
+  rank: number;
 }
 
 export type RealtimeServer = Server<ClientToServer, ServerToClient, Record<string, never>, SocketData>;
@@ -27,16 +31,24 @@ export type RealtimeServer = Server<ClientToServer, ServerToClient, Record<strin
 const identityRoom = (identity: string) => `user:${identity}`;
 const storeRoom = (boutiqueId: string) => `boutique:${boutiqueId}`;
 const sessionRoom = (key: string) => `session:${key}`;
+const MINUTE = 60_000;
 
-/** The real-time channel on the same HTTP server: signed-in sockets only, store rooms for their owners only. */
+const newestFirst = (a: SocketData, b: SocketData) => b.connectedAt - a.connectedAt || b.rank - a.rank;
+
+/**
+ * The real-time channel on the same HTTP server: signed-in sockets only, store rooms for their owners only, so many
+ * sockets a session and so many "room" events a socket.
+ */
 export class Realtime {
   readonly io: RealtimeServer;
+  private connections = 0;
 
   constructor(
     httpServer: HttpServer,
     sessions: Sessions,
     access: Access,
     allowOrigin: (origin: string) => boolean,
+    limits: Pick<Settings, 'socketsPerSession' | 'roomEventsPerMinute' | 'now'>,
     /** Carries pushes to the sockets of the other processes. */
     adapter?: ServerOptions['adapter'],
   ) {
@@ -63,11 +75,17 @@ export class Realtime {
       );
     });
     this.io.on('connection', (socket) => {
-      void socket.join([identityRoom(socket.data.identity), sessionRoom(socket.data.session)]);
+      socket.data.connectedAt = limits.now();
+      socket.data.rank = this.connections++;
+      let window = { start: -Infinity, count: 0 };
       socket.on('room', (boutiqueId, acknowledge) => {
         const answer = (joined: boolean) => {
           if (typeof acknowledge === 'function') acknowledge(joined);
         };
+        // A flood is answered without asking the database.
+        const at = limits.now();
+        if (at - window.start >= MINUTE) window = { start: at, count: 0 };
+        if (++window.count > limits.roomEventsPerMinute) return answer(false);
         access.ownsStore(socket.data.identity, boutiqueId).then((owned) => {
           if (owned) void socket.join(storeRoom(boutiqueId as string));
           answer(owned);
@@ -75,7 +93,24 @@ export class Realtime {
       });
       // The REST creation is the authority and announces the product; the client's echo is only accepted.
       socket.on('Product', () => undefined);
+      // Counted once it is in its session's room.
+      void Promise.resolve(socket.join([identityRoom(socket.data.identity), sessionRoom(socket.data.session)])).then(() =>
+        this.endOldest(socket.data.session, limits.socketsPerSession),
+      );
     });
+  }
+
+  /** Keeps the session's newest sockets, on every process sharing the adapter; each new socket trims again. */
+  private endOldest(session: string, kept: number): void {
+    this.io.in(sessionRoom(session)).fetchSockets().then(
+      (sockets) => {
+        if (sockets.length <= kept) return;
+        sockets.sort((a, b) => newestFirst(a.data, b.data) || (a.id < b.id ? -1 : 1));
+        for (const socket of sockets.slice(kept)) socket.disconnect(true);
+      },
+      // Another process did not answer in time: the next connection of the session trims again.
+      () => undefined,
+    );
   }
 
   /** The creator's own phone already shows it; its other devices see it at the next refresh. */

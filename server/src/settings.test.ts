@@ -39,6 +39,11 @@ describe('readSettings', () => {
     expect(() => readSettings({ DATABASE_URL: 'mysql://db/tirovane' })).toThrow(/DATABASE_URL/);
   });
 
+  it('refuses SOCKETS_PER_SESSION=0, which would end every socket as it connects', () => {
+    expect(readSettings({ SOCKETS_PER_SESSION: '1' }).socketsPerSession).toBe(1);
+    expect(() => readSettings({ SOCKETS_PER_SESSION: '0' })).toThrow(/SOCKETS_PER_SESSION must be a whole number of at least 1/);
+  });
+
   it('takes REDIS_URL only beside a shared database', () => {
     expect(readSettings({ DATABASE_URL: 'postgres://db/t', REDIS_URL: 'redis://cache:6379' }).redisUrl).toBe('redis://cache:6379');
     expect(() => readSettings({ REDIS_URL: 'redis://cache:6379' })).toThrow(/DATABASE_URL/);

@@ -46,10 +46,21 @@ export interface Settings {
   creationsPerMinute: number;
   /** Messages from one sender to one store in an hour. */
   messagesPerStorePerHour: number;
+  /** Notifications from one sender to one store in an hour. */
+  notificationsPerStorePerHour: number;
   uploadsPerHour: number;
   analyticsRetentionDays: number;
+  /** Analytics: events in one request, characters in one field, bytes one client address may have stored in a day. */
+  analyticsEventsPerRequest: number;
+  analyticsFieldChars: number;
+  analyticsBytesPerAddressPerDay: number;
+  /** Sockets one session may hold at once (a new one ends the oldest), and "room" events one socket may send a minute. */
+  socketsPerSession: number;
+  roomEventsPerMinute: number;
   /** Slow clients are cut off: the whole request, its headers, and an idle kept-alive connection. */
   requestTimeoutMs: number;
+  /** A JSON body must have arrived within this (0: no limit); uploads have the whole request time. */
+  bodyTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   seedDemo: boolean;
@@ -63,10 +74,12 @@ const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
-function whole(value: string | undefined, fallback: number, name: string): number {
+function whole(value: string | undefined, fallback: number, name: string, least = 0): number {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < least) {
+    throw new Error(`${name} must be a whole number${least > 0 ? ` of at least ${least}` : ''}, got "${value}"`);
+  }
   return parsed;
 }
 
@@ -142,9 +155,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleDays: whole(env.SESSION_IDLE_DAYS, 60, 'SESSION_IDLE_DAYS'),
     creationsPerMinute: whole(env.CREATIONS_PER_MINUTE, 20, 'CREATIONS_PER_MINUTE'),
     messagesPerStorePerHour: whole(env.MESSAGES_PER_STORE_PER_HOUR, 30, 'MESSAGES_PER_STORE_PER_HOUR'),
+    notificationsPerStorePerHour: whole(env.NOTIFICATIONS_PER_STORE_PER_HOUR, 30, 'NOTIFICATIONS_PER_STORE_PER_HOUR'),
     uploadsPerHour: whole(env.UPLOADS_PER_HOUR, 60, 'UPLOADS_PER_HOUR'),
     analyticsRetentionDays: whole(env.ANALYTICS_RETENTION_DAYS, 90, 'ANALYTICS_RETENTION_DAYS'),
+    analyticsEventsPerRequest: whole(env.ANALYTICS_EVENTS_PER_REQUEST, 50, 'ANALYTICS_EVENTS_PER_REQUEST'),
+    analyticsFieldChars: whole(env.ANALYTICS_FIELD_CHARS, 100, 'ANALYTICS_FIELD_CHARS'),
+    analyticsBytesPerAddressPerDay: whole(env.ANALYTICS_BYTES_PER_ADDRESS_PER_DAY, 10 * 1024 * 1024, 'ANALYTICS_BYTES_PER_ADDRESS_PER_DAY'),
+    // None would end every socket as it connects.
+    socketsPerSession: whole(env.SOCKETS_PER_SESSION, 10, 'SOCKETS_PER_SESSION', 1),
+    roomEventsPerMinute: whole(env.ROOM_EVENTS_PER_MINUTE, 30, 'ROOM_EVENTS_PER_MINUTE'),
     requestTimeoutMs: whole(env.REQUEST_TIMEOUT_SECONDS, 300, 'REQUEST_TIMEOUT_SECONDS') * 1000,
+    bodyTimeoutMs: whole(env.BODY_TIMEOUT_SECONDS, 30, 'BODY_TIMEOUT_SECONDS') * 1000,
     headersTimeoutMs: 20_000,
     keepAliveTimeoutMs: 65_000,
     seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',

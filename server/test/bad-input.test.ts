@@ -1,16 +1,18 @@
+import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type BuiltServer } from './build';
 import { member, publish, type Member } from './fixtures';
 import { call, encodeFilter } from './http';
-import { queryString } from './query-arbitrary';
+import { hostileText, percentEncode, queryString } from './query-arbitrary';
 
 let server: BuiltServer;
 let seller: Member;
 let productId: string;
 
 beforeAll(async () => {
-  server = await build();
+  // Behind one proxy, as in production: the client address comes from X-Forwarded-For.
+  server = await build({ trustProxy: 1 });
   seller = await member(server, '+243810000071', 'vendeur');
   productId = (await publish(server, seller)).id;
 });
@@ -23,6 +25,8 @@ interface BadInput {
   body?: string | (() => unknown);
   headers?: Record<string, string>;
   status: number;
+  /** The refusal's `error.code`, where it has one the app could branch on. */
+  code?: string;
   signedIn?: boolean;
 }
 
@@ -30,11 +34,36 @@ const products = () => `/api/Boutiques/${seller.boutique.id}/products`;
 const profile = () => `/api/Customers/${seller.customer.id}`;
 const messages = () => `/api/Boutiques/${seller.boutique.id}/messages`;
 const product = (fields: Record<string, unknown>) => ({ method: 'POST', path: products, body: () => ({ title: 'x', ...fields }), status: 400, signedIn: true });
+const list = (query: string) => ({ method: 'GET', path: () => `/api/Products?${query}`, status: 400 });
+/** Random-looking, so that PostgreSQL cannot compress it under its index row limit. */
+const noise = Array.from({ length: 24 }, (_, index) => createHash('sha512').update(String(index)).digest('hex')).join('');
 const bad: BadInput[] = [
   { name: 'a title over 120 characters', ...product({ title: 'x'.repeat(121) }) },
   { name: 'a description over 3,000 characters', ...product({ description: 'x'.repeat(3001) }) },
-  { name: 'a NUL in a title', ...product({ title: 'Chaise\u0000' }) },
-  { name: 'a lone surrogate in a title', method: 'POST', path: products, body: '{"title":"Chaise \\ud800"}', status: 400, signedIn: true },
+  { name: 'a NUL in a title', ...product({ title: 'Chaise\u0000' }), code: 'text_invalid' },
+  { name: 'a lone surrogate in a title', method: 'POST', path: products, body: '{"title":"Chaise \\ud800"}', status: 400, signedIn: true, code: 'text_invalid' },
+  { name: 'a NUL in a nested field', ...product({ availability: { type: 'Livraison\u0000' } }), code: 'text_invalid' },
+  { name: 'a NUL in an unknown field', ...product({ note: '\u0000' }), code: 'text_invalid' },
+  { name: 'a NUL in a field name', method: 'POST', path: products, body: '{"title":"x","ti\\u0000tle":"y"}', status: 400, signedIn: true, code: 'text_invalid' },
+  { name: 'a NUL in a bracketed filter value', ...list('filter[where][title]=a%00b'), code: 'text_invalid' },
+  { name: 'a NUL in a filter field name', ...list('filter[where][ti%00tle]=a'), code: 'text_invalid' },
+  { name: 'a NUL in a JSON filter', ...list(encodeFilter({ where: { category: 'a\u0000b' } })), code: 'text_invalid' },
+  { name: 'a lone surrogate in a JSON filter', ...list(encodeFilter({ where: { title: 'a\ud800b' } })), code: 'text_invalid' },
+  { name: 'a NUL in a product id', method: 'GET', path: () => '/api/Products/a%00b', status: 400, code: 'text_invalid' },
+  { name: 'a NUL in a store id', method: 'GET', path: () => '/api/Boutiques/a%00b/products', status: 400, code: 'text_invalid' },
+  { name: 'a NUL in a store id, counted', method: 'GET', path: () => '/api/Boutiques/a%00b/products/count', status: 400, code: 'text_invalid' },
+  { name: 'a lone surrogate in a store id', method: 'GET', path: () => '/api/Boutiques/%ED%A0%80/products', status: 400, code: 'text_invalid' },
+  { name: 'a NUL in a path id, not signed in', method: 'DELETE', path: () => '/api/Products/a%00b', status: 400, code: 'text_invalid' },
+  { name: 'a NUL in the store of a message', method: 'POST', path: () => '/api/Boutiques/a%00b/messages', body: () => ({ content: 'x' }), status: 400, signedIn: true, code: 'text_invalid' },
+  { name: 'a NUL in a record id', method: 'DELETE', path: () => `${messages()}/a%00b`, status: 400, signedIn: true, code: 'text_invalid' },
+  { name: 'a NUL in a file id', method: 'GET', path: () => '/api/Containers/tirovane/download/a%00b', status: 400, code: 'text_invalid' },
+  { name: 'a NUL in a phone number', method: 'POST', path: () => '/api/auth/phone/start', body: () => ({ phoneNumber: '+243810000071\u0000' }), status: 400, code: 'text_invalid' },
+  { name: 'a NUL in a sign-in code', method: 'POST', path: () => '/api/auth/phone/verify', body: () => ({ phoneNumber: '+243810000071', code: '12\u00003456' }), status: 400, code: 'text_invalid' },
+  { name: 'a NUL in a Facebook token', method: 'POST', path: () => '/api/auth/facebook', body: () => ({ accessToken: 'dev:a\u0000@example.com' }), status: 400, code: 'text_invalid' },
+  { name: 'a Facebook e-mail longer than an identity', method: 'POST', path: () => '/api/auth/facebook', body: () => ({ accessToken: `dev:${noise.slice(0, 3000)}@example.com` }), status: 400 },
+  { name: 'a NUL in an analytics event', method: 'POST', path: () => '/api/analytics/events', body: () => ({ events: [{ type: 'event', name: 'vue\u0000' }] }), status: 400, code: 'text_invalid' },
+  { name: 'a lone surrogate in a beacon', method: 'POST', path: () => '/api/analytics/events', body: '{"events":[{"type":"view","name":"\\udc00"}]}', headers: { 'Content-Type': 'text/plain' }, status: 400, code: 'text_invalid' },
+  { name: 'a forwarded address too long to be one', method: 'POST', path: () => '/api/auth/phone/start', body: () => ({ phoneNumber: '+243810000072' }), headers: { 'X-Forwarded-For': noise.slice(0, 3000) }, status: 400, code: 'address_invalid' },
   { name: 'a negative price', ...product({ price: -1 }) },
   { name: 'a price over a billion', ...product({ price: 1_000_000_001 }) },
   { name: 'a price too large for a number', ...product({ price: '1e400' }) },
@@ -71,6 +100,7 @@ const bad: BadInput[] = [
   { name: 'an unknown method on a known path', method: 'PATCH', path: () => '/api/Products', status: 404 },
   { name: 'an unknown product', method: 'GET', path: () => '/api/Products/does-not-exist', status: 404 },
   { name: 'an overlong id', method: 'GET', path: () => `/api/Products/${'x'.repeat(100)}`, status: 404 },
+  { name: 'an id longer than the router takes', method: 'GET', path: () => `/api/Products/${'x'.repeat(300)}`, status: 404 },
   { name: 'an unknown store', method: 'GET', path: () => '/api/Boutiques/nope/products', status: 404 },
   { name: 'an unknown store for a message', method: 'POST', path: () => '/api/Boutiques/nope/messages', body: () => ({ content: 'x' }), status: 404, signedIn: true },
   { name: 'an unknown container', method: 'GET', path: () => '/api/Containers/other/download/x', status: 404 },
@@ -90,6 +120,7 @@ describe('bad input', () => {
       headers: input.headers,
     });
     expect(answer.status).toBe(input.status);
+    if (input.code !== undefined) expect(answer.body.error.code).toBe(input.code);
     expect(answer.body).toEqual({ error: { statusCode: input.status, message: expect.any(String), ...(answer.body.error.code && { code: expect.any(String) }) } });
     expect(JSON.stringify(answer.body)).not.toMatch(/ at .*\.(ts|js):\d+/);
   });
@@ -104,6 +135,39 @@ describe('bad input', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('answers any path id, query and token with 2xx or 4xx, on every route', async () => {
+    const junk = fc.constantFrom('%', '%zz', '%E0%A4%A', '%FF', '%C0%AF', '%ED%A0%80', '%00', '%2F..%2F');
+    const segment = fc.oneof(hostileText.map(percentEncode), junk, fc.constant(''));
+    // A real store reaches past the store look-up; no other real id is given, and no body, so nothing is written.
+    const value = (name: string) => (name === 'boutiqueId' ? fc.oneof(segment, fc.constant(seller.boutique.id)) : segment);
+    const request = fc.constantFrom(...server.routes).chain((route) =>
+      fc.record({
+        route: fc.constant(route),
+        path: fc.tuple(...route.url.split('/').map((part) => (part.startsWith(':') ? value(part.slice(1)) : fc.constant(part)))).map((parts) => parts.join('/')),
+        query: fc.oneof(queryString, fc.constant('')),
+        // Signing out would end the session the other runs use.
+        token: fc.constantFrom(undefined, 'ÿ\u0085 x', ...(route.url === '/api/auth/sign-out' ? [] : [seller.token])),
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(request, async ({ route, path, query, token }) => {
+        const address = query === '' ? path : `${path}?${query}`;
+        const answer = await call(server.url, route.method, address, { token });
+        expect(answer.status, `${route.method} ${address}`).toBeGreaterThanOrEqual(200);
+        expect(answer.status, `${route.method} ${address}`).toBeLessThan(500);
+        if (answer.status >= 400 && route.method !== 'HEAD') expect(answer.body.error.statusCode).toBe(answer.status);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('takes a token that cannot be a session for none: public routes answer, others ask for a session', async () => {
+    for (const token of ['ÿé\u0085', 'x'.repeat(300), '%00']) {
+      expect((await call(server.url, 'GET', '/api/Products', { token })).status).toBe(200);
+      expect((await call(server.url, 'POST', '/api/Boutiques', { token, body: { title: 'x' } })).status).toBe(401);
+    }
   });
 
   it('leaves the data as it was', async () => {

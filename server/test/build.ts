@@ -62,6 +62,7 @@ export async function build(overrides: Partial<Settings> = {}): Promise<BuiltSer
     signInPerAddressPer10Min: 1_000_000,
     creationsPerMinute: 1_000_000,
     messagesPerStorePerHour: 1_000_000,
+    notificationsPerStorePerHour: 1_000_000,
     uploadsPerHour: 1_000_000,
     appDir: join(dataDir, 'no-app'),
     logLevel: 'silent',

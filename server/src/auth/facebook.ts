@@ -1,5 +1,7 @@
 import { createHmac } from 'node:crypto';
+import { TEXT_LIMITS } from '../../../src/app/data/limits';
 import { HttpError, unauthorized } from '../http-error';
+import { isStorableText } from '../storable-text';
 import type { Settings } from '../settings';
 
 export type FacebookMode = 'dev' | 'sdk' | 'off';
@@ -10,6 +12,9 @@ export function facebookMode(settings: Settings): FacebookMode {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The e-mail becomes the identity that keys sessions, stores and profiles: no longer than an identity field, and storable. */
+const isEmail = (text: string) => text.length <= TEXT_LIMITS.identity && EMAIL.test(text) && isStorableText(text);
 
 /** One Graph API call: its JSON answer, or why not. */
 async function graph(settings: Settings, path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
@@ -37,7 +42,7 @@ export async function facebookIdentity(settings: Settings, accessToken: string):
   if (mode === 'off') throw new HttpError(503, 'Facebook sign-in is off on this server', 'facebook_off');
   if (mode === 'dev' && accessToken.startsWith('dev:')) {
     const email = accessToken.slice(4).trim().toLowerCase();
-    if (!EMAIL.test(email)) throw new HttpError(400, 'A development token is "dev:" followed by an e-mail address');
+    if (!isEmail(email)) throw new HttpError(400, 'A development token is "dev:" followed by an e-mail address');
     return email;
   }
   const { facebookAppId: appId, facebookAppSecret: appSecret } = settings;
@@ -50,6 +55,6 @@ export async function facebookIdentity(settings: Settings, accessToken: string):
   if (appSecret !== undefined) query.appsecret_proof = createHmac('sha256', appSecret).update(accessToken).digest('hex');
   const profile = await graph(settings, 'me', query);
   const email = typeof profile.email === 'string' ? profile.email.trim().toLowerCase() : '';
-  if (!EMAIL.test(email)) throw new HttpError(400, 'This Facebook account gives no e-mail address', 'facebook_no_email');
+  if (!isEmail(email)) throw new HttpError(400, 'This Facebook account gives no e-mail address', 'facebook_no_email');
   return email;
 }

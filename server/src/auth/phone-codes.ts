@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { PhoneCodeRepository } from '../db/repositories';
+import type { PhoneCodeRepository, SentCodes } from '../db/repositories';
 import { HttpError, badRequest } from '../http-error';
 
 const SECOND = 1000;
@@ -68,24 +68,26 @@ export class PhoneCodes {
     const now = this.now();
     // Nothing older than the daily ration matters any more.
     await this.codes.removeSentBefore(now - DAY);
-    const last = await this.codes.lastSentTo(phoneNumber);
-    if (last !== undefined && now - last < this.resendAfter) {
-      const message = `Wait ${this.rules.resendSeconds} seconds before asking for a new code`;
-      throw tooMany(message, 'code_too_soon', this.resendAfter - (now - last));
-    }
-    if ((await this.codes.sentToSince(phoneNumber, now - 10 * MINUTE)) >= PER_NUMBER_PER_10_MIN) {
-      throw tooMany('Too many codes for this number; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
-    }
-    if ((await this.codes.sentToSince(phoneNumber, now - DAY)) >= PER_NUMBER_PER_DAY) {
-      throw tooMany('Too many codes for this number today', 'code_rationed', DAY);
-    }
-    if ((await this.codes.sentFromSince(address, now - 10 * MINUTE)) >= this.rules.perAddressPer10Min) {
-      throw tooMany('Too many codes asked from this address; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
-    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    const seq = await this.codes.add({ phoneNumber, address, salt, codeHash: hashCode(salt, code).toString('hex'), sentAt: now });
+    const row = { phoneNumber, address, salt, codeHash: hashCode(salt, code).toString('hex'), sentAt: now };
+    const seq = await this.codes.issue(row, { recent: now - 10 * MINUTE, day: now - DAY }, (sent) => this.refuse(sent, now));
     return { code, seq };
+  }
+
+  /** Throws the 429 of the first ration that this code would pass. */
+  private refuse(sent: SentCodes, now: number): void {
+    if (sent.lastSentTo !== undefined && now - sent.lastSentTo < this.resendAfter) {
+      const message = `Wait ${this.rules.resendSeconds} seconds before asking for a new code`;
+      throw tooMany(message, 'code_too_soon', this.resendAfter - (now - sent.lastSentTo));
+    }
+    if (sent.toNumberRecently >= PER_NUMBER_PER_10_MIN) {
+      throw tooMany('Too many codes for this number; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
+    }
+    if (sent.toNumberToday >= PER_NUMBER_PER_DAY) throw tooMany('Too many codes for this number today', 'code_rationed', DAY);
+    if (sent.fromAddressRecently >= this.rules.perAddressPer10Min) {
+      throw tooMany('Too many codes asked from this address; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
+    }
   }
 
   /** Checks a code against the number's latest one; it works once, within its lifetime (10 minutes), and allows 5 tries. */

@@ -1,5 +1,6 @@
 import { badRequest } from '../http-error';
 import { asNumber, asText, isPlainObject } from '../schemas/lenient';
+import { isStorableText, textInvalid } from '../storable-text';
 import { fieldSchema, type Model } from './models';
 
 /** A filter's value, typed by the model's field. */
@@ -34,6 +35,8 @@ function whereValue(model: Model, field: string, value: unknown): SqlValue {
   }
   const coerced = kind === 'number' ? asNumber(value) : asText(value);
   if (coerced === undefined) throw badRequest(`"${field}" must be a plain ${kind === 'number' ? 'number' : 'text'}`);
+  // A JSON filter's escapes are read only here.
+  if (typeof coerced === 'string' && !isStorableText(coerced)) throw textInvalid(`"${field}"`);
   return coerced;
 }
 

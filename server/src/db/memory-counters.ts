@@ -8,15 +8,14 @@ const KEYS_KEPT = 10_000;
  */
 export function memoryCounters(): RateCounters {
   const windows = new Map<string, { count: number; start: number }>();
-  return {
-    async hit(key, windowMs, at) {
-      let window = windows.get(key);
-      windows.delete(key);
-      if (window === undefined || at - window.start >= windowMs) window = { count: 0, start: at };
-      window.count++;
-      windows.set(key, window);
-      if (windows.size > KEYS_KEPT) windows.delete(windows.keys().next().value!);
-      return { ...window };
-    },
+  const add: RateCounters['add'] = async (key, amount, windowMs, at) => {
+    let window = windows.get(key);
+    windows.delete(key);
+    if (window === undefined || at - window.start >= windowMs) window = { count: 0, start: at };
+    window.count += amount;
+    windows.set(key, window);
+    if (windows.size > KEYS_KEPT) windows.delete(windows.keys().next().value!);
+    return { ...window };
   };
+  return { add, hit: (key, windowMs, at) => add(key, 1, windowMs, at) };
 }

@@ -1,4 +1,6 @@
 import { Type, type TObject, type TProperties, type TSchema } from 'typebox';
+import { badRequest } from '../http-error';
+import { displayText, type Display } from '../schemas/display-text';
 import {
   Address, Amount, Category, Content, Description, Id, Identity, Label, Name, Notice, Phone, PictureAddress, Pseudo,
   Stars, Time, Title,
@@ -15,21 +17,32 @@ export interface Model<Fields extends TProperties = TProperties> {
   body: TObject<Fields>;
   /** Fields that exist as indexed columns of the table. */
   columns: readonly string[];
+  /**
+   * Shown fields that the app's forms require: given, each must show something. Any other shown field that
+   * shows nothing is stored empty.
+   */
+  mustShow: readonly string[];
 }
 
-function model<Fields extends TProperties>(name: string, table: string, fields: Fields, columns: string[]): Model<Fields> {
-  return { name, table, fields, body: Type.Partial(Type.Object(fields)) as unknown as TObject<Fields>, columns };
+function model<Fields extends TProperties>(
+  name: string,
+  table: string,
+  fields: Fields,
+  columns: string[],
+  mustShow: (keyof Fields & string)[] = [],
+): Model<Fields> {
+  return { name, table, fields, body: Type.Partial(Type.Object(fields)) as unknown as TObject<Fields>, columns, mustShow };
 }
 
 export const CUSTOMER = model('Customer', 'customers', {
   userId: Identity, contact: Identity, nom: Name, prenom: Name, username: Pseudo, pays: Address, province: Address,
   ville: Address, commune: Address, avenue: Address, numero: Address, physique: Type.Boolean(), avatar: PictureAddress,
   telephone: Phone,
-}, ['userId']);
+}, ['userId'], ['nom', 'prenom', 'username']);
 
 export const BOUTIQUE = model('Boutique', 'boutiques', {
   userId: Identity, title: Name, description: Description, picture: PictureAddress, averageStar: Stars,
-}, ['userId']);
+}, ['userId'], ['title']);
 
 const AVAILABILITY = Type.Partial(Type.Object({ type: Label, feed: Amount, adress: Address, available: Type.Boolean() }));
 
@@ -58,22 +71,26 @@ export function fieldSchema(model: Model, name: string): TSchema | undefined {
   return Object.hasOwn(model.fields, name) ? model.fields[name] : undefined;
 }
 
+/** The schema's fields of a value, their shown texts cleaned. */
 function known(schema: TSchema, value: unknown): unknown {
-  const properties = (schema as { properties?: TProperties }).properties;
+  const { properties, display } = schema as { properties?: TProperties; display?: Display };
+  if (display !== undefined && typeof value === 'string') return displayText(display, value);
   if (properties === undefined || typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(
     Object.entries(value).filter(([name]) => Object.hasOwn(properties, name)).map(([name, item]) => [name, known(properties[name], item)]),
   );
 }
 
-const FUTURE_SLACK_MS = 10 * 60 * 1000;
-
 /**
- * The model's fields of a body its schema has already checked; unknown fields are dropped. A `createdAt` far
- * in the future is replaced by the server's time: it would pin the record to the top of every list.
+ * The model's fields of a body its schema has already checked; unknown fields are dropped, and shown texts lose
+ * their control characters and direction overrides. A `createdAt` is never later than the server's time: a phone
+ * whose clock runs ahead would pin its record to the top of every list.
  */
 export function cleanRecord(model: Model, body: unknown, now: number): Record<string, unknown> {
   const clean = known(model.body, body) as Record<string, unknown>;
-  if (typeof clean.createdAt === 'number' && clean.createdAt > now + FUTURE_SLACK_MS) clean.createdAt = now;
+  for (const field of model.mustShow) {
+    if (clean[field] === '') throw badRequest(`"${field}" must show some text`, 'text_empty');
+  }
+  if (typeof clean.createdAt === 'number' && clean.createdAt > now) clean.createdAt = now;
   return clean;
 }

@@ -5,6 +5,11 @@ import type { Model, StoredRecord } from './models';
 export interface RecordRepository {
   readonly model: Model;
   insert(fields: Record<string, unknown>): Promise<StoredRecord>;
+  /**
+   * The record whose `field` is `value`, inserted from `fields` when there is none: one step, so simultaneous
+   * creations make one record and all answer it.
+   */
+  insertOnce(field: string, value: string, fields: Record<string, unknown>): Promise<StoredRecord>;
   /** Several records in one transaction (the demo seed). */
   insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]>;
   get(id: string): Promise<StoredRecord | undefined>;
@@ -22,8 +27,11 @@ export interface RecordRepository {
 export interface ProductRepository extends RecordRepository {
   /** Inserts unless the store already holds `max` products (then undefined); simultaneous creations cannot both pass. */
   insertUnderLimit(fields: Record<string, unknown>, boutiqueId: string, max: number): Promise<StoredRecord | undefined>;
-  /** Records one identity's vote with the product's new rating; false when this identity had already voted. */
-  rate(productId: string, voter: string, averageStar: number, at: number): Promise<boolean>;
+  /**
+   * Records one identity's vote and sets the rating that `next` computes from the rating stored at that moment (a
+   * throw from it refuses the vote); answers the product as voted, or undefined when this identity had already voted.
+   */
+  rate(productId: string, voter: string, at: number, next: (stored: unknown) => number): Promise<StoredRecord | undefined>;
   /** Called after every product write, on this process and, on a shared database, on the others. */
   onChange(listener: () => void): void;
 }
@@ -59,13 +67,24 @@ export interface NewPhoneCode {
   sentAt: number;
 }
 
+/** What the rations of one request count, read at the moment its code would be added. */
+export interface SentCodes {
+  /** When the number was last sent a code. */
+  lastSentTo: number | undefined;
+  /** Codes sent to the number, and from the address, after `since.recent`; to the number after `since.day`. */
+  toNumberRecently: number;
+  toNumberToday: number;
+  fromAddressRecently: number;
+}
+
 /** Sign-in codes, hashed, with what the rations count. */
 export interface PhoneCodeRepository {
-  add(code: NewPhoneCode): Promise<number>;
+  /**
+   * Adds the code unless `refuse` throws on what was already sent to its number and from its address: the counts
+   * and the insert are one step, so codes asked for together cannot all pass the rations.
+   */
+  issue(code: NewPhoneCode, since: { recent: number; day: number }, refuse: (sent: SentCodes) => void): Promise<number>;
   latest(phoneNumber: string): Promise<PhoneCodeRow | undefined>;
-  lastSentTo(phoneNumber: string): Promise<number | undefined>;
-  sentToSince(phoneNumber: string, since: number): Promise<number>;
-  sentFromSince(address: string, since: number): Promise<number>;
   /** Counts one check; false when `max` checks were already made. */
   countCheck(seq: number, max: number): Promise<boolean>;
   /** Marks the code used; false when it already was (two checks of the same code at once). */
@@ -81,17 +100,26 @@ export interface FileRow {
   size: number;
 }
 
+export interface FileUsage {
+  files: number;
+  bytes: number;
+}
+
 export interface FileRepository {
-  add(file: FileRow, at: number): Promise<void>;
+  /** Lists the file; the upload's reservation, if named, is freed in the same step, so its room is never counted twice. */
+  add(file: FileRow, at: number, reservation?: number): Promise<void>;
   find(id: string): Promise<FileRow | undefined>;
   all(): Promise<FileRow[]>;
   remove(id: string): Promise<void>;
-  /** Room held for an upload still arriving, on whichever process; forgotten after `until` if never released. */
-  reserve(owner: string, bytes: number, at: number, until: number): Promise<number>;
-  resize(reservation: number, bytes: number): Promise<void>;
+  /**
+   * Holds room for an upload still arriving, on whichever process, unless `fits` throws on the owner's usage with
+   * that room counted: the usage and the hold are one step, so uploads sent together cannot pass the quota or
+   * refuse each other. Forgotten after `until` if never released.
+   */
+  reserve(owner: string, bytes: number, at: number, until: number, fits: (usage: FileUsage) => void): Promise<number>;
+  /** Sets the room held to `bytes`, in one step with the same check. */
+  resize(reservation: number, owner: string, bytes: number, at: number, fits: (usage: FileUsage) => void): Promise<void>;
   release(reservation: number): Promise<void>;
-  /** The owner's files and bytes, counting the room held for uploads still arriving at `at`. */
-  usage(owner: string, at: number): Promise<{ files: number; bytes: number }>;
 }
 
 export type AnalyticsEvent = [type: string, ...fields: (string | number | null)[]];
@@ -105,6 +133,8 @@ export interface AnalyticsRepository {
 export interface RateCounters {
   /** Counts one hit of `key`; the window's count and the time it started. */
   hit(key: string, windowMs: number, at: number): Promise<{ count: number; start: number }>;
+  /** Counts `amount` (bytes, say) to `key` in one step, so processes counting at once lose nothing. */
+  add(key: string, amount: number, windowMs: number, at: number): Promise<{ count: number; start: number }>;
 }
 
 export interface Repositories {

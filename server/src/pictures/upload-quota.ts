@@ -1,4 +1,4 @@
-import type { FileRepository } from '../db/repositories';
+import type { FileRepository, FileUsage } from '../db/repositories';
 import { HttpError } from '../http-error';
 
 export interface QuotaLimits {
@@ -19,7 +19,7 @@ const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
 /**
  * Each identity's files and bytes, counting the uploads still streaming in on any process: room is reserved in the
- * database before a body is read, then checked, so uploads sent together cannot pass the quota between their checks.
+ * database before a body is read, in one step with the check, so uploads sent together cannot pass the quota.
  */
 export class UploadQuota {
   constructor(
@@ -31,34 +31,25 @@ export class UploadQuota {
   /** Holds room for one more file of at most `bytes`; refuses when the identity has no room left. */
   async reserve(owner: string, bytes: number): Promise<Reservation> {
     const at = this.now();
-    const reservation = { owner, id: await this.rows.reserve(owner, bytes, at, at + HOLD_MS) };
-    try {
-      await this.check(owner);
-    } catch (error) {
-      await this.release(reservation);
-      throw error;
-    }
-    return reservation;
+    return { owner, id: await this.rows.reserve(owner, bytes, at, at + HOLD_MS, this.fits) };
   }
 
   /** Shrinks (or grows) the room held to what the stored picture really takes, refusing when that no longer fits. */
   async settle(reservation: Reservation, bytes: number): Promise<void> {
-    await this.rows.resize(reservation.id, bytes);
-    await this.check(reservation.owner);
+    await this.rows.resize(reservation.id, reservation.owner, bytes, this.now(), this.fits);
   }
 
   release(reservation: Reservation): Promise<void> {
     return this.rows.release(reservation.id);
   }
 
-  /** The reservation being checked is counted with the others. */
-  private async check(owner: string): Promise<void> {
-    const used = await this.rows.usage(owner, this.now());
+  /** The usage counts the room being held or resized with everything else. */
+  private readonly fits = (used: FileUsage): void => {
     if (used.files > this.limits.files) {
       throw new HttpError(403, `Upload quota reached (${this.limits.files} files)`, 'upload_quota');
     }
     if (used.bytes > this.limits.bytes) {
       throw new HttpError(403, `Upload quota reached (${megabytes(this.limits.bytes)})`, 'upload_quota');
     }
-  }
+  };
 }

@@ -65,8 +65,7 @@ export class PictureUploads {
       await this.quota.settle(reservation, file.size);
       placed = file;
       await rename(cleaned, this.files.pathOf(file));
-      await this.files.add(file);
-      await this.quota.release(reservation);
+      await this.files.add(file, reservation.id);
       // Browsers that take WebP are nearly all of them; a JPEG variant is made on its first request.
       await this.variants.makeAll(file, ['webp']);
       return { ...file, name: part.filename };

@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { cleanRecord, PRODUCT } from '../db/models';
-import { badRequest, conflict, HttpError } from '../http-error';
-import { reachableRatings } from '../ratings';
+import { conflict, HttpError } from '../http-error';
+import { ratingAfter } from '../ratings';
 import { pathId, readFilter, scoped } from '../request-input';
 import { ListQuery, RatingBody, StoreParams, StoreProductParams } from '../schemas/requests';
 import type { Services } from '../services';
@@ -60,21 +60,18 @@ export function boutiqueProductRoutes(app: FastifyInstance, services: Services):
     },
   );
 
-  // A vote: one per identity and product, by anyone but the product's owner, worth only what the app's formula
-  // can give from the stored rating.
+  // A vote: one per identity and product, by anyone but the product's owner; the new rating is computed from the
+  // rating stored at that moment, so votes at the same moment count one after the other.
   api.put(
     '/api/Boutiques/:boutiqueId/products/:productId',
     { schema: { params: StoreProductParams, body: RatingBody }, config: { access: rules.voter } },
     async (request) => {
-      const { identity, product: stored } = rules.voter.of(request);
-      const star = request.body.averageStar;
-      if (!reachableRatings(stored.averageStar).includes(star)) {
-        throw badRequest(`A vote cannot take this product's rating from ${String(stored.averageStar)} to ${star}`);
-      }
-      if (!(await products.rate(stored.id, identity, star, settings.now()))) {
-        throw new HttpError(409, 'You have already rated this product', 'already_rated');
-      }
-      return { ...stored, averageStar: star };
+      const { identity, product } = rules.voter.of(request);
+      const { star, averageStar } = request.body;
+      const vote = star === undefined ? { averageStar } : { star };
+      const voted = await products.rate(product.id, identity, settings.now(), (stored) => ratingAfter(stored, vote));
+      if (voted === undefined) throw new HttpError(409, 'You have already rated this product', 'already_rated');
+      return voted;
     },
   );
 }

@@ -21,7 +21,7 @@ function sendFile(reply: FastifyReply, path: string, type: string, size: number,
 
 export function containerRoutes(app: FastifyInstance, { files, uploads, variants, access, rules, limits }: Services): void {
   // One picture under any field key; the bytes, not the name or the declared type, decide what it is.
-  app.post(`${BASE}/upload`, { config: { access: rules.signedIn }, preHandler: limits.uploads }, async (request) => {
+  app.post(`${BASE}/upload`, { config: { access: rules.signedIn, slowBody: true }, preHandler: limits.uploads }, async (request) => {
     const identity = access.signedIn(request);
     const stored = await uploads.receive(identity, request);
     return { _id: stored.id, name: stored.name, type: stored.contentType, size: stored.size, container: 'tirovane' };

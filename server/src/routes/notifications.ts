@@ -15,6 +15,6 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
     },
     announce: (notification) => realtime.notificationCreated(notification),
     identityFields: [],
-    limits: [limits.notifications],
+    limits: [limits.notifications, limits.notificationsToStore],
   });
 }

@@ -30,8 +30,8 @@ export function ownRecordRoutes(
     },
     async (request): Promise<StoredRecord> => {
       const identity = rules.signedIn.of(request);
-      // A lost answer or a failed look-up must not make a duplicate: the second creation answers the first.
-      return (await records.findOne([['userId', identity]])) ?? records.insert({ ...clean(request.body, identity), userId: identity });
+      // A lost answer, a failed look-up or a second tap must not make a duplicate: later creations answer the first.
+      return records.insertOnce('userId', identity, { ...clean(request.body, identity), userId: identity });
     },
   );
 

@@ -1,22 +1,23 @@
 import { Type } from 'typebox';
 import { MAX_AMOUNT, TEXT_LIMITS } from '../../../src/app/data/limits';
 import { categories } from '../../../src/app/data/reference-lists';
+import type { Display } from './display-text';
 
-// No NUL and no lone surrogate: the pattern runs in Unicode mode, where a well-formed pair is one code point.
-const PRINTABLE = '^[^\\u0000\\uD800-\\uDFFF]*$';
+/** Text kept as sent: it is compared, not shown (identities, addresses of pictures, sign-in bodies). */
+export const text = (maxLength: number) => Type.String({ maxLength });
+/** Text shown to others, cleaned as `display` says when a record is stored (`cleanRecord`). */
+const shown = (maxLength: number, display: Display) => Type.String({ maxLength, display });
 
-export const text = (maxLength: number) => Type.String({ maxLength, pattern: PRINTABLE });
-
-export const Title = text(TEXT_LIMITS.title);
-export const Description = text(TEXT_LIMITS.description);
-export const Content = text(TEXT_LIMITS.content);
-export const Name = text(TEXT_LIMITS.name);
-export const Pseudo = text(TEXT_LIMITS.pseudo);
-export const Address = text(TEXT_LIMITS.address);
-export const Phone = text(TEXT_LIMITS.phone);
+export const Title = shown(TEXT_LIMITS.title, 'line');
+export const Description = shown(TEXT_LIMITS.description, 'paragraph');
+export const Content = shown(TEXT_LIMITS.content, 'paragraph');
+export const Name = shown(TEXT_LIMITS.name, 'line');
+export const Pseudo = shown(TEXT_LIMITS.pseudo, 'line');
+export const Address = shown(TEXT_LIMITS.address, 'line');
+export const Phone = shown(TEXT_LIMITS.phone, 'line');
 export const Identity = text(TEXT_LIMITS.identity);
-export const Label = text(TEXT_LIMITS.label);
-export const Notice = text(TEXT_LIMITS.notice);
+export const Label = shown(TEXT_LIMITS.label, 'line');
+export const Notice = shown(TEXT_LIMITS.notice, 'paragraph');
 /** Which files it may name is the access rules' business; here only its size. */
 export const PictureAddress = text(TEXT_LIMITS.pictureAddress);
 

@@ -24,8 +24,8 @@ const BracketFilter = Type.Object(
 );
 export const ListQuery = Type.Object({ filter: Type.Optional(Type.Union([Type.String(), BracketFilter])) });
 
-/** A vote sends the new rating alone. */
-export const RatingBody = Type.Object({ averageStar: Stars }, { additionalProperties: false });
+/** A vote sends the star chosen with the new rating it expects; older apps send the new rating alone. */
+export const RatingBody = Type.Object({ averageStar: Stars, star: Type.Optional(Stars) }, { additionalProperties: false });
 /** The receiver of a message or a notification may only mark it read. */
 export const ReadBody = Type.Object({ read: Type.Boolean() }, { additionalProperties: false });
 
@@ -33,7 +33,9 @@ export const PhoneStartBody = Type.Object({ phoneNumber: text(TEXT_LIMITS.phone)
 export const PhoneVerifyBody = Type.Object({ phoneNumber: text(TEXT_LIMITS.phone), code: text(12) });
 export const FacebookBody = Type.Object({ accessToken: Type.String({ minLength: 1, maxLength: 4096 }) });
 
-const EventText = Type.Optional(text(200));
+/** The route caps events and fields by its settings, with codes; here the most a body can hold. */
+export const ANALYTICS_BODY_BYTES = 64 * 1024;
+const EventText = Type.Optional(text(ANALYTICS_BODY_BYTES));
 const AnalyticsEvent = Type.Object({
   type: Type.String({ enum: ['view', 'event'] }),
   name: EventText,
@@ -44,4 +46,4 @@ const AnalyticsEvent = Type.Object({
   at: Type.Optional(Type.Number()),
   trackingId: EventText,
 });
-export const AnalyticsBody = Type.Object({ events: Type.Array(AnalyticsEvent, { maxItems: 100 }) });
+export const AnalyticsBody = Type.Object({ events: Type.Array(AnalyticsEvent) });

@@ -9,6 +9,7 @@ import { member, publish, uploadPicture, type Member } from '../fixtures';
 import { call, encodeFilter, pictureForm } from '../http';
 import { discPicture } from '../png';
 import { redisFound, startRedis } from '../redis';
+import { alive } from '../sockets';
 
 const sockets: Socket[] = [];
 
@@ -92,6 +93,23 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
     expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
+  it("end a session's oldest socket when one more connects, wherever each is connected", async () => {
+    let clock = 1_800_000_000_000;
+    const limited = { databaseUrl: first.database.url, filesDir, socketsPerSession: 2, now: () => clock++ };
+    const [one, two] = [await build(limited), await build(limited)];
+    try {
+      const { token } = await signIn(one.url, one.dataDir, '+243810000306');
+      const oldest = await open(one, token);
+      const older = await open(two, token);
+      const ended = new Promise((resolve) => oldest.once('disconnect', resolve));
+      const newest = await open(one, token);
+      expect(await ended).toBe('io server disconnect');
+      expect(await Promise.all([older, newest].map(alive))).toEqual([true, true]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
   it('hold one upload quota between them, even for uploads sent at once', async () => {
     const quota = { databaseUrl: first.database.url, filesDir, uploadQuotaFiles: 3 };
     const limited = [await build(quota), await build(quota)];
@@ -102,10 +120,8 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
           call(limited[index % 2].url, 'POST', '/api/Containers/tirovane/upload', { token, body: pictureForm(discPicture(8, [0, 0, 0], [index, 9, 9])) }),
         ),
       );
-      const kept = answers.filter((answer) => answer.status === 200).length;
-      expect(kept).toBeGreaterThan(0);
-      expect(kept).toBeLessThanOrEqual(3);
-      expect(answers.filter((answer) => answer.status === 403)).toHaveLength(8 - kept);
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(3);
+      expect(answers.filter((answer) => answer.status === 403)).toHaveLength(5);
     } finally {
       await Promise.all(limited.map((server) => server.close()));
     }

@@ -31,8 +31,8 @@ describe('analytics events', () => {
   it.each([
     ['no list', {}, 400],
     ['an unknown type', { events: [{ type: 'purchase' }] }, 400],
-    ['an overlong label', { events: [{ type: 'event', label: 'x'.repeat(201) }] }, 400],
-    ['too many events', { events: Array.from({ length: 101 }, () => ({ type: 'view' })) }, 400],
+    ['a label over ANALYTICS_FIELD_CHARS', { events: [{ type: 'event', label: 'x'.repeat(101) }] }, 413],
+    ['more than ANALYTICS_EVENTS_PER_REQUEST events', { events: Array.from({ length: 51 }, () => ({ type: 'view' })) }, 413],
     ['a body over 64 kB', { events: [{ type: 'view', name: 'x'.repeat(70_000) }] }, 413],
   ])('refuses %s', async (_name, body, status) => {
     expect((await send(body)).status).toBe(status);

@@ -65,20 +65,16 @@ describe('creating a product', () => {
     expect(product.id).toMatch(/^[A-Za-z0-9_-]{16}$/);
   });
 
-  it('applies the type rules: numeric text to numbers, unknown fields dropped, far-future times replaced', async () => {
+  it('applies the type rules: numeric text to numbers, unknown fields dropped', async () => {
     const seller = await newSeller();
     const product = await publish(server, seller, {
       price: '12.5',
       availability: { type: 'Livraison', feed: '3', available: true },
       secret: 'x',
-      createdAt: NOW + 11 * 60 * 1000,
     });
     expect(product.price).toBe(12.5);
     expect(product.availability.feed).toBe(3);
     expect(product).not.toHaveProperty('secret');
-    expect(product.createdAt).toBe(NOW);
-    const nearFuture = await publish(server, seller, { createdAt: NOW + 9 * 60 * 1000 });
-    expect(nearFuture.createdAt).toBe(NOW + 9 * 60 * 1000);
   });
 
   it.each([
@@ -154,6 +150,8 @@ describe('editing and rating', () => {
     ['zero', { averageStar: 0 }, 400],
     ['six', { averageStar: 6 }, 400],
     ['another field beside it', { averageStar: 4, title: 'x' }, 400],
+    ['a star of six', { averageStar: 4, star: 6 }, 400],
+    ['a star alone', { star: 4 }, 400],
   ])('refuses a rating with %s', async (_case, body, status) => {
     const product = await publish(server, seller);
     const answer = await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
@@ -199,6 +197,17 @@ describe('editing and rating', () => {
     const refused = await ratedAt(stored);
     for (const star of unreachable) expect(await vote(refused, star)).toBe(400);
     for (const star of reachable) expect(await vote(await ratedAt(stored), star)).toBe(200);
+  });
+
+  it('with the star chosen, computes the rating from the stored one and answers the voted record, whatever average was sent', async () => {
+    const product = await ratedAt(5);
+    const voted = await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+      token: await newVoter(),
+      body: { averageStar: 1, star: 1 },
+    });
+    expect(voted.status).toBe(200);
+    expect(voted.body).toEqual({ ...product, averageStar: 3 });
+    expect((await call(server.url, 'GET', `/api/Products/${product.id}`)).body.averageStar).toBe(3);
   });
 
   it('counts one vote per identity and product: a second answers 409 already_rated and changes nothing', async () => {

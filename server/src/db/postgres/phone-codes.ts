@@ -2,14 +2,26 @@ import type { PhoneCodeRepository, PhoneCodeRow } from '../repositories';
 import type { Sql } from './pool';
 
 export function postgresPhoneCodes(sql: Sql): PhoneCodeRepository {
-  const count = async (text: string, values: unknown[]) => (await sql.rows<{ count: number }>(text, values))[0].count;
   return {
-    async add({ phoneNumber, address, salt, codeHash, sentAt }) {
-      const [row] = await sql.rows<{ seq: number }>(
-        'INSERT INTO phone_codes ("phoneNumber", address, salt, "codeHash", "sentAt") VALUES ($1, $2, $3, $4, $5) RETURNING seq',
-        [phoneNumber, address, salt, codeHash, sentAt],
-      );
-      return row.seq;
+    issue({ phoneNumber, address, salt, codeHash, sentAt }, since, refuse) {
+      // Per number and per address, on every process: requests for other numbers from other addresses go on.
+      return sql.locked([`phone code to ${phoneNumber}`, `phone code from ${address}`], async (client) => {
+        const [sent] = await sql.rows<{ lastSentTo: number | null; toNumberRecently: number; toNumberToday: number; fromAddressRecently: number }>(
+          `SELECT (SELECT max("sentAt") FROM phone_codes WHERE "phoneNumber" = $1) AS "lastSentTo",
+                  (SELECT count(*) FROM phone_codes WHERE "phoneNumber" = $1 AND "sentAt" > $3) AS "toNumberRecently",
+                  (SELECT count(*) FROM phone_codes WHERE "phoneNumber" = $1 AND "sentAt" > $4) AS "toNumberToday",
+                  (SELECT count(*) FROM phone_codes WHERE address = $2 AND "sentAt" > $3) AS "fromAddressRecently"`,
+          [phoneNumber, address, since.recent, since.day],
+          client,
+        );
+        refuse({ ...sent, lastSentTo: sent.lastSentTo ?? undefined });
+        const [row] = await sql.rows<{ seq: number }>(
+          'INSERT INTO phone_codes ("phoneNumber", address, salt, "codeHash", "sentAt") VALUES ($1, $2, $3, $4, $5) RETURNING seq',
+          [phoneNumber, address, salt, codeHash, sentAt],
+          client,
+        );
+        return row.seq;
+      });
     },
     async latest(phoneNumber) {
       const [row] = await sql.rows<PhoneCodeRow>(
@@ -18,13 +30,6 @@ export function postgresPhoneCodes(sql: Sql): PhoneCodeRepository {
       );
       return row;
     },
-    async lastSentTo(phoneNumber) {
-      const [row] = await sql.rows<{ last: number | null }>('SELECT max("sentAt") AS last FROM phone_codes WHERE "phoneNumber" = $1', [phoneNumber]);
-      return row.last ?? undefined;
-    },
-    sentToSince: (phoneNumber, since) =>
-      count('SELECT count(*) AS count FROM phone_codes WHERE "phoneNumber" = $1 AND "sentAt" > $2', [phoneNumber, since]),
-    sentFromSince: (address, since) => count('SELECT count(*) AS count FROM phone_codes WHERE address = $1 AND "sentAt" > $2', [address, since]),
     async countCheck(seq, max) {
       return (await sql.run('UPDATE phone_codes SET checks = checks + 1 WHERE seq = $1 AND checks < $2', [seq, max])) > 0;
     },

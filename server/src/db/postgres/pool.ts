@@ -91,4 +91,16 @@ export class Sql {
       client.release(broken);
     }
   }
+
+  /**
+   * Runs `work` in one transaction holding an advisory lock per key, on every process sharing the database: the
+   * counts a rule reads and the write it then makes cannot interleave with another request's. Keys are taken in
+   * one order, so two requests needing the same keys cannot wait on each other.
+   */
+  locked<T>(keys: string[], work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return this.transaction(async (client) => {
+      for (const key of [...new Set(keys)].sort()) await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+      return work(client);
+    });
+  }
 }

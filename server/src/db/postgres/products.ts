@@ -1,3 +1,4 @@
+import { notFound } from '../../http-error';
 import { withChangeNotices } from '../change-notices';
 import { PRODUCT, type StoredRecord } from '../models';
 import type { ProductRepository } from '../repositories';
@@ -23,17 +24,22 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords) impleme
     return product === undefined ? undefined : this.changed(product);
   }
 
-  async rate(productId: string, voter: string, averageStar: number, at: number): Promise<boolean> {
+  async rate(productId: string, voter: string, at: number, next: (stored: unknown) => number): Promise<StoredRecord | undefined> {
     const voted = await this.sql.transaction(async (client) => {
+      // The row first, locked until the vote commits: votes at the same moment are computed one after the other
+      // (the vote's own key lock on the product, taken first, would make two of them deadlock here).
+      const [row] = await this.sql.rows<{ data: StoredRecord }>('SELECT data FROM products WHERE id = $1 FOR UPDATE', [productId], client);
+      if (row === undefined) throw notFound('Unknown product');
       const inserted = await this.sql.run(
         'INSERT INTO votes ("productId", voter, "votedAt") VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
         [productId, voter, at],
         client,
       );
-      if (inserted === 0) return false;
-      await this.sql.run("UPDATE products SET data = jsonb_set(data, '{averageStar}', $1::jsonb) WHERE id = $2", [JSON.stringify(averageStar), productId], client);
-      return true;
+      if (inserted === 0) return undefined;
+      const product = { ...row.data, averageStar: next(row.data.averageStar) };
+      await this.sql.run("UPDATE products SET data = jsonb_set(data, '{averageStar}', $1::jsonb) WHERE id = $2", [JSON.stringify(product.averageStar), productId], client);
+      return product;
     });
-    return voted ? this.changed(true) : false;
+    return voted === undefined ? undefined : this.changed(voted);
   }
 }

@@ -58,6 +58,15 @@ export class PostgresRecords implements RecordRepository {
     return this.insertOn(this.sql.pool, fields);
   }
 
+  insertOnce(field: string, value: string, fields: Record<string, unknown>): Promise<StoredRecord> {
+    return this.sql.locked([`${this.model.table} ${field} ${value}`], async (client) => {
+      const values: unknown[] = [];
+      const whereSql = this.whereSql([[field, value]], values);
+      const [row] = await this.sql.rows<{ data: StoredRecord }>(`SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`, values, client);
+      return row?.data ?? this.insertOn(client, fields);
+    });
+  }
+
   async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
     return this.sql.transaction(async (client) => {
       const made: StoredRecord[] = [];

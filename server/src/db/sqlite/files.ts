@@ -1,4 +1,4 @@
-import type { FileRepository, FileRow } from '../repositories';
+import type { FileRepository, FileRow, FileUsage } from '../repositories';
 import type { Db } from './database';
 
 export function sqliteFiles(db: Db): FileRepository {
@@ -15,9 +15,25 @@ export function sqliteFiles(db: Db): FileRepository {
   const reserve = db.prepare('INSERT INTO upload_reservations (owner, bytes, until) VALUES (?, ?, ?)');
   const resize = db.prepare('UPDATE upload_reservations SET bytes = ? WHERE id = ?');
   const release = db.prepare('DELETE FROM upload_reservations WHERE id = ?');
+  const usage = (owner: string, at: number) => usageOf.get({ owner, at }) as FileUsage;
+  // Immediate transactions: the usage read and the write hold the write lock together; a throw rolls back.
+  const adding = db.transaction((file: FileRow, at: number, reservation?: number) => {
+    insert.run(file.id, file.owner, file.contentType, file.size, at);
+    if (reservation !== undefined) release.run(reservation);
+  });
+  const reserving = db.transaction((owner: string, bytes: number, at: number, until: number, fits: (usage: FileUsage) => void) => {
+    forgetReservations.run(at);
+    const id = Number(reserve.run(owner, bytes, until).lastInsertRowid);
+    fits(usage(owner, at));
+    return id;
+  });
+  const resizing = db.transaction((reservation: number, owner: string, bytes: number, at: number, fits: (usage: FileUsage) => void) => {
+    resize.run(bytes, reservation);
+    fits(usage(owner, at));
+  });
   return {
-    async add(file, at) {
-      insert.run(file.id, file.owner, file.contentType, file.size, at);
+    async add(file, at, reservation) {
+      adding.immediate(file, at, reservation);
     },
     async find(id) {
       return select.get(id) as FileRow | undefined;
@@ -28,18 +44,14 @@ export function sqliteFiles(db: Db): FileRepository {
     async remove(id) {
       remove.run(id);
     },
-    async reserve(owner, bytes, at, until) {
-      forgetReservations.run(at);
-      return Number(reserve.run(owner, bytes, until).lastInsertRowid);
+    async reserve(owner, bytes, at, until, fits) {
+      return reserving.immediate(owner, bytes, at, until, fits);
     },
-    async resize(reservation, bytes) {
-      resize.run(bytes, reservation);
+    async resize(reservation, owner, bytes, at, fits) {
+      resizing.immediate(reservation, owner, bytes, at, fits);
     },
     async release(reservation) {
       release.run(reservation);
-    },
-    async usage(owner, at) {
-      return usageOf.get({ owner, at }) as { files: number; bytes: number };
     },
   };
 }

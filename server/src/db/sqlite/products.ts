@@ -1,3 +1,4 @@
+import { notFound } from '../../http-error';
 import { withChangeNotices } from '../change-notices';
 import { PRODUCT, type StoredRecord } from '../models';
 import type { ProductRepository } from '../repositories';
@@ -17,14 +18,18 @@ export class SqliteProducts extends withChangeNotices(SqliteRecords) implements 
     return product === undefined ? undefined : this.changed(product);
   }
 
-  async rate(productId: string, voter: string, averageStar: number, at: number): Promise<boolean> {
+  async rate(productId: string, voter: string, at: number, next: (stored: unknown) => number): Promise<StoredRecord | undefined> {
     const vote = this.db.transaction(() => {
       if (this.statement('INSERT OR IGNORE INTO votes (productId, voter, votedAt) VALUES (?, ?, ?)').run(productId, voter, at).changes === 0) {
-        return false;
+        return undefined;
       }
-      this.statement("UPDATE products SET data = json_set(data, '$.averageStar', json(?)) WHERE id = ?").run(JSON.stringify(averageStar), productId);
-      return true;
+      const product = this.findOneNow([['id', productId]]);
+      if (product === undefined) throw notFound('Unknown product');
+      const voted = { ...product, averageStar: next(product.averageStar) };
+      this.replaceNow(voted);
+      return voted;
     });
-    return vote() ? this.changed(true) : false;
+    const voted = vote.immediate();
+    return voted === undefined ? undefined : this.changed(voted);
   }
 }

@@ -52,6 +52,11 @@ export class SqliteRecords implements RecordRepository {
     return this.insertNow(fields);
   }
 
+  async insertOnce(field: string, value: string, fields: Record<string, unknown>): Promise<StoredRecord> {
+    const insert = this.db.transaction(() => this.findOneNow([[field, value]]) ?? this.insertNow(fields));
+    return insert.immediate();
+  }
+
   async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
     return this.db.transaction(() => list.map((fields) => this.insertNow(fields)))();
   }
@@ -62,6 +67,10 @@ export class SqliteRecords implements RecordRepository {
   }
 
   async replace(record: StoredRecord): Promise<void> {
+    this.replaceNow(record);
+  }
+
+  protected replaceNow(record: StoredRecord): void {
     this.statement(`UPDATE ${this.model.table} SET data = ? WHERE id = ?`).run(JSON.stringify(record), record.id);
   }
 
@@ -91,6 +100,10 @@ export class SqliteRecords implements RecordRepository {
   }
 
   async findOne(where: ListQuery['where']): Promise<StoredRecord | undefined> {
+    return this.findOneNow(where);
+  }
+
+  protected findOneNow(where: ListQuery['where']): StoredRecord | undefined {
     const { sql, values } = this.whereSql(where);
     const data = this.statement(`SELECT data FROM ${this.model.table}${sql} ORDER BY seq ASC LIMIT 1`)
       .pluck()
