@@ -71,7 +71,7 @@ async function tapToShown(browser: Browser, url: string, storage: Record<string,
     { polling: 'raf', timeout: 60_000 },
   );
   const shownAt = (await shown.jsonValue()) as number;
-  const tappedAt = (await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt)) as number;
+  const tappedAt = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt);
   await context.close();
   return shownAt - tappedAt;
 }

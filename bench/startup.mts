@@ -72,7 +72,7 @@ async function coldLoad(browser: Browser, url: string, storage: Record<string, s
   const painted = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
     timeout: 10_000,
   });
-  const fcp = (await painted.jsonValue()) as number;
+  const fcp = await painted.jsonValue();
   await context.close();
   return { row, fcp };
 }

@@ -20,7 +20,7 @@ async function openDialog(page: Page): Promise<Page> {
   return dialog;
 }
 
-const test = base.extend<{}, { facebook: FakeFacebook; server: RunningServer }>({
+const test = base.extend<object, { facebook: FakeFacebook; server: RunningServer }>({
   facebook: [
     async ({}, use) => {
       const facebook = await startFakeFacebook([OUR_APP, OTHER_APP]);

@@ -37,7 +37,7 @@ class BareRoot {
   readonly rows = signal<Row[]>([]);
 
   constructor() {
-    fetch('/api/Products?filter[order]=createdAt%20desc')
+    void fetch('/api/Products?filter[order]=createdAt%20desc')
       .then((response) => response.json())
       .then((rows: Row[]) => this.rows.set(rows));
   }

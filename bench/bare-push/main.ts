@@ -36,7 +36,7 @@ class ListPage {
   private readonly nav = inject(IonNav);
 
   constructor() {
-    fetch('/api/Products?filter[order]=createdAt%20desc')
+    void fetch('/api/Products?filter[order]=createdAt%20desc')
       .then((response) => response.json())
       .then((rows: Row[]) => this.rows.set(rows));
   }

@@ -45,7 +45,7 @@ export function startChild(module: string): Child {
     ask<T>(message: unknown): Promise<T> {
       const id = next++;
       return new Promise<T>((resolve, reject) => {
-        waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        waiting.set(id, { resolve, reject });
         child.send({ id, message } satisfies Question);
       });
     },
@@ -53,10 +53,10 @@ export function startChild(module: string): Child {
 }
 
 /** In the helper: answers each question with `handle`; the helper ends when the benchmark goes away. */
-export function answerQuestions(handle: (message: any) => Promise<unknown>): void {
+export function answerQuestions<M>(handle: (message: M) => Promise<unknown>): void {
   process.on('disconnect', () => process.exit(0));
   process.on('message', (question: Question) => {
-    handle(question.message).then(
+    handle(question.message as M).then(
       (answer) => process.send!({ id: question.id, answer } satisfies Reply),
       (error: unknown) => process.send!({ id: question.id, error: (error as Error).stack ?? String(error) } satisfies Reply),
     );

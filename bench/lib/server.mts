@@ -47,7 +47,7 @@ export async function startBenchServer(env: Record<string, string> = {}, dataDir
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
-      output += chunk;
+      output += chunk.toString();
       if (process.env['BENCH_SERVER_LOG']) process.stderr.write(chunk);
       const match = /Tirovane listening on (http:\/\/\S+)/.exec(output);
       if (match) resolve(match[1].replace(/\/$/, ''));

@@ -258,7 +258,7 @@ export class AccessRules {
       const kept = new Set((fields.pictures ?? []).flatMap((field) => [stored(request)?.[field]].flat()));
       for (const field of fields.pictures ?? []) {
         for (const address of [body[field] ?? []].flat()) {
-          if (address === '' || kept.has(address) || (await this.uploadedBy(identity, String(address), request.host))) continue;
+          if (address === '' || kept.has(address) || (typeof address === 'string' && (await this.uploadedBy(identity, address, request.host)))) continue;
           throw forbidden(`"${field}" must name pictures you uploaded to this server`);
         }
       }

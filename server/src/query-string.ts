@@ -30,7 +30,7 @@ function keyPath(key: string): string[] | undefined {
  * It never throws (it runs inside the router): problems are reported under INVALID_QUERY.
  */
 export function parseQueryString(queryString: string): Query {
-  const query: Query = Object.create(null);
+  const query = Object.create(null) as Query;
   const refuse = (reason: string) => {
     query[INVALID_QUERY] ??= reason;
   };
@@ -52,7 +52,7 @@ export function parseQueryString(queryString: string): Query {
         if (existing !== undefined) refuse(`Query parameter "${key}" is given more than once`);
         else node[part] = value;
       } else if (existing === undefined) {
-        const child: Query = Object.create(null);
+        const child = Object.create(null) as Query;
         node[part] = child;
         node = child;
       } else if (typeof existing === 'string') {

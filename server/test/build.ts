@@ -107,7 +107,7 @@ async function post(url: string, body: unknown): Promise<Record<string, unknown>
 }
 
 export function readOutbox(dataDir: string): { phoneNumber: string; code: string; sentAt: number }[] {
-  let text = '';
+  let text: string;
   try {
     text = readFileSync(join(dataDir, OUTBOX_FILE), 'utf8');
   } catch {

@@ -22,7 +22,7 @@ export class FirstPage {
   /** The stack has replaced this page: the parent's template removes it. */
   readonly released = output<void>();
 
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private adoption: Promise<void> | undefined;
   private destroyed = false;
 

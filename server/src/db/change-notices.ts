@@ -1,6 +1,8 @@
 import type { StoredRecord } from './models';
 import type { RecordRepository } from './repositories';
 
+// A mixin's base must take `...args: any[]` (TypeScript refuses `unknown[]` there).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type RecordsClass = abstract new (...args: any[]) => RecordRepository;
 
 /** Records whose every write tells the listeners (the product lists' cache), whatever the engine. */

@@ -21,7 +21,8 @@ const KINDS: Record<string, 'text' | 'number' | 'boolean'> = { string: 'text', n
 /** Fields a query may name: the model's plain fields and the id. */
 export function scalarKind(model: Model, field: string): 'text' | 'number' | 'boolean' | undefined {
   if (field === 'id') return 'text';
-  const type = (fieldSchema(model, field) as { type?: string } | undefined)?.type;
+  const schema: { type?: string } | undefined = fieldSchema(model, field);
+  const type = schema?.type;
   return type !== undefined && Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
 }
 
@@ -71,7 +72,7 @@ function readCount(value: unknown, name: string, max: number): number | undefine
 /** Reads `filter` given as bracketed parameters (an object) or as JSON text. Only known fields pass. */
 export function parseFilter(model: Model, raw: unknown): ListQuery {
   if (raw === undefined) return { where: [], order: [] };
-  let filter = raw;
+  let filter: unknown = raw;
   if (typeof raw === 'string') {
     try {
       filter = JSON.parse(raw);

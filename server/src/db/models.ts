@@ -31,7 +31,7 @@ function model<Fields extends TProperties>(
   columns: string[],
   mustShow: (keyof Fields & string)[] = [],
 ): Model<Fields> {
-  return { name, table, fields, body: Type.Partial(Type.Object(fields)) as unknown as TObject<Fields>, columns, mustShow };
+  return { name, table, fields, body: Type.Partial(Type.Object(fields)), columns, mustShow };
 }
 
 export const CUSTOMER = model('Customer', 'customers', {

@@ -39,7 +39,9 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
       root: appDir,
       wildcard: true,
       cacheControl: false,
-      setHeaders: (response, path) => response.setHeader('Cache-Control', cachePolicy(path)),
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', cachePolicy(path));
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {

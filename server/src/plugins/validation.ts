@@ -14,7 +14,7 @@ const compile: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
     if (httpPart === 'querystring' && (input as Query | null)?.[INVALID_QUERY] !== undefined) {
       return { error: new Error((input as Query)[INVALID_QUERY]) };
     }
-    const value = httpPart === 'body' ? lenient(schema, input) : input;
+    const value: unknown = httpPart === 'body' ? lenient(schema, input) : input;
     return validator.Check(value) ? { value } : { error: [...validator.Errors(value)] };
   };
 };

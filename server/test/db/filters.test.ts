@@ -51,6 +51,6 @@ describe('list filters', () => {
       if (key === 'where') for (const [field, wanted] of Object.entries(value)) bracketed.append(`filter[where][${field}]`, String(wanted));
       else bracketed.append(`filter[${key}]`, String(value));
     }
-    expect(positions(await call(server.url, 'GET', `/api/Products?${bracketed}`))).toEqual(expected);
+    expect(positions(await call(server.url, 'GET', `/api/Products?${bracketed.toString()}`))).toEqual(expected);
   });
 });

@@ -32,7 +32,7 @@ export interface Boutique {
 export type AvailabilityType = 'Livraison' | 'Disponible en Magasin' | 'Main en Main';
 
 export interface Availability {
-  type?: AvailabilityType | string;
+  type?: AvailabilityType | (string & {});
   feed?: number;
   adress?: string;
   available?: boolean;

@@ -21,7 +21,7 @@ describe('ServerAnalytics against the marketplace server', () => {
     expect(sent).toHaveBeenCalledOnce();
     const [address, init] = sent.mock.calls[0];
     expect(address).toBe(`${testServer().url}/api/analytics/events`);
-    const { events } = JSON.parse(String(init?.body));
+    const { events } = JSON.parse(init?.body as string);
     expect(events).toHaveLength(20);
     expect(events[0]).toMatchObject({ type: 'view', name: 'HomePage', trackingId: 'tirovane-test' });
     expect(events[1]).toMatchObject({ type: 'event', category: 'button', action: 'click', label: 'Vendre vos biens', value: 1 });

@@ -25,7 +25,7 @@ export class IndexedDbCacheStore implements CacheStore {
 
   async get(key: string): Promise<CacheEntry | undefined> {
     const db = await this.db;
-    return db ? db.get(STORE, key) : this.memory.get(key);
+    return db ? (db.get(STORE, key) as Promise<CacheEntry | undefined>) : this.memory.get(key);
   }
 
   async put(entry: CacheEntry): Promise<void> {

@@ -11,7 +11,7 @@ const storeId = (boutique: Boutique | undefined): string | undefined =>
 
 /** Fields left undefined are left out of the record rather than sent empty. */
 function withoutAbsent(message: Message): Message {
-  return Object.fromEntries(Object.entries(message).filter(([, value]) => value !== undefined)) as Message;
+  return Object.fromEntries(Object.entries(message).filter(([, value]) => value !== undefined));
 }
 
 /**

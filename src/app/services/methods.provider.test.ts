@@ -63,7 +63,7 @@ describe('MethodsProvider', () => {
       ['Annuler', 'close-circle', 'cancel'],
     ]);
     expect(sheet.mock.calls[0][0]).toMatchObject({ header: 'Photo', subHeader: 'Choisir' });
-    shown[1].handler?.();
+    void shown[1].handler?.();
     expect(second).toHaveBeenCalledOnce();
     expect(first).not.toHaveBeenCalled();
     expect(shown[2].handler).toBeUndefined();

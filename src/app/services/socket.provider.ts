@@ -24,6 +24,8 @@ class Slot<T> {
   }
 }
 
+// A pushed field is text or a number; whatever else arrives shows as String() writes it.
+// eslint-disable-next-line @typescript-eslint/no-base-to-string
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

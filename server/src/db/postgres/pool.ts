@@ -3,7 +3,7 @@ import { HttpError } from '../../http-error';
 
 /** Times are whole milliseconds, counts fit a number: int8 comes back as a number, not as text. */
 const types = {
-  getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === 20 ? Number : pg.types.getTypeParser(oid, format)),
+  getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === 20 ? Number : (pg.types.getTypeParser(oid, format) as (value: string) => unknown)),
 };
 
 export interface PoolOptions {

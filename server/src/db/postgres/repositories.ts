@@ -23,7 +23,7 @@ function lazyAdapter(pool: pg.Pool): ServerOptions['adapter'] {
   return function adapter(namespace: unknown) {
     make ??= createAdapter(pool, { errorHandler: () => undefined });
     return make(namespace);
-  } as unknown as ServerOptions['adapter'];
+  };
 }
 
 /** Everything in the PostgreSQL database of DATABASE_URL, shared by every process that names it. */

@@ -63,7 +63,7 @@ export class SqliteRecords implements RecordRepository {
 
   async get(id: string): Promise<StoredRecord | undefined> {
     const data = this.statement(`SELECT data FROM ${this.model.table} WHERE id = ?`).pluck().get(id) as string | undefined;
-    return data === undefined ? undefined : JSON.parse(data);
+    return data === undefined ? undefined : (JSON.parse(data) as StoredRecord);
   }
 
   async replace(record: StoredRecord): Promise<void> {
@@ -108,6 +108,6 @@ export class SqliteRecords implements RecordRepository {
     const data = this.statement(`SELECT data FROM ${this.model.table}${sql} ORDER BY seq ASC LIMIT 1`)
       .pluck()
       .get(...values) as string | undefined;
-    return data === undefined ? undefined : JSON.parse(data);
+    return data === undefined ? undefined : (JSON.parse(data) as StoredRecord);
   }
 }

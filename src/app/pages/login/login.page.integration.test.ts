@@ -4,7 +4,6 @@ import { FacebookSignIn } from '../../sign-in/facebook-sign-in';
 import { PhoneSignIn } from '../../sign-in/phone-sign-in';
 import { SignInError } from '../../sign-in/sign-in-error';
 import { onboardingBed } from '../../sign-in/testing/onboarding-bed';
-import { testServer } from '../../../testing/test-server';
 import { createBoutique, createCustomer, freshSession, uploadPicture } from '../../sign-in/testing/server-users';
 import { LoginPage } from './login.page';
 import { eventually } from '../../../testing/eventually';
@@ -50,7 +49,6 @@ describe('LoginPage routing', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each(cases)('$name', async (row) => {
-    const { url } = testServer();
     const session = await freshSession();
     let boutique: Boutique | undefined;
     let customer: Customer | undefined;

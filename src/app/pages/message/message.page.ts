@@ -200,7 +200,7 @@ export class MessagePage implements OnInit {
 
   removeMessage(message: Message): void {
     void this.methods.showAlert('Attention !', 'Voulez-vous supprimer ce message ?', 'Supprimer', () =>
-      this.removeListed(this.received, message, (boutiqueId, id) => this.api.deleteMessage(boutiqueId, id)),
+      void this.removeListed(this.received, message, (boutiqueId, id) => this.api.deleteMessage(boutiqueId, id)),
     );
   }
 
@@ -210,7 +210,7 @@ export class MessagePage implements OnInit {
       "Vous avez la possibilité entre supprimer cette notification et contacter l'utilisateur",
       'Supprimer',
       () =>
-        this.removeListed(this.notificationList, notification, (boutiqueId, id) =>
+        void this.removeListed(this.notificationList, notification, (boutiqueId, id) =>
           this.api.deleteNotification(boutiqueId, id),
         ),
     );

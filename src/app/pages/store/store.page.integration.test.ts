@@ -73,7 +73,7 @@ describe('StorePage', () => {
   });
 
   it('after a failed creation, a new "Créer" uploads again and creates the store', async () => {
-    const { page, uploader, requests, network, store, shown } = await open();
+    const { page, uploader, network, store, shown } = await open();
     page.storeForm.setValue({ title: 'Chez Ami', description: 'Tissus' });
     network.offline = /\/api\/Boutiques$/;
     await page.create();

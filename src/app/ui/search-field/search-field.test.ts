@@ -18,7 +18,7 @@ function setUp() {
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const field = element.querySelector('input') as HTMLInputElement;
-  const button = (label: string) => element.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement | null;
+  const button = (label: string) => element.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
   const type = (text: string) => {
     field.value = text;
     field.dispatchEvent(new Event('input'));
@@ -49,7 +49,7 @@ describe('SearchField', () => {
   });
 
   it('"Annuler" empties the field and leaves it', () => {
-    const { fixture, field, button, type, term } = setUp();
+    const { field, button, type, term } = setUp();
     field.focus();
     type('radio');
     button('Annuler')!.click();
