@@ -1,3 +1,4 @@
+import type { ServerOptions } from 'socket.io';
 import type { ListQuery } from './filter';
 import type { Model, StoredRecord } from './models';
 
@@ -150,4 +151,11 @@ export interface Repositories {
   analytics: AnalyticsRepository;
   counters: RateCounters;
   close(): Promise<void>;
+}
+
+/** What a server opens: its repositories, on one database engine. */
+export interface Storage {
+  repositories: Repositories;
+  /** How pushes reach the sockets of the other processes sharing the database; none for a server alone. */
+  realtimeAdapter?: ServerOptions['adapter'];
 }
