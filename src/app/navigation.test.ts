@@ -5,7 +5,7 @@ import { eventually } from '../testing/eventually';
 import { provideIonic } from './ionic.providers';
 import { Nav, PAGE_REGISTRY, PageName } from './navigation';
 import { PAGES } from './page-registry';
-import { Overlays } from './services/overlays';
+import { Overlays } from './ui/overlays';
 
 @Component({ selector: 'test-page', template: '' })
 class SomePage {}

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { adoptFirstPage } from './first-page';
 import type { Id, Message, Product } from './data/records';
 import type { CategoryEntry } from './data/reference-lists';
-import { Overlays } from './services/overlays';
+import { Overlays } from './ui/overlays';
 
 /** Each screen's navigation parameters; `undefined` for a screen that takes none. */
 export interface PageParams {

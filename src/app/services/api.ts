@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Boutique, Customer, Id, Message, Notification, Product, Session } from '../data/records';
+import { APP_CONFIG } from '../platform/config';
 import { AppEvents } from './app-events';
-import { APP_CONFIG } from './config';
 import { SessionStore } from './session';
 
 /** Any non-2xx answer (status as given) or a request that could not be sent (status 0). */

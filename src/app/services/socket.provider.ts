@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, effect, inject } from '@angular/core';
 import { Observable, Subject, Subscriber } from 'rxjs';
 import { Message, Notification, Product } from '../data/records';
+import { APP_CONFIG } from '../platform/config';
 import { NOTICES, NoticeEvent, NoticeKind } from '../platform/notices';
 import { REALTIME, RealtimeSocket } from '../platform/realtime';
 import { AppEvents } from './app-events';
-import { APP_CONFIG } from './config';
 import { SessionStore } from './session';
 import { SignedInUser } from './signed-in-user';
 

@@ -1,5 +1,5 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { APP_CONFIG, absoluteAddress } from '../../services/config';
+import { APP_CONFIG, absoluteAddress } from '../../platform/config';
 import { pictureSrcset } from './picture-sources';
 
 export type PictureKind = 'product' | 'person';
