@@ -6,17 +6,21 @@
  * stamp (taken just before the emit) to the last socket (p50 and p99 of BENCH_FANOUT_EMITS, 200).
  * Run: npm run bench (or npx tsx bench/inbox.mts). Asserts nothing.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import { onboardUser, seedSignedIn, type OnboardedUser } from '../e2e/support/fixtures.ts';
 import { postCartNotification } from '../e2e/support/inbox.ts';
 import { appDir, buildAppIfNeeded } from '../scripts/lib/app-build.mjs';
-import { findChromium } from '../scripts/lib/chromium.mjs';
-import { startBenchServer } from './lib/server.mjs';
+import { launchChromium } from './lib/browser.mts';
+import { startBenchServer, type BenchServer } from './lib/server.mts';
+import { setting, sized } from './lib/smoke.mts';
+import { onTeardown, unwind } from './lib/teardown.mts';
 
-const RUNS = Number(process.env['BENCH_INBOX_RUNS'] ?? 10);
-const SOCKETS = 500;
-const EMITS = Number(process.env['BENCH_FANOUT_EMITS'] ?? 200);
+const RUNS = setting('BENCH_INBOX_RUNS', 10, 1);
+const SOCKETS = sized(500, 20);
+const EMITS = setting('BENCH_FANOUT_EMITS', 200, 5);
+/** A room not joined or a push not heard after this is lost: said, rather than waited for. */
+const PUSH_TIMEOUT_MS = 10_000;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 740 };
 
@@ -26,7 +30,7 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
-type Server = Awaited<ReturnType<typeof startBenchServer>>;
+type Server = BenchServer;
 
 /** A signed-in user's app on its feed, its real-time channel asked into its store's room. */
 async function openApp(browser: Browser, server: Server, user: OnboardedUser): Promise<{ context: BrowserContext; page: Page }> {
@@ -99,14 +103,25 @@ async function rowDelays(browser: Browser, server: Server, sender: OnboardedUser
   return delays;
 }
 
+/** A socket in the owner's store room, closed at teardown. */
 function connect(server: Server, owner: OnboardedUser): Promise<Socket> {
   const socket = io(server.url, { auth: { token: owner.session.token }, transports: ['websocket'], forceNew: true, reconnection: false });
+  onTeardown(() => socket.close());
   return new Promise((resolve, reject) => {
     socket.once('connect_error', reject);
     socket.once('connect', () =>
-      socket.emit('room', owner.boutique.id, (joined: boolean) => (joined ? resolve(socket) : reject(new Error('room refused')))),
+      socket.timeout(PUSH_TIMEOUT_MS).emit('room', owner.boutique.id, (error: Error | null, joined: boolean) =>
+        error === null && joined ? resolve(socket) : reject(new Error(`room not joined: ${error?.message ?? 'refused'}`)),
+      ),
     );
   });
+}
+
+/** `promise`, or a failure saying `what` when it has not settled within `ms`. */
+function within<T>(promise: Promise<T>, ms: number, what: () => string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what())), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** Per message: the last socket's arrival minus the server's creation stamp. */
@@ -137,30 +152,31 @@ async function fanOut(server: Server, sender: OnboardedUser, owner: OnboardedUse
     });
     if (!answer.ok) throw new Error(`message refused: ${answer.status}`);
     const { createdAt } = (await answer.json()) as { createdAt: number };
-    await allArrived;
+    await within(allArrived, PUSH_TIMEOUT_MS, () => `${content}: ${sockets.length - arrived} of ${sockets.length} sockets never heard it`);
     latencies.push(last - createdAt);
   }
-  for (const socket of sockets) socket.close();
   return latencies;
 }
 
 buildAppIfNeeded();
-const chromePath = findChromium();
-if (!chromePath) throw new Error('chromium not found: set CHROME_PATH');
-const server = await startBenchServer({ APP_DIR: appDir, SEED_DEMO: '1' });
-const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-background-networking'] });
-const sender = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
-const receiver = await onboardUser(server, { prenom: 'Amani', nom: 'Kabila', username: 'amani' });
+try {
+  // Limits off (the bench servers' default): one sender posts every message of the fan-out to one store.
+  const server = await startBenchServer({ APP_DIR: appDir, SEED_DEMO: '1' });
+  const browser = await launchChromium();
+  const sender = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
+  const receiver = await onboardUser(server, { prenom: 'Amani', nom: 'Kabila', username: 'amani' });
 
-const delays = await rowDelays(browser, server, sender, receiver);
-await browser.close();
-const latencies = await fanOut(server, sender, receiver);
-await server.stop();
+  const delays = await rowDelays(browser, server, sender, receiver);
+  await browser.close();
+  const latencies = await fanOut(server, sender, receiver);
 
-console.log(`\nMessages in real time: (a) median of ${RUNS}, receiver's CPU slowed ${CPU_SLOWDOWN}x; (b) ${EMITS} messages to ${SOCKETS} sockets`);
-console.table([
-  { measure: '(a) sent to row in the open inbox, median (ms)', value: median(delays).toFixed(0), goal: '<= 500' },
-  { measure: '(a) slowest of the runs (ms)', value: Math.max(...delays).toFixed(0), goal: '' },
-  { measure: `(b) fan-out to ${SOCKETS} sockets, p50 (ms)`, value: percentile(latencies, 50).toFixed(0), goal: '' },
-  { measure: `(b) fan-out to ${SOCKETS} sockets, p99 (ms)`, value: percentile(latencies, 99).toFixed(0), goal: '< 100' },
-]);
+  console.log(`\nMessages in real time: (a) median of ${RUNS}, receiver's CPU slowed ${CPU_SLOWDOWN}x; (b) ${EMITS} messages to ${SOCKETS} sockets`);
+  console.table([
+    { measure: '(a) sent to row in the open inbox, median (ms)', value: median(delays).toFixed(0), goal: '<= 500' },
+    { measure: '(a) slowest of the runs (ms)', value: Math.max(...delays).toFixed(0), goal: '' },
+    { measure: `(b) fan-out to ${SOCKETS} sockets, p50 (ms)`, value: percentile(latencies, 50).toFixed(0), goal: '' },
+    { measure: `(b) fan-out to ${SOCKETS} sockets, p99 (ms)`, value: percentile(latencies, 99).toFixed(0), goal: '< 100' },
+  ]);
+} finally {
+  await unwind();
+}

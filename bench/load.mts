@@ -6,7 +6,7 @@
  *                   it and one pictures folder (FILES_DIR).
  * No proxy stands in front: the generators and the sockets spread themselves round-robin over the processes' ports.
  *
- * Workload, in shares of the arrivals (SHARES below); requests as the app sends them, each signed in:
+ * Workload, in shares of the arrivals (WORKLOAD below); requests as the app sends them, each signed in:
  *   45 %  the feed, GET /api/Products?filter[order]=createdAt desc
  *   10 %  a category's feed, the same with filter[where][category]
  *   15 %  a product's details, GET /api/Products/:id
@@ -34,13 +34,14 @@ import { startChild, type Child } from './lib/load-child.mts';
 import type { GeneratorSetup, StepOrder, StepResult } from './lib/load-generator.mts';
 import type { Kind, LoadUser } from './lib/load-operations.mts';
 import { P99_GOAL_MS, printConfiguration, printSummary, type Outcome, type Step } from './lib/load-report.mts';
-import { NoPostgres, startCluster, startOnPostgres, startOnSqlite, type Servers } from './lib/load-servers.mts';
+import { NoPostgres, postgresInstalled, startCluster, startOnPostgres, startOnSqlite, type Servers } from './lib/load-servers.mts';
 import type { PushReport, SocketPlan } from './lib/load-sockets.mts';
 import { prepareUsers } from './lib/load-users.mts';
+import { SMOKE, setting, sized } from './lib/smoke.mts';
 import { percentile } from './lib/stats.mts';
 import { depth, interrupted, unwind } from './lib/teardown.mts';
 
-const SHARES: [Kind, number][] = [
+const WORKLOAD: [Kind, number][] = [
   ['feed', 45],
   ['categoryFeed', 10],
   ['details', 15],
@@ -51,6 +52,8 @@ const SHARES: [Kind, number][] = [
   ['productPost', 0.5],
   ['upload', 1],
 ];
+/** A smoke run's few requests are shared evenly, so that every kind is sent. */
+const SHARES = sized(WORKLOAD, WORKLOAD.map(([kind]): [Kind, number] => [kind, 1]));
 
 const CONFIGURATIONS: Record<string, { processes: number; postgres: boolean }> = {
   sqlite: { processes: 1, postgres: false },
@@ -59,19 +62,23 @@ const CONFIGURATIONS: Record<string, { processes: number; postgres: boolean }> =
   pg4: { processes: 4, postgres: true },
 };
 
-const USERS = 40;
-const PRODUCTS_EACH = 3;
-const SOCKETS = 1000;
+const USERS = sized(40, 4);
+const PRODUCTS_EACH = sized(3, 1);
+const SOCKETS = sized(1000, 20);
 const SOCKET_PROCESSES = 2;
 const GENERATORS = 2;
-const START_RATE = Number(process.env['BENCH_LOAD_START_RATE'] ?? 300);
+const START_RATE = setting('BENCH_LOAD_START_RATE', 300, 100);
 const GROWTH = 1.5;
-const STEP_MS = Number(process.env['BENCH_LOAD_STEP_SECONDS'] ?? 8) * 1000;
-const WARM_UP_MS = 3000;
-const MAX_STEPS = 12;
+const STEP_MS = setting('BENCH_LOAD_STEP_SECONDS', 8, 1) * 1000;
+const WARM_UP_MS = sized(3000, 500);
+const MAX_STEPS = sized(12, 2);
+/** Between two steps, so that one step's stragglers do not weigh on the next. */
+const PAUSE_MS = sized(1000, 200);
 const LOWEST_RATE = 50;
 /** Pushes still on their way when the last step ends. */
-const PUSH_SETTLE_MS = 1000;
+const PUSH_SETTLE_MS = sized(1000, 500);
+/** A smoke run fails, rather than skips, a PostgreSQL configuration that cannot run where PostgreSQL is installed. */
+const POSTGRES_REQUIRED = SMOKE && postgresInstalled();
 
 const { createdAt: _, ...productForm } = PRODUCT;
 
@@ -138,6 +145,7 @@ async function climb(generators: Child[]): Promise<Step[]> {
   let rate = START_RATE;
   let refined = false;
   while (steps.length < MAX_STEPS && rate >= LOWEST_RATE) {
+    if (steps.length > 0) await sleep(PAUSE_MS);
     const step = await runStep(generators, steps.length + 1, rate, STEP_MS);
     steps.push(step);
     console.log(`  ${rate}/s: p99 ${step.p99.toFixed(1)} ms, ${step.errorCount} errors`);
@@ -150,7 +158,6 @@ async function climb(generators: Child[]): Promise<Step[]> {
     } else {
       rate = Math.round(step.passed ? rate * GROWTH : rate / GROWTH);
     }
-    await sleep(1000);
   }
   return steps;
 }
@@ -182,8 +189,7 @@ async function startServers(name: string): Promise<Servers> {
 async function measure(name: string): Promise<Outcome> {
   const servers = await startServers(name);
   const users = await prepareUsers(servers.first, USERS, PRODUCTS_EACH);
-  const sockets = await connectSockets(servers.urls, users);
-  const generators = await startGenerators(servers.urls, users);
+  const [sockets, generators] = await Promise.all([connectSockets(servers.urls, users), startGenerators(servers.urls, users)]);
   console.log(`${name}: ${servers.urls.length} process(es) on ${servers.urls.join(', ')}; warming up at ${START_RATE}/s`);
   await runStep(generators, 0, START_RATE, WARM_UP_MS);
   const steps = await climb(generators);
@@ -229,7 +235,7 @@ try {
       outcomes.push(outcome);
     } catch (error) {
       if (interrupted()) break;
-      if (!(error instanceof NoPostgres)) {
+      if (!(error instanceof NoPostgres) || POSTGRES_REQUIRED) {
         failures++;
         console.error(`${name} failed:`, error);
         continue;

@@ -9,15 +9,19 @@
  */
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser, type Page, type Response } from '@playwright/test';
+import type { Browser, Page, Response } from '@playwright/test';
 import { phonePhoto } from '../e2e/support/phone-photo';
 import { appDir, buildAppIfNeeded } from '../scripts/lib/app-build.mjs';
-import { findChromium } from '../scripts/lib/chromium.mjs';
 import { signIn, type SignedIn } from '../server/test/build';
-import { startBenchServer } from './lib/server.mjs';
+import { launchChromium } from './lib/browser.mts';
+import { startBenchServer } from './lib/server.mts';
+import { sized } from './lib/smoke.mts';
+import { depth, unwind } from './lib/teardown.mts';
 
-const PRODUCTS = 20;
-const SELLERS = 4;
+const PRODUCTS = sized(20, 2);
+const SELLERS = sized(4, 1);
+const AT_ONCE = Math.min(10, PRODUCTS);
+const SCALES = sized([2, 3], [3]);
 const DOWNLOAD = '/api/Containers/tirovane/download/';
 const CUSTOMER = { 'CapacitorStorage.customer': JSON.stringify({ prenom: 'Banc', nom: "D'essai" }) };
 const THUMBNAIL = 'page-home .product-row app-cached-image img';
@@ -125,85 +129,88 @@ async function listTimes(url: string, until: Promise<unknown>): Promise<number[]
   return times;
 }
 
-async function tenAtOnce(photos: Buffer[]) {
-  const server = await startBenchServer({ SIGNIN_PER_ADDRESS_PER_10MIN: '1000' });
+async function atOnce(photos: Buffer[]) {
+  const mark = depth();
   try {
+    const server = await startBenchServer();
     const [seller] = await sellers(server);
     const idle = await listTimes(server.url, new Promise((resolve) => setTimeout(resolve, 1000)));
     const before = peakMemory(server.pid);
     const started = performance.now();
-    const uploads = Promise.all(photos.slice(0, 10).map((photo) => upload(server.url, seller.session, photo)));
+    const uploads = Promise.all(photos.slice(0, AT_ONCE).map((photo) => upload(server.url, seller.session, photo)));
     const during = await listTimes(server.url, uploads);
     await uploads;
     const all = performance.now() - started;
     return { before, after: peakMemory(server.pid), all, idle: median(idle), during: median(during), worst: Math.max(...during) };
   } finally {
-    await server.stop();
+    await unwind(mark);
   }
 }
 
 buildAppIfNeeded();
-const chromePath = findChromium();
-if (!chromePath) throw new Error('chromium not found: set CHROME_PATH');
-console.log(`Making ${PRODUCTS} phone photos (3000×4000 JPEG)...`);
-const photos: Buffer[] = [];
-for (let i = 0; i < PRODUCTS; i++) photos.push(await phonePhoto(i + 1));
+try {
+  console.log(`Making ${PRODUCTS} phone photos (3000×4000 JPEG)...`);
+  const photos: Buffer[] = [];
+  for (let i = 0; i < PRODUCTS; i++) photos.push(await phonePhoto(i + 1));
 
-const server = await startBenchServer({ APP_DIR: appDir, SIGNIN_PER_ADDRESS_PER_10MIN: '1000' });
-const stores = await sellers(server);
-const originals = new Map<string, number>();
-const uploadTimes: number[] = [];
-for (const [index, photo] of photos.entries()) {
-  const { address, ms } = await upload(server.url, stores[index % SELLERS].session, photo);
-  uploadTimes.push(ms);
-  originals.set(address, photo.length);
-  const seller = stores[index % SELLERS];
-  await json(server.url, seller.session, `/api/Boutiques/${encodeURIComponent(seller.boutiqueId)}/products`, {
-    title: `Article photographié ${index + 1}`,
-    description: 'Photo prise au téléphone, telle quelle',
-    price: 10 + index,
-    category: 'Autres',
-    city: 'Kinshasa',
-    state: 'Neuf',
-    availability: { type: 'Main en Main', feed: 0, adress: '', available: true },
-    pictures: [address],
-    image: address,
-    owner: `vendeur${index % SELLERS}`,
-    createdAt: Date.now() + index,
-  });
+  const server = await startBenchServer({ APP_DIR: appDir });
+  const stores = await sellers(server);
+  const originals = new Map<string, number>();
+  const uploadTimes: number[] = [];
+  for (const [index, photo] of photos.entries()) {
+    const { address, ms } = await upload(server.url, stores[index % SELLERS].session, photo);
+    uploadTimes.push(ms);
+    originals.set(address, photo.length);
+    const seller = stores[index % SELLERS];
+    await json(server.url, seller.session, `/api/Boutiques/${encodeURIComponent(seller.boutiqueId)}/products`, {
+      title: `Article photographié ${index + 1}`,
+      description: 'Photo prise au téléphone, telle quelle',
+      price: 10 + index,
+      category: 'Autres',
+      city: 'Kinshasa',
+      state: 'Neuf',
+      availability: { type: 'Main en Main', feed: 0, adress: '', available: true },
+      pictures: [address],
+      image: address,
+      owner: `vendeur${index % SELLERS}`,
+      createdAt: Date.now() + index,
+    });
+  }
+
+  const browser = await launchChromium();
+  const phones = [];
+  for (const scale of SCALES) phones.push(await onAPhone(browser, server.url, scale, originals));
+  await browser.close();
+  await server.stop();
+  const burst = await atOnce(photos);
+
+  const photoSizes = photos.map((photo) => photo.length);
+  console.log(`\nPictures: ${PRODUCTS} photos of ${MB(Math.min(...photoSizes))}–${MB(Math.max(...photoSizes))} MB, ${MB(photoSizes.reduce((a, b) => a + b, 0))} MB in all`);
+  console.table(
+    phones.flatMap((phone) => [
+      {
+        measure: `first feed screen (${phone.rows} rows in view), ×${phone.scale} (kB)`,
+        Tirovane: kB(phone.feedBytes),
+        reference: `${kB(phone.fullPhotos)} full photos`,
+        ratio: `${(phone.fullPhotos / phone.feedBytes).toFixed(0)}x less`,
+        goal: '<= 300',
+      },
+      { measure: `  pictures it downloads, ×${phone.scale}`, Tirovane: String(phone.pictures), reference: `w=${phone.widths.join(' ')}`, ratio: '', goal: '' },
+      {
+        measure: `first picture shown large, ×${phone.scale} (kB)`,
+        Tirovane: kB(phone.largeBytes),
+        reference: `w=${phone.largeWidth}`,
+        ratio: '',
+        goal: '<= 150',
+      },
+    ]),
+  );
+  console.table([
+    { measure: `upload of one photo with its variants, median of ${Math.min(5, PRODUCTS)} (ms)`, Tirovane: median(uploadTimes.slice(0, 5)).toFixed(0), reference: '' },
+    { measure: `${AT_ONCE} photos uploaded at once, all answered (ms)`, Tirovane: burst.all.toFixed(0), reference: '' },
+    { measure: `server peak memory over the ${AT_ONCE} uploads (MB)`, Tirovane: MB(burst.after.peak), reference: `${MB(burst.before.rss)} before` },
+    { measure: 'product list answer meanwhile, median (ms)', Tirovane: burst.during.toFixed(1), reference: `${burst.idle.toFixed(1)} idle, ${burst.worst.toFixed(0)} worst` },
+  ]);
+} finally {
+  await unwind();
 }
-
-const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-background-networking'] });
-const phones = [];
-for (const scale of [2, 3]) phones.push(await onAPhone(browser, server.url, scale, originals));
-await browser.close();
-await server.stop();
-const burst = await tenAtOnce(photos);
-
-const photoSizes = photos.map((photo) => photo.length);
-console.log(`\nPictures: ${PRODUCTS} photos of ${MB(Math.min(...photoSizes))}–${MB(Math.max(...photoSizes))} MB, ${MB(photoSizes.reduce((a, b) => a + b, 0))} MB in all`);
-console.table(
-  phones.flatMap((phone) => [
-    {
-      measure: `first feed screen (${phone.rows} rows in view), ×${phone.scale} (kB)`,
-      Tirovane: kB(phone.feedBytes),
-      reference: `${kB(phone.fullPhotos)} full photos`,
-      ratio: `${(phone.fullPhotos / phone.feedBytes).toFixed(0)}x less`,
-      goal: '<= 300',
-    },
-    { measure: `  pictures it downloads, ×${phone.scale}`, Tirovane: String(phone.pictures), reference: `w=${phone.widths.join(' ')}`, ratio: '', goal: '' },
-    {
-      measure: `first picture shown large, ×${phone.scale} (kB)`,
-      Tirovane: kB(phone.largeBytes),
-      reference: `w=${phone.largeWidth}`,
-      ratio: '',
-      goal: '<= 150',
-    },
-  ]),
-);
-console.table([
-  { measure: 'upload of one photo with its variants, median of 5 (ms)', Tirovane: median(uploadTimes.slice(0, 5)).toFixed(0), reference: '' },
-  { measure: '10 photos uploaded at once, all answered (ms)', Tirovane: burst.all.toFixed(0), reference: '' },
-  { measure: 'server peak memory over the 10 uploads (MB)', Tirovane: MB(burst.after.peak), reference: `${MB(burst.before.rss)} before` },
-  { measure: 'product list answer meanwhile, median (ms)', Tirovane: burst.during.toFixed(1), reference: `${burst.idle.toFixed(1)} idle, ${burst.worst.toFixed(0)} worst` },
-]);

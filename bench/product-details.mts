@@ -5,13 +5,14 @@
  * same run. Each sample is a fresh page: the details code comes from the network at the first tap, as on a phone.
  * Run: npm run bench (or npx tsx bench/product-details.mts). Median of BENCH_RUNS taps (5) each. Asserts nothing.
  */
-import { spawnSync } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
-import { appDir, buildAppIfNeeded } from '../scripts/lib/app-build.mjs';
-import { findChromium } from '../scripts/lib/chromium.mjs';
-import { startBenchServer } from './lib/server.mjs';
+import type { Browser } from '@playwright/test';
+import { appDir, buildAppIfNeeded, buildBareIfNeeded } from '../scripts/lib/app-build.mjs';
+import { launchChromium } from './lib/browser.mts';
+import { startBenchServer } from './lib/server.mts';
+import { setting } from './lib/smoke.mts';
+import { unwind } from './lib/teardown.mts';
 
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const RUNS = setting('BENCH_RUNS', 5, 1);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 740 };
 const CUSTOMER = { 'CapacitorStorage.customer': JSON.stringify({ prenom: 'Banc', nom: "D'essai" }) };
@@ -76,36 +77,38 @@ async function tapToShown(browser: Browser, url: string, storage: Record<string,
 }
 
 buildAppIfNeeded();
-if (spawnSync('npx', ['ng', 'build', 'bare-push'], { stdio: 'inherit' }).status !== 0) process.exit(1);
-const chromePath = findChromium();
-if (!chromePath) throw new Error('chromium not found: set CHROME_PATH');
-const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-background-networking'] });
-const app = await startBenchServer({ APP_DIR: appDir, SEED_DEMO: '1' });
-const bare = await startBenchServer({ APP_DIR: BARE_DIR, SEED_DEMO: '1' });
+buildBareIfNeeded('bare-push', 'bench/bare-push', BARE_DIR);
+try {
+  const browser = await launchChromium();
+  const [app, bare] = await Promise.all([
+    startBenchServer({ APP_DIR: appDir, SEED_DEMO: '1' }),
+    startBenchServer({ APP_DIR: BARE_DIR, SEED_DEMO: '1' }),
+  ]);
 
-const newest = async (url: string) =>
-  ((await (await fetch(`${url}/api/Products?filter[order]=createdAt%20desc`)).json()) as { title: string }[])[0].title;
-const [appTitle, bareTitle] = await Promise.all([newest(app.url), newest(bare.url)]);
+  const newest = async (url: string) =>
+    ((await (await fetch(`${url}/api/Products?filter[order]=createdAt%20desc`)).json()) as { title: string }[])[0].title;
+  const [appTitle, bareTitle] = await Promise.all([newest(app.url), newest(bare.url)]);
 
-// Interleaved, so that a busy spell of the machine weighs on both.
-const samples = { app: [] as number[], bare: [] as number[] };
-for (let i = 0; i < RUNS; i++) {
-  samples.app.push(await tapToShown(browser, app.url, CUSTOMER, APP, appTitle));
-  samples.bare.push(await tapToShown(browser, bare.url, {}, BARE, bareTitle));
+  // Interleaved, so that a busy spell of the machine weighs on both.
+  const samples = { app: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    samples.app.push(await tapToShown(browser, app.url, CUSTOMER, APP, appTitle));
+    samples.bare.push(await tapToShown(browser, bare.url, {}, BARE, bareTitle));
+  }
+
+  const ours = median(samples.app);
+  const reference = median(samples.bare);
+  console.log(`\nProduct details, Chromium, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} taps`);
+  console.table([
+    {
+      measure: 'tap on a feed row to title and first picture shown (ms)',
+      Tirovane: ours.toFixed(0),
+      reference: `${reference.toFixed(0)} bare`,
+      ratio: `${(ours / reference).toFixed(2)}x`,
+      goal: '<= 1.5x',
+    },
+  ]);
+  console.log('samples (ms):', { Tirovane: samples.app.map(Math.round), bare: samples.bare.map(Math.round) });
+} finally {
+  await unwind();
 }
-await browser.close();
-await Promise.all([app.stop(), bare.stop()]);
-
-const ours = median(samples.app);
-const reference = median(samples.bare);
-console.log(`\nProduct details, Chromium, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} taps`);
-console.table([
-  {
-    measure: 'tap on a feed row to title and first picture shown (ms)',
-    Tirovane: ours.toFixed(0),
-    reference: `${reference.toFixed(0)} bare`,
-    ratio: `${(ours / reference).toFixed(2)}x`,
-    goal: '<= 1.5x',
-  },
-]);
-console.log('samples (ms):', { Tirovane: samples.app.map(Math.round), bare: samples.bare.map(Math.round) });

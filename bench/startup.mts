@@ -7,19 +7,22 @@
  * Run: npm run bench (or npx tsx bench/startup.mts). Medians of BENCH_RUNS cold loads (5) and of
  * BENCH_LIGHTHOUSE_RUNS Lighthouse runs (5). Asserts nothing.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
-import { appDir, buildAppIfNeeded } from '../scripts/lib/app-build.mjs';
-import { findChromium } from '../scripts/lib/chromium.mjs';
+import type { Browser } from '@playwright/test';
+import { appDir, buildAppIfNeeded, buildBareIfNeeded } from '../scripts/lib/app-build.mjs';
+import { chromiumPath, launchChromium } from './lib/browser.mts';
 import { type Scores, lighthouseScores } from './lib/lighthouse.mts';
 import { seedProducts } from './lib/products.mts';
-import { startBenchServer } from './lib/server.mjs';
+import { startBenchServer } from './lib/server.mts';
+import { setting, sized } from './lib/smoke.mts';
+import { depth, onTeardown, unwind } from './lib/teardown.mts';
 
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const RUNS = setting('BENCH_RUNS', 5, 1);
+const LH_RUNS = setting('BENCH_LIGHTHOUSE_RUNS', 5, 1);
+const MANY_PRODUCTS = sized(10_000, 200);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 740 };
 const CUSTOMER = { 'CapacitorStorage.customer': JSON.stringify({ prenom: 'Banc', nom: "D'essai" }) };
@@ -30,12 +33,11 @@ const BARE_ROW = '.bench-row';
 const BARE_DIR = 'dist/bare/browser';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const LH_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 5);
 
 /** Each figure's median over the runs. */
 function medianScores(runs: Scores[]): Scores {
   const keys = Object.keys(runs[0]) as (keyof Scores)[];
-  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as Scores;
+  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as Record<keyof Scores, number>;
 }
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
@@ -84,6 +86,7 @@ async function medianLoad(browser: Browser, url: string, storage: Record<string,
 /** The built index.html without any script or style sheet: the static first frame alone. */
 function staticBarPage(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tirovane-static-'));
+  onTeardown(() => rmSync(dir, { recursive: true, force: true }));
   const html = readFileSync(join(appDir, 'index.html'), 'utf8')
     .replace(/<script\b[^>]*\bsrc=[^>]*><\/script>/g, '')
     .replace(/<link\b[^>]*rel="(modulepreload|stylesheet)"[^>]*>/g, '')
@@ -93,28 +96,33 @@ function staticBarPage(): string {
 }
 
 async function rowsAlive(browser: Browser): Promise<number> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-10k-'));
-  seedProducts(dataDir, 10_000);
-  const server = await startBenchServer({ APP_DIR: appDir }, dataDir);
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, CUSTOMER);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.waitForSelector(FEED_ROW, { timeout: 60_000 });
-  let most = await page.locator(FEED_ROW).count();
-  for (const fraction of [0.5, 1]) {
-    await page.evaluate((f) => {
-      const viewport = document.querySelector('page-home cdk-virtual-scroll-viewport');
-      if (viewport) viewport.scrollTop = viewport.scrollHeight * f;
-    }, fraction);
-    await page.waitForTimeout(500);
-    most = Math.max(most, await page.locator(FEED_ROW).count());
+  const mark = depth();
+  try {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-many-'));
+    onTeardown(() => rmSync(dataDir, { recursive: true, force: true }));
+    await seedProducts(dataDir, MANY_PRODUCTS);
+    const server = await startBenchServer({ APP_DIR: appDir }, dataDir);
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, CUSTOMER);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForSelector(FEED_ROW, { timeout: 60_000 });
+    let most = await page.locator(FEED_ROW).count();
+    for (const fraction of [0.5, 1]) {
+      await page.evaluate((f) => {
+        const viewport = document.querySelector('page-home cdk-virtual-scroll-viewport');
+        if (viewport) viewport.scrollTop = viewport.scrollHeight * f;
+      }, fraction);
+      await page.waitForTimeout(500);
+      most = Math.max(most, await page.locator(FEED_ROW).count());
+    }
+    await context.close();
+    return most;
+  } finally {
+    await unwind(mark);
   }
-  await context.close();
-  await server.stop();
-  return most;
 }
 
 /** Every script the first screen needs before it can run: index.html's, and what they import statically. */
@@ -138,44 +146,46 @@ function initialScripts(): { gzip: number; brotli: number } {
 }
 
 buildAppIfNeeded();
-if (spawnSync('npx', ['ng', 'build', 'bare'], { stdio: 'inherit' }).status !== 0) process.exit(1);
-const chromePath = findChromium();
-if (!chromePath) throw new Error('chromium not found: set CHROME_PATH');
-const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-background-networking'] });
+buildBareIfNeeded('bare', 'bench/bare-app', BARE_DIR);
+try {
+  const chromePath = chromiumPath();
+  const browser = await launchChromium();
 
-const app = await startBenchServer({ APP_DIR: appDir, SEED_DEMO: '1' });
-const bare = await startBenchServer({ APP_DIR: BARE_DIR, SEED_DEMO: '1' });
-const staticDir = staticBarPage();
-mkdirSync(staticDir, { recursive: true });
-const bar = await startBenchServer({ APP_DIR: staticDir });
+  const [app, bare, bar] = await Promise.all([
+    startBenchServer({ APP_DIR: appDir, SEED_DEMO: '1' }),
+    startBenchServer({ APP_DIR: BARE_DIR, SEED_DEMO: '1' }),
+    startBenchServer({ APP_DIR: staticBarPage() }),
+  ]);
 
-const ours = await medianLoad(browser, app.url, CUSTOMER, ANY_FEED_ROW);
-const oursLive = await medianLoad(browser, app.url, CUSTOMER, FEED_ROW);
-const framework = await medianLoad(browser, bare.url, {}, BARE_ROW);
-const staticBar = await medianLoad(browser, bar.url, CUSTOMER, '#first-frame .title');
-const rows = await rowsAlive(browser);
-await browser.close();
-// One Lighthouse run moves by ten points on a busy machine: medians of interleaved runs.
-const lhRuns: { ours: Scores[]; bare: Scores[] } = { ours: [], bare: [] };
-for (let i = 0; i < LH_RUNS; i++) {
-  lhRuns.ours.push(await lighthouseScores(chromePath, app.url, CUSTOMER));
-  lhRuns.bare.push(await lighthouseScores(chromePath, bare.url, {}));
+  const ours = await medianLoad(browser, app.url, CUSTOMER, ANY_FEED_ROW);
+  const oursLive = await medianLoad(browser, app.url, CUSTOMER, FEED_ROW);
+  const framework = await medianLoad(browser, bare.url, {}, BARE_ROW);
+  const staticBar = await medianLoad(browser, bar.url, CUSTOMER, '#first-frame .title');
+  const rows = await rowsAlive(browser);
+  await browser.close();
+  // One Lighthouse run moves by ten points on a busy machine: medians of interleaved runs.
+  const lhRuns: { ours: Scores[]; bare: Scores[] } = { ours: [], bare: [] };
+  for (let i = 0; i < LH_RUNS; i++) {
+    lhRuns.ours.push(await lighthouseScores(chromePath, app.url, CUSTOMER));
+    lhRuns.bare.push(await lighthouseScores(chromePath, bare.url, {}));
+  }
+  const lhOurs = medianScores(lhRuns.ours);
+  const lhBare = medianScores(lhRuns.bare);
+  const js = initialScripts();
+
+  console.log(`\nStart-up, Chromium, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} cold loads and ${LH_RUNS} Lighthouse runs`);
+  console.table([
+    { measure: '(a) first feed row, list cached (ms)', Tirovane: ours.row.toFixed(0), reference: `${framework.row.toFixed(0)} bare`, ratio: ratio(ours.row, framework.row), goal: '<= 1.2x' },
+    { measure: "(a') first row of the running app (ms)", Tirovane: oursLive.row.toFixed(0), reference: `${framework.row.toFixed(0)} bare`, ratio: ratio(oursLive.row, framework.row), goal: '' },
+    { measure: '(b) first paint of the title bar (ms)', Tirovane: ours.fcp.toFixed(0), reference: `${staticBar.fcp.toFixed(0)} static`, ratio: ratio(ours.fcp, staticBar.fcp), goal: '<= 2x' },
+    { measure: `(c) feed rows alive, ${MANY_PRODUCTS.toLocaleString('en')} products`, Tirovane: String(rows), reference: '', ratio: '', goal: '<= 40' },
+    { measure: '(d) Lighthouse performance', Tirovane: String(lhOurs.performance), reference: `${lhBare.performance} bare`, ratio: '', goal: '>= 90' },
+    { measure: '(d) Lighthouse total blocking time (ms)', Tirovane: String(lhOurs.totalBlockingTime), reference: `${lhBare.totalBlockingTime} bare`, ratio: '', goal: '' },
+    { measure: '(d) Lighthouse first contentful paint (ms)', Tirovane: String(lhOurs.firstContentfulPaint), reference: `${lhBare.firstContentfulPaint} bare`, ratio: '', goal: '' },
+    { measure: '(d) Lighthouse accessibility', Tirovane: String(lhOurs.accessibility), reference: `${lhBare.accessibility} bare`, ratio: '', goal: '>= 95' },
+    { measure: '(d) Lighthouse best practices', Tirovane: String(lhOurs.bestPractices), reference: `${lhBare.bestPractices} bare`, ratio: '', goal: '100' },
+    { measure: '(e) initial JS, gzip -9 (kB)', Tirovane: (js.gzip / 1024).toFixed(1), reference: `${(js.brotli / 1024).toFixed(1)} brotli`, ratio: '', goal: '<= 300' },
+  ]);
+} finally {
+  await unwind();
 }
-const lhOurs = medianScores(lhRuns.ours);
-const lhBare = medianScores(lhRuns.bare);
-await Promise.all([app.stop(), bare.stop(), bar.stop()]);
-const js = initialScripts();
-
-console.log(`\nStart-up, Chromium, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} cold loads and ${LH_RUNS} Lighthouse runs`);
-console.table([
-  { measure: '(a) first feed row, list cached (ms)', Tirovane: ours.row.toFixed(0), reference: `${framework.row.toFixed(0)} bare`, ratio: ratio(ours.row, framework.row), goal: '<= 1.2x' },
-  { measure: "(a') first row of the running app (ms)", Tirovane: oursLive.row.toFixed(0), reference: `${framework.row.toFixed(0)} bare`, ratio: ratio(oursLive.row, framework.row), goal: '' },
-  { measure: '(b) first paint of the title bar (ms)', Tirovane: ours.fcp.toFixed(0), reference: `${staticBar.fcp.toFixed(0)} static`, ratio: ratio(ours.fcp, staticBar.fcp), goal: '<= 2x' },
-  { measure: '(c) feed rows alive, 10,000 products', Tirovane: String(rows), reference: '', ratio: '', goal: '<= 40' },
-  { measure: '(d) Lighthouse performance', Tirovane: String(lhOurs.performance), reference: `${lhBare.performance} bare`, ratio: '', goal: '>= 90' },
-  { measure: '(d) Lighthouse total blocking time (ms)', Tirovane: String(lhOurs.totalBlockingTime), reference: `${lhBare.totalBlockingTime} bare`, ratio: '', goal: '' },
-  { measure: '(d) Lighthouse first contentful paint (ms)', Tirovane: String(lhOurs.firstContentfulPaint), reference: `${lhBare.firstContentfulPaint} bare`, ratio: '', goal: '' },
-  { measure: '(d) Lighthouse accessibility', Tirovane: String(lhOurs.accessibility), reference: `${lhBare.accessibility} bare`, ratio: '', goal: '>= 95' },
-  { measure: '(d) Lighthouse best practices', Tirovane: String(lhOurs.bestPractices), reference: `${lhBare.bestPractices} bare`, ratio: '', goal: '100' },
-  { measure: '(e) initial JS, gzip -9 (kB)', Tirovane: (js.gzip / 1024).toFixed(1), reference: `${(js.brotli / 1024).toFixed(1)} brotli`, ratio: '', goal: '<= 300' },
-]);

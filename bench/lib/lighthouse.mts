@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { OWN_SIGNALS } from './browser.mts';
+import { depth, onTeardown, unwind } from './teardown.mts';
 
 export interface Scores {
   performance: number;
@@ -17,22 +19,28 @@ export interface Scores {
 }
 
 export async function lighthouseScores(chromePath: string, url: string, storage: Record<string, string>): Promise<Scores> {
-  const profile = mkdtempSync(join(tmpdir(), 'tirovane-lh-'));
-  const seeding = await chromium.launchPersistentContext(profile, { executablePath: chromePath, args: ['--disable-gpu'] });
-  const page = await seeding.newPage();
-  await page.goto(url);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  await seeding.close();
-
-  const asRoot = process.getuid?.() === 0;
-  const chrome = await launch({
-    chromePath,
-    userDataDir: profile,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
-  });
+  const mark = depth();
   try {
+    const profile = mkdtempSync(join(tmpdir(), 'tirovane-lh-'));
+    onTeardown(() => rmSync(profile, { recursive: true, force: true }));
+    const seeding = await chromium.launchPersistentContext(profile, { executablePath: chromePath, args: ['--disable-gpu'], ...OWN_SIGNALS });
+    onTeardown(() => seeding.close());
+    const page = await seeding.newPage();
+    await page.goto(url);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+    await seeding.close();
+
+    const asRoot = process.getuid?.() === 0;
+    const chrome = await launch({
+      chromePath,
+      userDataDir: profile,
+      chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
+      // Else chrome-launcher exits on Ctrl-C or a kill itself, before the teardown has stopped the servers.
+      handleSIGINT: false,
+    });
+    onTeardown(() => chrome.kill());
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -51,7 +59,6 @@ export async function lighthouseScores(chromePath: string, url: string, storage:
       firstContentfulPaint: audit('first-contentful-paint'),
     };
   } finally {
-    chrome.kill();
-    rmSync(profile, { recursive: true, force: true });
+    await unwind(mark);
   }
 }

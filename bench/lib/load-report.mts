@@ -59,12 +59,13 @@ export function printConfiguration(outcome: Outcome): void {
   const late = outcome.steps.filter((step) => step.sendLagP99 > GENERATOR_LATE_MS).map((step) => `${step.rate}/s`);
   if (late.length > 0) console.log(`  the generators ran late (p99 over ${GENERATOR_LATE_MS} ms) at ${late.join(', ')}: those steps measure them too`);
   if (outcome.processes > 1) console.log(`  sockets per process: ${perServer.join(' / ')}`);
-  const best = outcome.best;
-  if (best === undefined) return;
-  if (outcome.processes > 1) console.log(`  requests sent to each process during the ${best.rate}/s step: ${best.perServer.join(' / ')}`);
-  console.log(`  at ${best.rate}/s, by kind of request:`);
+  // When no step passed, the gentlest one tells which requests were too slow.
+  const shown = outcome.best ?? [...outcome.steps].sort((a, b) => a.rate - b.rate)[0];
+  if (shown === undefined) return;
+  if (outcome.processes > 1) console.log(`  requests sent to each process during the ${shown.rate}/s step: ${shown.perServer.join(' / ')}`);
+  console.log(`  at ${shown.rate}/s${outcome.best === undefined ? ' (no step passed: the lowest rate tried)' : ''}, by kind of request:`);
   console.table(
-    Object.entries(best.latencies)
+    Object.entries(shown.latencies)
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([kind, values]) => ({ kind, count: values.length, 'p50 ms': ms(percentile(values, 50)), 'p99 ms': ms(percentile(values, 99)) })),
   );

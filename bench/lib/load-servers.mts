@@ -1,21 +1,12 @@
-// The server processes of one configuration of bench/load.mts, started one after the other: SQLite in one process,
+// The server processes of one configuration of bench/load.mts: SQLite in one process,
 // or PostgreSQL in several that share one fresh database and one pictures folder (each keeps its own DATA_DIR).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { startBenchServer } from './server.mjs';
+import { findPostgresBin, startThrowawayPostgres } from '../../scripts/lib/postgres.mjs';
+import { startBenchServer } from './server.mts';
 import { onTeardown } from './teardown.mts';
-
-/** Rate limits far above the load's: the load measures the server, not its rationing of one user. */
-const UNLIMITED = '1000000000';
-const LIMITS = {
-  SIGNIN_PER_ADDRESS_PER_10MIN: UNLIMITED,
-  CREATIONS_PER_MINUTE: UNLIMITED,
-  MESSAGES_PER_STORE_PER_HOUR: UNLIMITED,
-  UPLOADS_PER_HOUR: UNLIMITED,
-  UPLOAD_QUOTA_FILES: UNLIMITED,
-};
 
 export interface Servers {
   urls: string[];
@@ -32,25 +23,16 @@ function reason(error: unknown): string {
   return /Tirovane (cannot start|could not listen)[^\n]*/.exec(text)?.[0] ?? text.split('\n')[0];
 }
 
-async function start(env: Record<string, string>): Promise<{ url: string; dataDir: string }> {
-  const server = await startBenchServer({ ...LIMITS, ...env });
-  onTeardown(() => server.stop());
-  return server;
-}
-
 export async function startOnSqlite(): Promise<Servers> {
-  const server = await start({});
+  const server = await startBenchServer();
   return { urls: [server.url], first: server };
 }
 
-interface Cluster {
-  url: string;
-  stop(): Promise<void>;
-}
+/** Whether PostgreSQL's tools (initdb, pg_ctl) are on this machine. */
+export const postgresInstalled = (): boolean => findPostgresBin() !== undefined;
 
 /** A throwaway PostgreSQL cluster, stopped at teardown; `url` is a superuser's on database `postgres`. */
 export async function startCluster(): Promise<string> {
-  const { startThrowawayPostgres } = (await import('../../scripts/lib/postgres.mjs')) as { startThrowawayPostgres(): Promise<Cluster> };
   const cluster = await startThrowawayPostgres().catch((error: unknown) => {
     throw new NoPostgres(`the throwaway PostgreSQL cluster did not start: ${reason(error)}`);
   });
@@ -71,11 +53,10 @@ export async function startOnPostgres(clusterUrl: string, database: string, proc
   const filesDir = mkdtempSync(join(tmpdir(), 'tirovane-load-files-'));
   onTeardown(() => rmSync(filesDir, { recursive: true, force: true }));
   const env = { DATABASE_URL: url.href, FILES_DIR: filesDir };
-  // The first process makes the schema; the others find it.
-  const first = await start(env).catch((error: unknown) => {
+  // The first process makes the schema; the others, started together, find it.
+  const first = await startBenchServer(env).catch((error: unknown) => {
     throw new NoPostgres(`the server did not start with DATABASE_URL: ${reason(error)}`);
   });
-  const urls = [first.url];
-  for (let i = 1; i < processes; i++) urls.push((await start(env)).url);
-  return { urls, first };
+  const others = await Promise.all(Array.from({ length: processes - 1 }, () => startBenchServer(env)));
+  return { urls: [first, ...others].map((server) => server.url), first };
 }

@@ -1,31 +1,31 @@
-// Fills a data folder with many products straight into the database, as the server would store them.
-import { openDatabase } from '../../server/src/db/database';
-import { BOUTIQUE, PRODUCT } from '../../server/src/db/models';
-import { Records } from '../../server/src/db/records';
+// Fills a data folder's SQLite database with many products of one store, through the server's own repositories.
+import type { StoredRecord } from '../../server/src/db/models';
+import { openSqlite } from '../../server/src/db/sqlite/repositories';
 
 const CATEGORIES = ['Vetements', 'Chaussures', 'Mode et Accessoires', 'Electronique', 'Sport, Loisirs et Jeux', 'Services', 'Autres'];
 
-export function seedProducts(dataDir: string, count: number): void {
-  const db = openDatabase(dataDir);
-  const boutiqueId = new Records(db, BOUTIQUE).insert({ userId: '+243800000000', title: 'Banc' }).id;
-  const products = new Records(db, PRODUCT);
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      products.insert({
+/** `picture(i)`, when given, is the address of product i's one picture; the products, oldest first. */
+export async function seedProducts(dataDir: string, count: number, picture?: (i: number) => string): Promise<StoredRecord[]> {
+  const stored = openSqlite(dataDir);
+  try {
+    const boutiqueId = (await stored.boutiques.insert({ userId: '+243800000000', title: 'Banc' })).id;
+    return await stored.products.insertMany(
+      Array.from({ length: count }, (_, i) => ({
         boutiqueId,
         title: `Produit numéro ${i}`,
         description: 'Article en très bon état, à venir chercher à Kinshasa ou livré dans la journée.',
         price: 5 + (i % 300),
         category: CATEGORIES[i % CATEGORIES.length],
         city: 'Kinshasa',
-        state: 'Neuf',
+        state: i % 2 === 0 ? 'Neuf' : 'Déjà utilisé',
         availability: { type: 'Livraison', feed: 3, available: true },
-        pictures: [],
+        ...(picture === undefined ? { pictures: [] } : { image: picture(i), pictures: [picture(i)] }),
         owner: 'vendeur',
         averageStar: 1 + (i % 5),
         createdAt: 1_700_000_000_000 + i * 1000,
-      });
-    }
-  })();
-  db.close();
+      })),
+    );
+  } finally {
+    await stored.close();
+  }
 }

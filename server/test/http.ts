@@ -34,7 +34,8 @@ export async function call(url: string, method: string, path: string, options: R
 
 export function pictureForm(bytes: Uint8Array, key = 'tirovane', name = 'photo.jpg', type = 'image/jpeg'): FormData {
   const form = new FormData();
-  form.append(key, new Blob([bytes], { type }), name);
+  // The DOM's Blob types take only views of an ArrayBuffer; these bytes never live in shared memory.
+  form.append(key, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), name);
   return form;
 }
 
