@@ -44,7 +44,11 @@ test.describe('catalogue', () => {
 
     await details.getByRole('button', { name: 'Noter' }).click();
     await expect(toast(page, 'Votre note a été prise en compte')).toBeVisible();
-    // Rated 1 at publication, voted 3 (the stars the control shows): (1 + 3) / 2.
+    // Rated 1 at publication, voted 3 (the stars the control shows): (1 + 3) / 2, shown as the server answered it.
+    expect((await storedProduct(server, chaise.id)).averageStar).toBe(2);
+    await expect(details.locator('.price app-stars')).toHaveAttribute('aria-label', '2 sur 5');
+    await details.getByRole('button', { name: 'Noter' }).click();
+    await expect(toast(page, 'Vous avez déjà noté ce produit')).toBeVisible();
     expect((await storedProduct(server, chaise.id)).averageStar).toBe(2);
 
     for (const qty of [1, 2]) {

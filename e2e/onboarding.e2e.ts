@@ -1,3 +1,4 @@
+import { randomInt, randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, storedKey, test } from './support/fixtures';
 import { startServer, type RunningServer } from './support/server';
@@ -5,11 +6,10 @@ import { apiCall, facebookSession, readCode, signInByPhone, waitForCode } from '
 import { askCode, openLogin, typeCode } from './support/sign-in-screens';
 
 const PICTURE = 'src/assets/imgs/icon.jpg';
-let counter = 0;
-/** A +243 number that neither the demo seed nor another journey uses. */
-const uniquePhone = () => `+24397${String(process.pid % 1000).padStart(3, '0')}${String(++counter).padStart(4, '0')}`;
-let emailCounter = 0;
-const uniqueEmail = () => `onboarding-${process.pid}-${++emailCounter}@exemple.cd`;
+/** A +243 number that neither the demo seed nor another journey uses: workers share one server, and two of their
+ * process ids can agree on their last digits, so the digits are random. */
+const uniquePhone = () => `+24397${String(randomInt(10_000_000)).padStart(7, '0')}`;
+const uniqueEmail = () => `onboarding-${randomUUID()}@exemple.cd`;
 
 async function facebookWith(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Se connecter avec Facebook' }).click();

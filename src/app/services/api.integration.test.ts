@@ -2,6 +2,7 @@ import { Boutique, Product } from '../data/records';
 import { apiBed } from '../../testing/api-bed';
 import { ApiError } from './api';
 import { freshSession } from '../sign-in/testing/server-users';
+import type { TestUser } from '../../testing/test-server';
 
 const product = (fields: Partial<Product>): Product => ({
   title: 'Chaise',
@@ -65,15 +66,25 @@ describe('Api against the marketplace server', () => {
     expect(all.findIndex((p) => p.id === newer.id)).toBeLessThan(all.findIndex((p) => p.id === older.id));
   });
 
-  it('a rating changes only averageStar', async () => {
+  it('a vote is counted from the rating the server holds, not the one the phone showed; a second vote is refused', async () => {
     const bed = apiBed();
     const store = await sellerStore(bed);
     const created = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Table', price: 80 }));
-    expect(await bed.api.countBoutiqueProducts(store.id!)).toBeGreaterThan(0);
+    expect(created.averageStar).toBe(1);
 
-    bed.as(bed.server.users.buyer);
-    await bed.api.rateBoutiqueProduct(store.id!, created.id!, 3);
-    expect(await bed.api.fetchProduct(created.id!)).toEqual({ ...created, averageStar: 3 });
+    // Both phones show the rating 1 and vote 5: the second vote lands on the 3 the first one left.
+    const vote = (user: TestUser) => {
+      bed.as(user);
+      return bed.api.rateBoutiqueProduct(store.id!, created.id!, { averageStar: 3, star: 5 });
+    };
+    expect(await vote(bed.server.users.buyer)).toEqual({ ...created, averageStar: 3 });
+    expect(await vote(bed.server.users.other)).toEqual({ ...created, averageStar: 4 });
+    expect(await bed.api.fetchProduct(created.id!)).toEqual({ ...created, averageStar: 4 });
+
+    const again = await vote(bed.server.users.buyer).catch((error) => error);
+    expect(again).toBeInstanceOf(ApiError);
+    expect(again).toMatchObject({ status: 409, code: 'already_rated' });
+    expect((await bed.api.fetchProduct(created.id!)).averageStar).toBe(4);
   });
 
   it('signing out ends the session on the server: its token is refused from then on', async () => {

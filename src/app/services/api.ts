@@ -10,6 +10,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The server's stable reason for a refusal, when it gives one ("already_rated"). */
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -60,10 +62,22 @@ function asSession(value: unknown): Session {
   return { token: session.token, userId: session.userId };
 }
 
-function errorMessage(status: number, body: unknown, fallback: string): string {
+/** A refusal as the server words it: {"error": {"statusCode", "message", "code"?}}. */
+function refusal(status: number, body: unknown, fallback: string): ApiError {
   const error = isRecord(body) ? body['error'] : undefined;
   const message = isRecord(error) ? error['message'] : undefined;
-  return typeof message === 'string' && message ? message : fallback || `HTTP ${status}`;
+  const code = isRecord(error) ? error['code'] : undefined;
+  return new ApiError(
+    status,
+    typeof message === 'string' && message ? message : fallback || `HTTP ${status}`,
+    typeof code === 'string' ? code : undefined,
+  );
+}
+
+/** One vote: the chosen star, and the rating the phone expects from it. */
+export interface Vote {
+  averageStar: number;
+  star: number;
 }
 
 /** Every REST operation of the marketplace server. */
@@ -110,7 +124,7 @@ export class Api {
     }
     if (!answer.ok) {
       if (answer.status === 401 && !options.sessionRoute) this.events.announce('sessionExpired');
-      throw new ApiError(answer.status, errorMessage(answer.status, parsed, answer.statusText));
+      throw refusal(answer.status, parsed, answer.statusText);
     }
     return parsed;
   }
@@ -175,9 +189,11 @@ export class Api {
     return asRecord<Product>(created, 'product');
   }
 
-  async rateBoutiqueProduct(boutiqueId: Id, productId: Id, averageStar: number): Promise<void> {
+  /** Answers the product as the server rated it: other votes may have landed since the phone read it. */
+  async rateBoutiqueProduct(boutiqueId: Id, productId: Id, vote: Vote): Promise<Product> {
     const path = `/api/Boutiques/${segment(boutiqueId)}/products/${segment(productId)}`;
-    await this.request('PUT', this.url(path), { averageStar });
+    const { averageStar, star } = vote;
+    return asRecord<Product>(await this.request('PUT', this.url(path), { averageStar, star }), 'product');
   }
 
   // Notifications

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { uniqueTag } from '../../testing/unique';
 import { Overlays } from '../services/overlays';
 import { DevEmailSheet } from './dev-email.sheet';
 import { FacebookSignIn } from './facebook-sign-in';
@@ -19,7 +20,7 @@ describe('FacebookSignIn on a development server', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('asks for an e-mail in the sheet and signs that identity in', async () => {
-    const email = `facebook-${Date.now()}@exemple.cd`;
+    const email = `facebook-${uniqueTag()}@exemple.cd`;
     const { facebook, create } = await sheetAnswering(email, 'chosen');
     await expect(facebook.signIn()).resolves.toMatchObject({ userId: email, token: expect.any(String) });
     expect(create.mock.calls[0][0]).toMatchObject({ component: DevEmailSheet });

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Api } from '../services/api';
+import { Ticker } from '../services/ticker';
 import { BackButton } from '../ui/back-button/back-button';
 import { startFailure, verifyFailure } from './sign-in-texts';
 
@@ -48,11 +49,12 @@ export class PhoneCodeScreen {
 
   private readonly api = inject(Api);
   private readonly modals = inject(ModalController);
-  private timer?: ReturnType<typeof setInterval>;
+  private readonly ticker = inject(Ticker);
+  private stopCountdown?: () => void;
 
   constructor() {
     this.startCountdown();
-    inject(DestroyRef).onDestroy(() => clearInterval(this.timer));
+    inject(DestroyRef).onDestroy(() => this.stopCountdown?.());
   }
 
   async verify(event?: Event): Promise<void> {
@@ -93,11 +95,11 @@ export class PhoneCodeScreen {
   }
 
   private startCountdown(): void {
-    clearInterval(this.timer);
+    this.stopCountdown?.();
     this.secondsLeft.set(RESEND_AFTER_SECONDS);
-    this.timer = setInterval(() => {
+    this.stopCountdown = this.ticker.every(1000, () => {
       this.secondsLeft.update((left) => Math.max(0, left - 1));
-      if (this.secondsLeft() === 0) clearInterval(this.timer);
-    }, 1000);
+      if (this.secondsLeft() === 0) this.stopCountdown?.();
+    });
   }
 }

@@ -2,21 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { testServer } from '../../testing/test-server';
+import { ManualTicker } from '../../testing/manual-ticker';
+import { uniquePhoneNumber } from '../../testing/unique';
+import { Ticker } from '../services/ticker';
 import { PhoneCodeScreen } from './phone-code.screen';
 import { PhoneNumberScreen } from './phone-number.screen';
 import { onboardingBed } from './testing/onboarding-bed';
 
-let counter = 0;
-/** A +243 number no other test of this run asks a code for. */
-const freshNumber = () => `+24399${String(Date.now() % 100000).padStart(5, '0')}${String(++counter).padStart(2, '0')}`;
-
 function screens() {
   const push = vi.fn(async () => true);
+  const ticker = new ManualTicker();
   // Inside their modal, the screens find the controller that opened it.
-  const bed = onboardingBed({ providers: [{ provide: IonNav, useValue: { push } }, ModalController] });
+  const bed = onboardingBed({
+    providers: [{ provide: IonNav, useValue: { push } }, ModalController, { provide: Ticker, useValue: ticker }],
+  });
   const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
   const starts = () => bed.requests.filter((request) => request.url.endsWith('/api/auth/phone/start')).map((r) => r.body);
-  return { ...bed, push, dismiss, starts };
+  return { ...bed, push, dismiss, starts, ticker };
 }
 
 async function codeScreenFor(phoneNumber: string) {
@@ -31,7 +33,7 @@ describe('the phone number screen', () => {
 
   it('sends the number in international form with CD preselected, then shows the code screen', async () => {
     const { push, starts } = screens();
-    const phoneNumber = freshNumber();
+    const phoneNumber = uniquePhoneNumber();
     const screen = TestBed.createComponent(PhoneNumberScreen).componentInstance;
     expect(screen.country()).toBe('CD');
     screen.number.set(`0${phoneNumber.slice(4, 6)} ${phoneNumber.slice(6)}`);
@@ -47,7 +49,7 @@ describe('the phone number screen', () => {
   ])('says why no code was sent: $message', async ({ typed, message, requests }) => {
     const { push, starts } = screens();
     const screen = TestBed.createComponent(PhoneNumberScreen).componentInstance;
-    const phoneNumber = freshNumber();
+    const phoneNumber = uniquePhoneNumber();
     screen.number.set(typed === 'again' ? phoneNumber : typed);
     if (typed === 'again') await screen.send();
     push.mockClear();
@@ -59,14 +61,11 @@ describe('the phone number screen', () => {
 });
 
 describe('the phone code screen', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('says a wrong code is wrong, and after five wrong ones that a new code is needed', async () => {
     const { dismiss } = screens();
-    const phoneNumber = freshNumber();
+    const phoneNumber = uniquePhoneNumber();
     await fetch(`${testServer().url}/api/auth/phone/start`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -89,7 +88,7 @@ describe('the phone code screen', () => {
 
   it('checks the code has six digits before asking the server', async () => {
     const { requests } = screens();
-    const screen = await codeScreenFor(freshNumber());
+    const screen = await codeScreenFor(uniquePhoneNumber());
     screen.code.set('12 34');
     await screen.verify();
     expect(screen.error()).toBe('Entrez les 6 chiffres du code reçu par SMS.');
@@ -97,15 +96,14 @@ describe('the phone code screen', () => {
   });
 
   it('offers a new code only after 30 seconds', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { starts } = screens();
-    const phoneNumber = freshNumber();
+    const { starts, ticker } = screens();
+    const phoneNumber = uniquePhoneNumber();
     const screen = await codeScreenFor(phoneNumber);
     await screen.resend();
     expect(starts()).toEqual([]);
-    vi.advanceTimersByTime(29_000);
+    ticker.advance(29_000);
     expect([screen.canResend(), screen.secondsLeft()]).toEqual([false, 1]);
-    vi.advanceTimersByTime(1_000);
+    ticker.advance(1_000);
     expect(screen.canResend()).toBe(true);
     await screen.resend();
     expect(starts()).toEqual([{ phoneNumber }]);

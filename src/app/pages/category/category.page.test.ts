@@ -84,7 +84,7 @@ describe('CategoryPage', () => {
   it('a pull empties the group and shows the fresh list; a failed pull keeps the list, says so and still closes the control', async () => {
     const { page, fakes, server, toasts } = await setUp({ stored: [dames] });
     const refresher = { complete: vi.fn() };
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await page.doRefresh(refresher);
     expect(server.requests).toEqual([ADDRESS]);
     expect(page.products()).toEqual([ballon, dames]);

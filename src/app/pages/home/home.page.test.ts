@@ -152,7 +152,7 @@ describe('HomePage', () => {
     it('empties the group, shows the fresh answer and closes the control 3000 ms later', async () => {
       const { page, server, fakes } = await loaded();
       const refresher = { complete: vi.fn() };
-      vi.useFakeTimers();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const refreshing = page.doRefresh(refresher);
       await vi.advanceTimersByTimeAsync(0);
       expect(fakes.cache.entries.size).toBe(0);
@@ -172,7 +172,7 @@ describe('HomePage', () => {
     it('a failure keeps the list, says "Impossible de rafraichir" and still closes the control', async () => {
       const { page, server, toasts } = await loaded();
       const refresher = { complete: vi.fn() };
-      vi.useFakeTimers();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       void page.doRefresh(refresher);
       await vi.advanceTimersByTimeAsync(0);
       server.answer(new ApiError(503, 'down'));

@@ -1,11 +1,13 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { fakePlatform } from '../../../testing/fake-platform';
+import { ManualTicker } from '../../../testing/manual-ticker';
 import { Product, STORED_KEYS } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
+import { Ticker } from '../../services/ticker';
 import { registerIcons } from '../../ui/icons';
 import { ProductDetailsPage } from './product-details.page';
 
@@ -35,14 +37,20 @@ const buyerCustomer = { username: 'acheteur' };
 
 async function setUp(stored: Record<string, unknown> = { boutique: buyerStore, customer: buyerCustomer }, product = chaise) {
   const { fakes, providers } = fakePlatform(stored);
+  const ticker = new ManualTicker();
   TestBed.configureTestingModule({
-    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: {} }],
+    providers: [
+      provideIonic({ useSetInputAPI: true }),
+      ...providers,
+      { provide: IonNav, useValue: {} },
+      { provide: Ticker, useValue: ticker },
+    ],
   });
   // The screen builds some parts later (@defer), which the test compiler must resolve first.
   await TestBed.compileComponents();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const api = TestBed.inject(Api);
-  const rate = vi.spyOn(api, 'rateBoutiqueProduct').mockResolvedValue();
+  const rate = vi.spyOn(api, 'rateBoutiqueProduct').mockImplementation(async () => product);
   const notify = vi.spyOn(api, 'createNotification').mockResolvedValue();
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const openModal = vi.spyOn(TestBed.inject(Nav), 'openModal').mockResolvedValue(undefined);
@@ -53,12 +61,10 @@ async function setUp(stored: Record<string, unknown> = { boutique: buyerStore, c
   const host = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
     [...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement;
-  return { fixture, page: fixture.componentInstance, host, fakes, rate, notify, toasts, openModal, button };
+  return { fixture, page: fixture.componentInstance, host, fakes, rate, notify, toasts, openModal, button, ticker };
 }
 
 describe('ProductDetailsPage', () => {
-  afterEach(() => vi.useRealTimers());
-
   describe('shows', () => {
     const lines = (host: HTMLElement) => ({
       chips: [...host.querySelectorAll('ion-chip')].map((chip) => chip.textContent),
@@ -110,17 +116,25 @@ describe('ProductDetailsPage', () => {
   });
 
   describe('vote', () => {
-    it('"Noter" before any tap votes the 3 the control shows; a tap changes the vote; both count from the rating received', async () => {
-      const { page, host, fakes, rate, toasts, button } = await setUp(undefined, { ...chaise, averageStar: 4 });
+    const stars = (host: HTMLElement) => host.querySelector('.price app-stars')?.getAttribute('aria-label');
+
+    it('"Noter" before any tap votes the 3 the control shows; the screen then shows the rating the server answered', async () => {
+      const { fixture, page, host, fakes, rate, toasts, button } = await setUp(undefined, { ...chaise, averageStar: 4 });
+      // Others voted meanwhile: the server's rating is not the one this phone expects.
+      rate.mockResolvedValueOnce({ ...chaise, averageStar: 2 }).mockResolvedValueOnce({ ...chaise, averageStar: 1 });
       button('Noter').click();
       await settle();
+      fixture.detectChanges();
+      expect(stars(host)).toBe('2 sur 5');
       (host.querySelectorAll('app-star-rating button')[0] as HTMLElement).click();
       button('Noter').click();
       await settle();
+      fixture.detectChanges();
       expect(rate.mock.calls).toEqual([
-        ['seller', 'p1', 4],
-        ['seller', 'p1', 3],
+        ['seller', 'p1', { averageStar: 4, star: 3 }],
+        ['seller', 'p1', { averageStar: 2, star: 1 }],
       ]);
+      expect(stars(host)).toBe('1 sur 5');
       expect(page.loading()).toBe(false);
       expect(toasts.mock.calls).toEqual([
         ['Votre note a été prise en compte', 3000],
@@ -129,15 +143,20 @@ describe('ProductDetailsPage', () => {
       expect(fakes.analytics.sent.filter((s) => s.includes('Leave note'))).toHaveLength(2);
     });
 
-    it('a refused vote says so and stops the spinner', async () => {
-      const { page, rate, toasts } = await setUp();
-      rate.mockRejectedValue(new ApiError(0, 'offline'));
+    const OFFLINE = "Votre note n'a pas été prise en compte. Vérifiez votre connexion Internet et réessayez";
+    it.each([
+      ['a second vote', new ApiError(409, 'You have already rated this product', 'already_rated'), 'Vous avez déjà noté ce produit'],
+      ['another conflict', new ApiError(409, 'Conflict', 'product_limit'), OFFLINE],
+      ['a refused value', new ApiError(400, 'A vote cannot take this rating to 5'), OFFLINE],
+      ['no connection', new ApiError(0, 'offline'), OFFLINE],
+    ])('%s: its toast, the stars as they were, the spinner stopped', async (_, refusal, toast) => {
+      const { fixture, page, host, rate, toasts } = await setUp();
+      rate.mockRejectedValue(refusal);
       await page.leaveNote();
+      fixture.detectChanges();
       expect(page.loading()).toBe(false);
-      expect(toasts).toHaveBeenCalledWith(
-        "Votre note n'a pas été prise en compte. Vérifiez votre connexion Internet et réessayez",
-        3000,
-      );
+      expect(toasts.mock.calls).toEqual([[toast, 3000]]);
+      expect(stars(host)).toBe('3 sur 5');
     });
 
     it('the seller cannot vote on or add their own product', async () => {
@@ -228,18 +247,20 @@ describe('ProductDetailsPage', () => {
   });
 
   it('moves to the next picture every 2000 ms, and stops once closed', async () => {
-    vi.useFakeTimers();
-    const { fixture, host } = await setUp();
+    const { fixture, host, ticker } = await setUp();
     const current = () => [...host.querySelectorAll('.dot')].findIndex((dot) => dot.classList.contains('current'));
     const seen = [];
     for (let i = 0; i < 3; i++) {
       fixture.detectChanges();
       seen.push(current());
-      await vi.advanceTimersByTimeAsync(2000);
+      ticker.advance(1999);
+      fixture.detectChanges();
+      expect(current()).toBe(seen.at(-1));
+      ticker.advance(1);
     }
     expect(seen).toEqual([0, 1, 0]);
-    const running = vi.getTimerCount();
+    expect(ticker.count).toBe(1);
     fixture.destroy();
-    expect(vi.getTimerCount()).toBe(running - 1);
+    expect(ticker.count).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +14,7 @@ import { formatAmount } from '../../data/formats';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { SHARE_SHEET } from '../../platform/share-sheet';
-import { Api } from '../../services/api';
+import { Api, ApiError } from '../../services/api';
 import { Cart } from '../../services/cart';
 import { EventBus } from '../../services/event-bus';
 import { MethodsProvider } from '../../services/methods.provider';
@@ -31,6 +31,8 @@ import { STAR_RATING_CHANGE, StarRating } from '../../ui/star-rating/star-rating
 import { Stars } from '../../ui/stars/stars';
 import { cartNotification } from './cart-notification';
 import { asStar, newRating } from './rating';
+
+const alreadyRated = (error: unknown) => error instanceof ApiError && error.status === 409 && error.code === 'already_rated';
 
 /** The carousel moves on by one picture this often. */
 export const CAROUSEL_INTERVAL = 2000;
@@ -61,8 +63,8 @@ export const CAROUSEL_INTERVAL = 2000;
 })
 export class ProductDetailsPage implements OnInit {
   readonly product = input.required<Product>();
-  /** Shown as it was received: a vote does not change the stars on screen. */
-  readonly productDetails = computed(() => this.product());
+  /** As received, then as the server answers a vote: its rating counts the votes of others too. */
+  readonly productDetails = linkedSignal(() => this.product());
   /** The rating control's value; it shows 3 before any tap, so a vote without a tap counts 3. */
   readonly star = signal(3);
   readonly loading = signal(false);
@@ -123,14 +125,17 @@ export class ProductDetailsPage implements OnInit {
       return;
     }
     this.loading.set(true);
-    const rating = newRating(product.averageStar, this.star());
+    const star = this.star();
+    const vote = { averageStar: newRating(product.averageStar, star), star };
     try {
-      await this.api.rateBoutiqueProduct(product.boutiqueId ?? '', product.id ?? '', rating);
+      this.productDetails.set(await this.api.rateBoutiqueProduct(product.boutiqueId ?? '', product.id ?? '', vote));
       void this.methods.showToast('Votre note a été prise en compte', 3000);
     } catch (error) {
       console.log('product details: vote failed', error);
       void this.methods.showToast(
-        "Votre note n'a pas été prise en compte. Vérifiez votre connexion Internet et réessayez",
+        alreadyRated(error)
+          ? 'Vous avez déjà noté ce produit'
+          : "Votre note n'a pas été prise en compte. Vérifiez votre connexion Internet et réessayez",
         3000,
       );
     } finally {

@@ -1,8 +1,7 @@
 import type { Boutique, Customer, Session } from '../../data/records';
 import { testServer } from '../../../testing/test-server';
+import { uniqueTag } from '../../../testing/unique';
 import { multipartPicture } from './server-uploader';
-
-let counter = 0;
 
 async function call<T>(path: string, body: unknown, token?: string): Promise<T> {
   const answer = await fetch(testServer().url + path, {
@@ -16,8 +15,7 @@ async function call<T>(path: string, body: unknown, token?: string): Promise<T> 
 
 /** A new identity, signed in through the server's development Facebook route. */
 export function freshSession(): Promise<Session> {
-  counter += 1;
-  return call<Session>('/api/auth/facebook', { accessToken: `dev:onboarding-${Date.now()}-${counter}@exemple.cd` });
+  return call<Session>('/api/auth/facebook', { accessToken: `dev:onboarding-${uniqueTag()}@exemple.cd` });
 }
 
 export const createBoutique = (session: Session, boutique: Boutique) =>

@@ -1,5 +1,7 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ManualTicker } from '../../../testing/manual-ticker';
+import { Ticker } from '../../services/ticker';
 import { Carousel } from './carousel';
 import { CarouselSlide } from './carousel-slide';
 
@@ -20,16 +22,16 @@ class Host {
 }
 
 function setUp(interval: number, slides: string[]) {
+  const ticker = new ManualTicker();
+  TestBed.configureTestingModule({ providers: [{ provide: Ticker, useValue: ticker }] });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.interval.set(interval);
   fixture.componentInstance.slides.set(slides);
   fixture.detectChanges();
-  return { fixture, carousel: fixture.componentInstance.carousel() };
+  return { fixture, ticker, carousel: fixture.componentInstance.carousel() };
 }
 
 describe('Carousel', () => {
-  afterEach(() => vi.useRealTimers());
-
   it('slideTo stays within the slides and shows one dot per slide, the current one marked', () => {
     const { fixture, carousel } = setUp(0, ['a', 'b', 'c']);
     carousel.slideTo(7);
@@ -42,20 +44,18 @@ describe('Carousel', () => {
   });
 
   it('with a timer, advances every interval and goes back to the first after the last', () => {
-    vi.useFakeTimers();
-    const { carousel } = setUp(2000, ['a', 'b', 'c']);
+    const { carousel, ticker } = setUp(2000, ['a', 'b', 'c']);
     const seen = [carousel.current()];
     for (let i = 0; i < 4; i++) {
-      vi.advanceTimersByTime(2000);
+      ticker.advance(2000);
       seen.push(carousel.current());
     }
     expect(seen).toEqual([0, 1, 2, 0, 1]);
   });
 
   it('with a timer and a single slide, stays on it', () => {
-    vi.useFakeTimers();
-    const { carousel } = setUp(2000, ['a']);
-    vi.advanceTimersByTime(6000);
+    const { carousel, ticker } = setUp(2000, ['a']);
+    ticker.advance(6000);
     expect(carousel.current()).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
-import { Component, ElementRef, contentChildren, effect, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, contentChildren, effect, inject, input, signal, viewChild } from '@angular/core';
+import { Ticker } from '../../services/ticker';
 import { CarouselSlide } from './carousel-slide';
 
 /**
@@ -22,11 +23,11 @@ export class Carousel {
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
 
   constructor() {
+    const ticker = inject(Ticker);
     effect((onCleanup) => {
       const ms = this.interval();
       if (ms <= 0) return;
-      const timer = setInterval(() => this.advance(), ms);
-      onCleanup(() => clearInterval(timer));
+      onCleanup(ticker.every(ms, () => this.advance()));
     });
   }
 
