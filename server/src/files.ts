@@ -5,7 +5,8 @@ import { newId } from './db/new-id';
 import type { FileRepository, FileRow } from './db/repositories';
 import { HttpError } from './http-error';
 import type { PictureType, VariantFormat } from './pictures/sharp-work';
-import { VARIANT_FORMATS, VARIANT_WIDTHS, type VariantWidth } from './pictures/variant-widths';
+import { VARIANT_WIDTHS, type VariantWidth } from '../../contract/pictures';
+import { VARIANT_FORMATS } from './pictures/variant-formats';
 
 export type StoredFile = FileRow;
 
