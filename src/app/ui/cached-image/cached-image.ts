@@ -1,6 +1,6 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
+import { pictureSrcset } from '../../data/picture-sources';
 import { APP_CONFIG, absoluteAddress } from '../../platform/config';
-import { pictureSrcset } from './picture-sources';
 
 export type PictureKind = 'product' | 'person';
 

@@ -1,4 +1,4 @@
-import { DOWNLOAD_PATH, VARIANT_WIDTHS, type VariantWidth } from '../../../../contract/pictures';
+import { DOWNLOAD_PATH, VARIANT_WIDTHS, type VariantWidth } from '../../../contract/pictures';
 
 /** The smallest variant, enough for a thumbnail of a row. */
 export const THUMBNAIL_WIDTH: VariantWidth = 160;
