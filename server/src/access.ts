@@ -4,9 +4,9 @@ import type { Sessions } from './auth/sessions';
 import type { ListQuery } from './db/filter';
 import type { Model, StoredRecord } from './db/models';
 import type { Repositories, RecordRepository } from './db/repositories';
-import type { PictureFiles, StoredFile } from './files';
 import { forbidden, notFound, unauthorized } from './http-error';
-import { downloadedFileId } from './picture-address';
+import type { PictureFiles, StoredFile } from './pictures/files';
+import { downloadedFileId } from './pictures/picture-address';
 import { pathId, readFilter } from './request-input';
 import { isStorableText } from './storable-text';
 

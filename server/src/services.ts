@@ -3,7 +3,7 @@ import type { Access, AccessRules } from './access';
 import type { PhoneCodes } from './auth/phone-codes';
 import type { Sessions } from './auth/sessions';
 import type { AnalyticsRepository, Repositories } from './db/repositories';
-import type { PictureFiles } from './files';
+import type { PictureFiles } from './pictures/files';
 import type { PictureUploads } from './pictures/uploads';
 import type { PictureVariants } from './pictures/variants';
 import type { ProductLists } from './product-lists';

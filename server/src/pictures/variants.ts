@@ -1,5 +1,5 @@
 import { rename, rm, stat } from 'node:fs/promises';
-import type { PictureFiles, StoredFile } from '../files';
+import type { PictureFiles, StoredFile } from './files';
 import { makeVariant, type VariantFormat } from './sharp-work';
 import { VARIANT_WIDTHS, type VariantWidth } from '../../../contract/pictures';
 import { VARIANT_FORMATS } from './variant-formats';

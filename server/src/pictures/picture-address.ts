@@ -1,4 +1,4 @@
-import { DOWNLOAD_PATH } from '../../contract/pictures';
+import { DOWNLOAD_PATH } from '../../../contract/pictures';
 
 const DOWNLOAD = new RegExp(`^${DOWNLOAD_PATH}([A-Za-z0-9_-]{1,64})$`);
 
