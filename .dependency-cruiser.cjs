@@ -17,6 +17,13 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'contract-stands-alone',
+      comment: 'What app and server share imports neither, or one would reach the other through it.',
+      severity: 'error',
+      from: { path: '^contract/' },
+      to: { path: '^(src|server)/' },
+    },
+    {
       name: 'platform-not-into-services',
       comment: 'The platform lies below the services; what it needs is handed down to it.',
       severity: 'error',
