@@ -60,10 +60,6 @@ export default defineConfig(
     languageOptions: { sourceType: 'script', globals: globals.browser },
   },
   {
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'contract/**', '*.ts', '*.mjs'],
-    languageOptions: { globals: globals.node },
-  },
-  {
     files: ['src/**/*.ts'],
     extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
@@ -96,7 +92,9 @@ export default defineConfig(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
+    // The scripts run on Node. (TypeScript itself checks the names a .ts file uses.)
     files: ['**/*.mjs'],
+    languageOptions: { globals: globals.node },
     // Plain JavaScript has no annotations: its parameters and parsed JSON are `any` by nature.
     rules: off(unsafeAny),
   },

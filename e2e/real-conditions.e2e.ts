@@ -9,7 +9,15 @@ test.describe('the app under real conditions', () => {
     await page.waitForTimeout(2000);
     // Registered by now (it used to wait 8 s); keeping the app's files may take a moment more on a busy machine.
     expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
-    await expect.poll(() => page.evaluate(async () => !!(await caches.match('/index.html')))).toBe(true);
+    // The worker keeps its files one by one: the page alone kept is not the app kept, so wait for every file it lists.
+    const appFiles = await page.evaluate(async () => {
+      const manifest = (await (await fetch('/ngsw.json?ngsw-cache-bust=1')).json()) as { assetGroups: { name: string; urls: string[] }[] };
+      return manifest.assetGroups.find((group) => group.name === 'app')!.urls;
+    });
+    expect(appFiles).toContain('/index.html');
+    await expect
+      .poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean), appFiles))
+      .toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();

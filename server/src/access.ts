@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Boutique, Customer, Product, Stored } from '../../contract/records';
 import type { Sessions } from './auth/sessions';
 import type { ListQuery } from './db/filter';
 import type { Model, StoredRecord } from './db/models';
-import type { RecordRepository } from './db/repositories';
-import type { PictureFiles, StoredFile } from './files';
+import type { Repositories, RecordRepository } from './db/repositories';
 import { forbidden, notFound, unauthorized } from './http-error';
-import { downloadedFileId } from './picture-address';
+import type { PictureFiles, StoredFile } from './pictures/files';
+import { downloadedFileId } from './pictures/picture-address';
 import { pathId, readFilter } from './request-input';
 import { isStorableText } from './storable-text';
 
@@ -31,7 +32,7 @@ export function installIdentity(app: FastifyInstance, sessions: Sessions): void 
 
 /** The primitive checks: who the caller is, and whether a stored store is theirs. */
 export class Access {
-  constructor(private readonly boutiques: RecordRepository) {}
+  constructor(private readonly boutiques: Repositories['boutiques']) {}
 
   signedIn(request: FastifyRequest): string {
     if (request.identity === null) throw unauthorized();
@@ -39,25 +40,25 @@ export class Access {
   }
 
   /** The caller's own store, if any. */
-  storeOf(identity: string): Promise<StoredRecord | undefined> {
+  storeOf(identity: string): Promise<Stored<Boutique> | undefined> {
     return this.boutiques.findOne([['userId', identity]]);
   }
 
-  async boutique(boutiqueId: string): Promise<StoredRecord> {
+  async boutique(boutiqueId: string): Promise<Stored<Boutique>> {
     const boutique = await this.boutiques.get(boutiqueId);
     if (boutique === undefined) throw notFound('Unknown store');
     return boutique;
   }
 
   /** The store's owner, or 401/403. */
-  owner(request: FastifyRequest, boutique: StoredRecord): string {
+  owner(request: FastifyRequest, boutique: Stored<Boutique>): string {
     const identity = this.signedIn(request);
     if (boutique.userId !== identity) throw forbidden('Only the store owner may do this');
     return identity;
   }
 
   /** Owner of the store a product belongs to, judged from the stored product. */
-  async productOwner(request: FastifyRequest, product: StoredRecord): Promise<string> {
+  async productOwner(request: FastifyRequest, product: Stored<Product>): Promise<string> {
     const identity = this.signedIn(request);
     const boutique = await this.boutiques.get(String(product.boutiqueId));
     if (boutique === undefined || boutique.userId !== identity) {
@@ -141,8 +142,8 @@ export function installAccess(app: FastifyInstance): AccessRoute[] {
   return routes;
 }
 
-export type OwnStore = { identity: string; store: StoredRecord };
-export type OwnRecord = OwnStore & { record: StoredRecord };
+export type OwnStore = { identity: string; store: Stored<Boutique> };
+export type OwnRecord<M extends Model> = OwnStore & { record: StoredRecord<M> };
 export type Judged<Thing> = { identity: string } & Thing;
 
 /** What each route lets whom do (401 without a valid session, 404 for what does not exist, 403 for what is not yours). */
@@ -162,7 +163,7 @@ export class AccessRules {
   });
 
   /** The owner of the product's store, judged from the stored product. */
-  readonly productOwner = new Rule('product owner', async (request): Promise<Judged<{ product: StoredRecord }>> => {
+  readonly productOwner = new Rule('product owner', async (request): Promise<Judged<{ product: Stored<Product> }>> => {
     this.access.signedIn(request);
     const product = await this.products.get(pathId(request, 'productId'));
     if (product === undefined) throw notFound('Unknown product');
@@ -170,7 +171,7 @@ export class AccessRules {
   });
 
   /** Anyone signed in but the product's owner, and only under the product's own store. */
-  readonly voter = new Rule('voter', async (request): Promise<Judged<{ product: StoredRecord }>> => {
+  readonly voter = new Rule('voter', async (request): Promise<Judged<{ product: Stored<Product> }>> => {
     const identity = this.access.signedIn(request);
     const boutiqueId = pathId(request, 'boutiqueId');
     const product = await this.products.get(pathId(request, 'productId'));
@@ -180,7 +181,7 @@ export class AccessRules {
   });
 
   /** A profile changes only under its own identity, judged from the stored record. */
-  readonly customerOwner = new Rule('customer owner', async (request): Promise<Judged<{ customer: StoredRecord }>> => {
+  readonly customerOwner = new Rule('customer owner', async (request): Promise<Judged<{ customer: Stored<Customer> }>> => {
     const identity = this.access.signedIn(request);
     const customer = await this.customers.get(pathId(request, 'customerId'));
     if (customer === undefined) throw notFound('Unknown customer');
@@ -221,8 +222,8 @@ export class AccessRules {
     });
 
   /** A message or notification of the caller's store, named by the path. */
-  readonly received = (records: RecordRepository) =>
-    new Rule(`store owner, own ${records.model.name}`, async (request): Promise<OwnRecord> => {
+  readonly received = <M extends Model>(records: RecordRepository<M>) =>
+    new Rule(`store owner, own ${records.model.name}`, async (request): Promise<OwnRecord<M>> => {
       const { identity, store } = await this.ownStore(request);
       const record = await records.get(pathId(request, 'recordId'));
       if (record === undefined || record.boutiqueId !== store.id) throw notFound(`Unknown ${records.model.name}`);
@@ -231,8 +232,8 @@ export class AccessRules {
 
   constructor(
     private readonly access: Access,
-    private readonly products: RecordRepository,
-    private readonly customers: RecordRepository,
+    private readonly products: Repositories['products'],
+    private readonly customers: Repositories['customers'],
     private readonly files: PictureFiles,
   ) {}
 

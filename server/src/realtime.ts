@@ -1,20 +1,15 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions } from 'socket.io';
+import { PUSH_EVENTS, type ServerPushes } from '../../contract/push-events';
+import type { Message, Notification, Product, Stored } from '../../contract/records';
 import type { Access } from './access';
 import { sessionKey, type Sessions } from './auth/sessions';
-import type { StoredRecord } from './db/models';
 import type { Settings } from './settings';
-
-interface ServerToClient {
-  newProduct: (product: StoredRecord) => void;
-  newMessage: (message: StoredRecord) => void;
-  newNotification: (notification: StoredRecord) => void;
-}
 
 interface ClientToServer {
   /** The optional acknowledgement tells whether the room was joined. */
-  room: (boutiqueId: unknown, acknowledge?: (joined: boolean) => void) => void;
-  Product: (product: unknown) => void;
+  [PUSH_EVENTS.room]: (boutiqueId: unknown, acknowledge?: (joined: boolean) => void) => void;
+  [PUSH_EVENTS.product]: (product: unknown) => void;
 }
 
 interface SocketData {
@@ -26,7 +21,7 @@ interface SocketData {
   rank: number;
 }
 
-export type RealtimeServer = Server<ClientToServer, ServerToClient, Record<string, never>, SocketData>;
+export type RealtimeServer = Server<ClientToServer, ServerPushes, Record<string, never>, SocketData>;
 
 const identityRoom = (identity: string) => `user:${identity}`;
 const storeRoom = (boutiqueId: string) => `boutique:${boutiqueId}`;
@@ -78,7 +73,7 @@ export class Realtime {
       socket.data.connectedAt = limits.now();
       socket.data.rank = this.connections++;
       let window = { start: -Infinity, count: 0 };
-      socket.on('room', (boutiqueId, acknowledge) => {
+      socket.on(PUSH_EVENTS.room, (boutiqueId, acknowledge) => {
         const answer = (joined: boolean) => {
           if (typeof acknowledge === 'function') acknowledge(joined);
         };
@@ -92,7 +87,7 @@ export class Realtime {
         }, () => answer(false));
       });
       // The REST creation is the authority and announces the product; the client's echo is only accepted.
-      socket.on('Product', () => undefined);
+      socket.on(PUSH_EVENTS.product, () => undefined);
       // Counted once it is in its session's room.
       void Promise.resolve(socket.join([identityRoom(socket.data.identity), sessionRoom(socket.data.session)])).then(() =>
         this.endOldest(socket.data.session, limits.socketsPerSession),
@@ -114,16 +109,16 @@ export class Realtime {
   }
 
   /** The creator's own phone already shows it; its other devices see it at the next refresh. */
-  productCreated(product: StoredRecord, creator: string): void {
-    this.io.except(identityRoom(creator)).emit('newProduct', product);
+  productCreated(product: Stored<Product>, creator: string): void {
+    this.io.except(identityRoom(creator)).emit(PUSH_EVENTS.newProduct, product);
   }
 
-  messageCreated(message: StoredRecord): void {
-    this.io.to(storeRoom(String(message.boutiqueId))).emit('newMessage', message);
+  messageCreated(message: Stored<Message>): void {
+    this.io.to(storeRoom(String(message.boutiqueId))).emit(PUSH_EVENTS.newMessage, message);
   }
 
-  notificationCreated(notification: StoredRecord): void {
-    this.io.to(storeRoom(String(notification.boutiqueId))).emit('newNotification', notification);
+  notificationCreated(notification: Stored<Notification>): void {
+    this.io.to(storeRoom(String(notification.boutiqueId))).emit(PUSH_EVENTS.newNotification, notification);
   }
 
   /** A signed-out session hears nothing more. */

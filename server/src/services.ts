@@ -2,8 +2,8 @@ import type { AbuseLimits } from './abuse-limits';
 import type { Access, AccessRules } from './access';
 import type { PhoneCodes } from './auth/phone-codes';
 import type { Sessions } from './auth/sessions';
-import type { AnalyticsRepository, ProductRepository, RecordRepository } from './db/repositories';
-import type { PictureFiles } from './files';
+import type { AnalyticsRepository, Repositories } from './db/repositories';
+import type { PictureFiles } from './pictures/files';
 import type { PictureUploads } from './pictures/uploads';
 import type { PictureVariants } from './pictures/variants';
 import type { ProductLists } from './product-lists';
@@ -13,11 +13,11 @@ import type { Settings } from './settings';
 /** What the routes are built from; app.ts assembles it. */
 export interface Services {
   settings: Settings;
-  customers: RecordRepository;
-  boutiques: RecordRepository;
-  products: ProductRepository;
-  messages: RecordRepository;
-  notifications: RecordRepository;
+  customers: Repositories['customers'];
+  boutiques: Repositories['boutiques'];
+  products: Repositories['products'];
+  messages: Repositories['messages'];
+  notifications: Repositories['notifications'];
   analytics: AnalyticsRepository;
   sessions: Sessions;
   phoneCodes: PhoneCodes;

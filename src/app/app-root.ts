@@ -13,9 +13,9 @@ import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { AppEvents } from './services/app-events';
 import { FirstScreen } from './services/first-screen';
 import { MethodsProvider } from './services/methods.provider';
-import { Overlays } from './services/overlays';
 import { matchItemRoute } from './services/product-link';
 import { ResponseCache } from './services/response-cache';
+import { Overlays } from './ui/overlays';
 
 @Component({
   selector: 'app-root',

@@ -2,6 +2,8 @@ import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZon
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { from } from 'rxjs';
 import { provideIonic } from './ionic.providers';
+import { PAGE_REGISTRY } from './navigation';
+import { PAGES } from './page-registry';
 import { providePlatform } from './platform/platform.providers';
 import { FirstScreen } from './services/first-screen';
 import { registerIcons } from './ui/icons';
@@ -22,6 +24,7 @@ export const appConfig: ApplicationConfig = {
       },
     },
     provideAppInitializer(registerIcons),
+    { provide: PAGE_REGISTRY, useValue: PAGES },
     providePlatform(),
   ],
 };

@@ -3,8 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { eventually } from '../testing/eventually';
 import { provideIonic } from './ionic.providers';
-import { Nav, PAGES, PageName } from './navigation';
-import { Overlays } from './services/overlays';
+import { Nav, PAGE_REGISTRY, PageName } from './navigation';
+import { PAGES } from './page-registry';
+import { Overlays } from './ui/overlays';
 
 @Component({ selector: 'test-page', template: '' })
 class SomePage {}
@@ -25,7 +26,9 @@ function stack() {
 }
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true })] });
+  TestBed.configureTestingModule({
+    providers: [provideIonic({ useSetInputAPI: true }), { provide: PAGE_REGISTRY, useValue: PAGES }],
+  });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   return TestBed.inject(Nav);
 }

@@ -1,9 +1,9 @@
-import { Component, Injectable, Type, inject, input } from '@angular/core';
+import { Component, Injectable, InjectionToken, Type, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { adoptFirstPage } from './first-page';
 import type { Id, Message, Product } from './data/records';
 import type { CategoryEntry } from './data/reference-lists';
-import { Overlays } from './services/overlays';
+import { Overlays } from './ui/overlays';
 
 /** Each screen's navigation parameters; `undefined` for a screen that takes none. */
 export interface PageParams {
@@ -41,55 +41,8 @@ export interface PageEntry {
 
 export type NavParams = Record<string, unknown>;
 
-/** Every named screen, loaded the first time something navigates to it. */
-export const PAGES: Record<PageName, PageEntry> = {
-  AboutPage: { segment: 'about', load: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
-  CartPage: {
-    segment: 'cart',
-    load: () => import('./pages/cart/cart.page').then((m) => m.CartPage),
-    label: 'Mon Panier',
-  },
-  CategoryPage: {
-    segment: 'category',
-    load: () => import('./pages/category/category.page').then((m) => m.CategoryPage),
-  },
-  CompleteProfilePage: {
-    segment: 'complete-profile',
-    load: () => import('./pages/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
-  },
-  CreateMessagePage: {
-    segment: 'create-message',
-    load: () => import('./pages/create-message/create-message.page').then((m) => m.CreateMessagePage),
-  },
-  EditProductPage: {
-    segment: 'edit-product',
-    load: () => import('./pages/edit-product/edit-product.page').then((m) => m.EditProductPage),
-  },
-  IntroPage: { segment: 'intro', load: () => import('./pages/intro/intro.page').then((m) => m.IntroPage) },
-  ItemPage: { segment: 'item/:id', load: () => import('./pages/item/item.page').then((m) => m.ItemPage) },
-  MenuPage: { segment: 'menu', load: () => import('./pages/menu/menu.page').then((m) => m.MenuPage) },
-  PopoverPage: {
-    segment: 'popover',
-    load: () => import('./pages/popover/popover.page').then((m) => m.PopoverPage),
-    label: 'Indication(s)',
-  },
-  StorePage: { segment: 'store', load: () => import('./pages/store/store.page').then((m) => m.StorePage) },
-  ViewMessagePage: {
-    segment: 'view-message',
-    load: () => import('./pages/view-message/view-message.page').then((m) => m.ViewMessagePage),
-  },
-  CreateProductPage: {
-    segment: 'create-product',
-    load: () => import('./pages/create-product/create-product.page').then((m) => m.CreateProductPage),
-  },
-  LoginPage: { segment: 'login', load: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
-  MessagePage: { segment: 'message', load: () => import('./pages/message/message.page').then((m) => m.MessagePage) },
-  ProductDetailsPage: {
-    segment: 'product-details',
-    load: () => import('./pages/product-details/product-details.page').then((m) => m.ProductDetailsPage),
-  },
-  ProfilePage: { segment: 'profile', load: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage) },
-};
+/** Every named screen, loaded the first time something navigates to it: the app provides `PAGES` (page-registry.ts). */
+export const PAGE_REGISTRY = new InjectionToken<Partial<Record<PageName, PageEntry>>>('page registry');
 
 export type PageTarget = PageName | Type<unknown>;
 
@@ -107,6 +60,8 @@ export class ModalStack {
 @Injectable({ providedIn: 'root' })
 export class Nav {
   private readonly overlays = inject(Overlays);
+  /** Absent from a test bed that navigates to components alone. */
+  private readonly pages = inject(PAGE_REGISTRY, { optional: true }) ?? {};
 
   /** The root stack; set by AppRoot once its view exists. */
   rootNav: IonNav | undefined;
@@ -114,7 +69,7 @@ export class Nav {
   /** The screen for a name or a component; undefined (and logged) when it is not built yet. */
   async resolve(target: PageTarget): Promise<Type<unknown> | undefined> {
     if (typeof target !== 'string') return target;
-    const entry = Object.hasOwn(PAGES, target) ? PAGES[target] : undefined;
+    const entry = Object.hasOwn(this.pages, target) ? this.pages[target] : undefined;
     if (!entry?.load) {
       console.warn(`Navigation: no screen "${target}" yet`);
       return undefined;
@@ -198,6 +153,6 @@ export class Nav {
   }
 
   private label(target: PageTarget): string | undefined {
-    return typeof target === 'string' && Object.hasOwn(PAGES, target) ? PAGES[target].label : undefined;
+    return typeof target === 'string' && Object.hasOwn(this.pages, target) ? this.pages[target]?.label : undefined;
   }
 }

@@ -4,6 +4,7 @@ import { BACK_PRESSES } from '../app/platform/back-presses';
 import { CACHE_STORE } from '../app/platform/cache-store';
 import { MemoryCacheStore } from '../app/platform/cache-store.memory';
 import { CAMERA } from '../app/platform/camera';
+import { APP_CONFIG, AppConfig } from '../app/platform/config';
 import { DEEP_LINKS } from '../app/platform/deep-links';
 import { DEVICE } from '../app/platform/device';
 import { FACEBOOK_DIALOG } from '../app/platform/facebook-dialog';
@@ -31,7 +32,6 @@ import { SHARE_SHEET } from '../app/platform/share-sheet';
 import { UPDATES } from '../app/platform/updates';
 import { UPLOADER } from '../app/platform/uploader';
 import { VIDEO_PLAYER } from '../app/platform/video-player';
-import { APP_CONFIG, AppConfig } from '../app/services/config';
 
 export const TEST_CONFIG: AppConfig = {
   api_url: 'http://api.test',

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { TEXT_LIMITS } from '../../../src/app/data/limits';
+import { TEXT_LIMITS } from '../../../contract/limits';
 import { HttpError, unauthorized } from '../http-error';
 import { isStorableText } from '../storable-text';
 import type { Settings } from '../settings';

@@ -1,11 +1,12 @@
-import type { StoredRecord } from './models';
+import type { Fields, PRODUCT, StoredRecord } from './models';
 import type { RecordRepository } from './repositories';
 
+type ProductRecords = RecordRepository<typeof PRODUCT>;
 // A mixin's base must take `...args: any[]` (TypeScript refuses `unknown[]` there).
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type RecordsClass = abstract new (...args: any[]) => RecordRepository;
+type RecordsClass = abstract new (...args: any[]) => ProductRecords;
 
-/** Records whose every write tells the listeners (the product lists' cache), whatever the engine. */
+/** Products whose every write tells the listeners (the product lists' cache), whatever the engine. */
 export function withChangeNotices<Base extends RecordsClass>(Records: Base) {
   abstract class Announcing extends Records {
     private readonly listeners: (() => void)[] = [];
@@ -20,15 +21,15 @@ export function withChangeNotices<Base extends RecordsClass>(Records: Base) {
       return result;
     }
 
-    override async insert(fields: Record<string, unknown>): Promise<StoredRecord> {
+    override async insert(fields: Fields<typeof PRODUCT>): Promise<StoredRecord<typeof PRODUCT>> {
       return this.changed(await super.insert(fields));
     }
 
-    override async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
+    override async insertMany(list: Fields<typeof PRODUCT>[]): Promise<StoredRecord<typeof PRODUCT>[]> {
       return this.changed(await super.insertMany(list));
     }
 
-    override async replace(record: StoredRecord): Promise<void> {
+    override async replace(record: StoredRecord<typeof PRODUCT>): Promise<void> {
       return this.changed(await super.replace(record));
     }
 

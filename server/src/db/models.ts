@@ -1,20 +1,17 @@
-import { Type, type TObject, type TProperties, type TSchema } from 'typebox';
-import { badRequest } from '../http-error';
-import { displayText, type Display } from '../schemas/display-text';
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import {
-  Address, Amount, Category, Content, Description, Id, Identity, Label, Name, Notice, Phone, PictureAddress, Pseudo,
-  Stars, Time, Title,
-} from '../schemas/fields';
+  BoutiqueSchema, CustomerSchema, Label, MessageSchema, NotificationSchema, ProductSchema, type Display,
+} from '../../../contract/records';
+import { badRequest } from '../http-error';
+import { displayText } from '../schemas/display-text';
 
-const MAX_PICTURES = 4;
-
-export interface Model<Fields extends TProperties = TProperties> {
+export interface Model<Body extends TObject = TObject> {
   name: string;
   table: string;
   /** Fields a client may write, with their limits; `id` is always the server's. */
-  fields: Fields;
+  fields: Body['properties'];
   /** A request body: any of the fields. Unknown fields pass it and are dropped by `cleanRecord`. */
-  body: TObject<Fields>;
+  body: Body;
   /** Fields that exist as indexed columns of the table. */
   columns: readonly string[];
   /**
@@ -24,48 +21,33 @@ export interface Model<Fields extends TProperties = TProperties> {
   mustShow: readonly string[];
 }
 
-function model<Fields extends TProperties>(
+function model<Body extends TObject>(
   name: string,
   table: string,
-  fields: Fields,
+  body: Body,
   columns: string[],
-  mustShow: (keyof Fields & string)[] = [],
-): Model<Fields> {
-  return { name, table, fields, body: Type.Partial(Type.Object(fields)), columns, mustShow };
+  mustShow: (keyof Body['properties'] & string)[] = [],
+): Model<Body> {
+  return { name, table, fields: body.properties, body, columns, mustShow };
 }
 
-export const CUSTOMER = model('Customer', 'customers', {
-  userId: Identity, contact: Identity, nom: Name, prenom: Name, username: Pseudo, pays: Address, province: Address,
-  ville: Address, commune: Address, avenue: Address, numero: Address, physique: Type.Boolean(), avatar: PictureAddress,
-  telephone: Phone,
-}, ['userId'], ['nom', 'prenom', 'username']);
+export const CUSTOMER = model('Customer', 'customers', CustomerSchema, ['userId'], ['nom', 'prenom', 'username']);
 
-export const BOUTIQUE = model('Boutique', 'boutiques', {
-  userId: Identity, title: Name, description: Description, picture: PictureAddress, averageStar: Stars,
-}, ['userId'], ['title']);
+export const BOUTIQUE = model('Boutique', 'boutiques', BoutiqueSchema, ['userId'], ['title']);
 
-const AVAILABILITY = Type.Partial(Type.Object({ type: Label, feed: Amount, adress: Address, available: Type.Boolean() }));
-
-export const PRODUCT = model('Product', 'products', {
-  boutiqueId: Id, title: Title, description: Description, price: Amount, category: Category, city: Name, state: Label,
-  availability: AVAILABILITY, image: PictureAddress, pictures: Type.Array(PictureAddress, { maxItems: MAX_PICTURES }),
-  owner: Name, averageStar: Stars, createdAt: Time,
-}, ['boutiqueId', 'category', 'createdAt']);
+export const PRODUCT = model('Product', 'products', ProductSchema, ['boutiqueId', 'category', 'createdAt']);
 
 /** An edit may send back a category stored before only the seven were taken; the route refuses any other new one. */
 export const PRODUCT_EDIT_BODY = Type.Partial(Type.Object({ ...PRODUCT.fields, category: Label }));
 
-export const MESSAGE = model('Message', 'messages', {
-  boutiqueId: Id, content: Content, createdAt: Time, read: Type.Boolean(), title: Name, picture: PictureAddress,
-  ownership: Identity, boutiqueOwner: Id, messageTo: Name,
-}, ['boutiqueId', 'boutiqueOwner', 'createdAt']);
+export const MESSAGE = model('Message', 'messages', MessageSchema, ['boutiqueId', 'boutiqueOwner', 'createdAt']);
 
-export const NOTIFICATION = model('Notification', 'notifications', {
-  boutiqueId: Id, title: Label, message: Notice, createdAt: Time, read: Type.Boolean(), sender: Name, boutiqueOwner: Id,
-}, ['boutiqueId', 'boutiqueOwner', 'createdAt']);
+export const NOTIFICATION = model('Notification', 'notifications', NotificationSchema, ['boutiqueId', 'boutiqueOwner', 'createdAt']);
 
-export type StoredRecord = Record<string, unknown> & { id: string };
-
+/** What a client may write of the model's records. */
+export type Fields<M extends Model> = Static<M['body']>;
+/** A record of the model as stored and answered: its fields and the server's id. */
+export type StoredRecord<M extends Model = Model> = Fields<M> & { id: string };
 /** The field's schema, if the model has such a field (never one of Object.prototype's names). */
 export function fieldSchema(model: Model, name: string): TSchema | undefined {
   return Object.hasOwn(model.fields, name) ? model.fields[name] : undefined;
@@ -86,11 +68,11 @@ function known(schema: TSchema, value: unknown): unknown {
  * their control characters and direction overrides. A `createdAt` is never later than the server's time: a phone
  * whose clock runs ahead would pin its record to the top of every list.
  */
-export function cleanRecord(model: Model, body: unknown, now: number): Record<string, unknown> {
+export function cleanRecord<M extends Model>(model: M, body: unknown, now: number): Fields<M> {
   const clean = known(model.body, body) as Record<string, unknown>;
   for (const field of model.mustShow) {
     if (clean[field] === '') throw badRequest(`"${field}" must show some text`, 'text_empty');
   }
   if (typeof clean.createdAt === 'number' && clean.createdAt > now) clean.createdAt = now;
-  return clean;
+  return clean as Fields<M>;
 }

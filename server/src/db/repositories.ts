@@ -1,19 +1,20 @@
+import type { ServerOptions } from 'socket.io';
 import type { ListQuery } from './filter';
-import type { Model, StoredRecord } from './models';
+import type { BOUTIQUE, CUSTOMER, Fields, MESSAGE, Model, NOTIFICATION, PRODUCT, StoredRecord } from './models';
 
 /** One collection of JSON records, kept whole; the model's indexed fields answer filters and orders. */
-export interface RecordRepository {
-  readonly model: Model;
-  insert(fields: Record<string, unknown>): Promise<StoredRecord>;
+export interface RecordRepository<M extends Model = Model> {
+  readonly model: M;
+  insert(fields: Fields<M>): Promise<StoredRecord<M>>;
   /**
    * The record whose `field` is `value`, inserted from `fields` when there is none: one step, so simultaneous
    * creations make one record and all answer it.
    */
-  insertOnce(field: string, value: string, fields: Record<string, unknown>): Promise<StoredRecord>;
+  insertOnce(field: string, value: string, fields: Fields<M>): Promise<StoredRecord<M>>;
   /** Several records in one transaction (the demo seed). */
-  insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]>;
-  get(id: string): Promise<StoredRecord | undefined>;
-  replace(record: StoredRecord): Promise<void>;
+  insertMany(list: Fields<M>[]): Promise<StoredRecord<M>[]>;
+  get(id: string): Promise<StoredRecord<M> | undefined>;
+  replace(record: StoredRecord<M>): Promise<void>;
   remove(id: string): Promise<boolean>;
   /** The list as JSON text, joined from the stored texts. */
   listJson(query: ListQuery): Promise<string>;
@@ -21,17 +22,17 @@ export interface RecordRepository {
   listStatement(query: ListQuery): { text: string; values: unknown[] };
   count(where: ListQuery['where']): Promise<number>;
   /** The oldest match. */
-  findOne(where: ListQuery['where']): Promise<StoredRecord | undefined>;
+  findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined>;
 }
 
-export interface ProductRepository extends RecordRepository {
+export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
   /** Inserts unless the store already holds `max` products (then undefined); simultaneous creations cannot both pass. */
-  insertUnderLimit(fields: Record<string, unknown>, boutiqueId: string, max: number): Promise<StoredRecord | undefined>;
+  insertUnderLimit(fields: Fields<typeof PRODUCT>, boutiqueId: string, max: number): Promise<StoredRecord<typeof PRODUCT> | undefined>;
   /**
    * Records one identity's vote and sets the rating that `next` computes from the rating stored at that moment (a
    * throw from it refuses the vote); answers the product as voted, or undefined when this identity had already voted.
    */
-  rate(productId: string, voter: string, at: number, next: (stored: unknown) => number): Promise<StoredRecord | undefined>;
+  rate(productId: string, voter: string, at: number, next: (stored: unknown) => number): Promise<StoredRecord<typeof PRODUCT> | undefined>;
   /** Called after every product write, on this process and, on a shared database, on the others. */
   onChange(listener: () => void): void;
 }
@@ -139,15 +140,22 @@ export interface RateCounters {
 
 export interface Repositories {
   engine: 'sqlite' | 'postgres';
-  customers: RecordRepository;
-  boutiques: RecordRepository;
+  customers: RecordRepository<typeof CUSTOMER>;
+  boutiques: RecordRepository<typeof BOUTIQUE>;
   products: ProductRepository;
-  messages: RecordRepository;
-  notifications: RecordRepository;
+  messages: RecordRepository<typeof MESSAGE>;
+  notifications: RecordRepository<typeof NOTIFICATION>;
   sessions: SessionRepository;
   phoneCodes: PhoneCodeRepository;
   files: FileRepository;
   analytics: AnalyticsRepository;
   counters: RateCounters;
   close(): Promise<void>;
+}
+
+/** What a server opens: its repositories, on one database engine. */
+export interface Storage {
+  repositories: Repositories;
+  /** How pushes reach the sockets of the other processes sharing the database; none for a server alone. */
+  realtimeAdapter?: ServerOptions['adapter'];
 }

@@ -1,6 +1,6 @@
 import type { FileRepository } from '../db/repositories';
-import { PictureFiles } from '../files';
 import type { Settings } from '../settings';
+import { PictureFiles } from './files';
 import { UploadQuota } from './upload-quota';
 import { PictureUploads } from './uploads';
 import { PictureVariants } from './variants';

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../http-error';
 import { INVALID_QUERY, type Query } from '../query-string';
 import type { VariantFormat } from './sharp-work';
-import { VARIANT_WIDTHS, type VariantWidth } from './variant-widths';
+import { VARIANT_WIDTHS, type VariantWidth } from '../../../contract/pictures';
 
 export interface VariantAsked {
   width: VariantWidth;

@@ -1,7 +1,8 @@
 import { rename, rm, stat } from 'node:fs/promises';
-import type { PictureFiles, StoredFile } from '../files';
+import type { PictureFiles, StoredFile } from './files';
 import { makeVariant, type VariantFormat } from './sharp-work';
-import { VARIANT_FORMATS, VARIANT_WIDTHS, type VariantWidth } from './variant-widths';
+import { VARIANT_WIDTHS, type VariantWidth } from '../../../contract/pictures';
+import { VARIANT_FORMATS } from './variant-formats';
 import type { WorkQueue } from './work-queue';
 
 export interface MadeVariant {

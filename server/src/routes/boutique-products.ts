@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { MAX_STORE_PRODUCTS } from '../../../contract/limits';
 import { cleanRecord, PRODUCT } from '../db/models';
 import { conflict, HttpError } from '../http-error';
 import { ratingAfter } from '../ratings';
@@ -7,9 +8,6 @@ import { pathId, readFilter, scoped } from '../request-input';
 import { ListQuery, RatingBody, StoreParams, StoreProductParams } from '../schemas/requests';
 import type { Services } from '../services';
 import { stampOwner } from './product-owner';
-
-/** The app refuses a creation above 5 products, so a store reaches 6; a second phone or a direct call must not pass. */
-export const MAX_STORE_PRODUCTS = 6;
 
 export function boutiqueProductRoutes(app: FastifyInstance, services: Services): void {
   const { products, customers, productLists, access, rules, limits, realtime, settings } = services;

@@ -1,13 +1,13 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CONTAINER, CONTAINER_PATH } from '../../../contract/pictures';
 import { notFound } from '../http-error';
 import { variantAsked } from '../pictures/variant-request';
-import { VARIANT_TYPES } from '../pictures/variant-widths';
+import { VARIANT_TYPES } from '../pictures/variant-formats';
 import { pathId } from '../request-input';
 import { FileParams } from '../schemas/requests';
 import type { Services } from '../services';
 
-const BASE = '/api/Containers/tirovane';
 const FOR_EVER = 'public, max-age=31536000, immutable';
 
 function sendFile(reply: FastifyReply, path: string, type: string, size: number, cacheControl = FOR_EVER): FastifyReply {
@@ -21,14 +21,14 @@ function sendFile(reply: FastifyReply, path: string, type: string, size: number,
 
 export function containerRoutes(app: FastifyInstance, { files, uploads, variants, access, rules, limits }: Services): void {
   // One picture under any field key; the bytes, not the name or the declared type, decide what it is.
-  app.post(`${BASE}/upload`, { config: { access: rules.signedIn, slowBody: true }, preHandler: limits.uploads }, async (request) => {
+  app.post(`${CONTAINER_PATH}/upload`, { config: { access: rules.signedIn, slowBody: true }, preHandler: limits.uploads }, async (request) => {
     const identity = access.signedIn(request);
     const stored = await uploads.receive(identity, request);
-    return { _id: stored.id, name: stored.name, type: stored.contentType, size: stored.size, container: 'tirovane' };
+    return { _id: stored.id, name: stored.name, type: stored.contentType, size: stored.size, container: CONTAINER };
   });
 
   // The original, or with ?w= one of the fixed widths, in WebP or JPEG as the request accepts.
-  app.get(`${BASE}/download/:fileId`, { schema: { params: FileParams }, config: { access: rules.anyone } }, async (request, reply) => {
+  app.get(`${CONTAINER_PATH}/download/:fileId`, { schema: { params: FileParams }, config: { access: rules.anyone } }, async (request, reply) => {
     const file = await files.find(pathId(request, 'fileId'));
     if (file === undefined || !existsSync(files.pathOf(file))) throw notFound('Unknown file');
     const asked = variantAsked(request);
@@ -45,7 +45,7 @@ export function containerRoutes(app: FastifyInstance, { files, uploads, variants
     }
   });
 
-  app.delete(`${BASE}/files/:fileId`, { schema: { params: FileParams }, config: { access: rules.fileUploader } }, async (request) => {
+  app.delete(`${CONTAINER_PATH}/files/:fileId`, { schema: { params: FileParams }, config: { access: rules.fileUploader } }, async (request) => {
     await files.remove(rules.fileUploader.of(request).file);
     return { count: 1 };
   });

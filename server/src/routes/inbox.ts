@@ -1,19 +1,20 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cleanRecord, type Model, type StoredRecord } from '../db/models';
+import type { Customer, Stored } from '../../../contract/records';
+import { cleanRecord, type Fields, type Model, type StoredRecord } from '../db/models';
 import type { RecordRepository } from '../db/repositories';
 import { readFilter, scoped } from '../request-input';
 import { ListQuery, ReadBody, StoreParams, StoreRecordParams } from '../schemas/requests';
 import type { Services } from '../services';
 
-export interface InboxKind {
-  model: Model;
-  records: RecordRepository;
+export interface InboxKind<M extends Model> {
+  model: M;
+  records: RecordRepository<M>;
   /** Path segment under a store: "messages" or "notifications". */
   segment: string;
   /** Sets the display fields from the sender's customer record, so nobody writes under another's name. */
-  stamp: (record: Record<string, unknown>, customer: StoredRecord | undefined) => void;
-  announce: (record: StoredRecord) => void;
+  stamp: (record: Fields<M>, customer: Stored<Customer> | undefined) => void;
+  announce: (record: StoredRecord<M>) => void;
   /** Fields that may only name the caller's identity. */
   identityFields: string[];
   /** How many may be created, counted before the record is. */
@@ -24,7 +25,7 @@ export interface InboxKind {
  * What a store receives (messages, notifications): anyone signed in may post to any store; only the
  * receiving store's owner lists, marks read and deletes.
  */
-export function inboxRoutes(app: FastifyInstance, { rules, customers, settings }: Services, kind: InboxKind): void {
+export function inboxRoutes<M extends Model>(app: FastifyInstance, { rules, customers, settings }: Services, kind: InboxKind<M>): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const base = `/api/Boutiques/:boutiqueId/${kind.segment}`;
 

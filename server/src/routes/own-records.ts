@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { Model, StoredRecord } from '../db/models';
+import type { Fields, Model, StoredRecord } from '../db/models';
 import type { RecordRepository } from '../db/repositories';
 import { notFound } from '../http-error';
 import { ListQuery } from '../schemas/requests';
@@ -10,13 +10,13 @@ import type { Services } from '../services';
  * Creation and look-up of the records that belong to one identity (a store, a customer profile):
  * made only under the caller's own identity, at most once; found only by their owner.
  */
-export function ownRecordRoutes(
+export function ownRecordRoutes<M extends Model>(
   app: FastifyInstance,
   { rules }: Services,
-  records: RecordRepository,
+  records: RecordRepository<M>,
   path: string,
   pictures: string[],
-  clean: (body: unknown, identity: string) => Record<string, unknown>,
+  clean: (body: unknown, identity: string) => Fields<M>,
 ): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const model: Model = records.model;
@@ -28,7 +28,7 @@ export function ownRecordRoutes(
       config: { access: rules.signedIn },
       preHandler: rules.claims({ identity: ['userId'], pictures }),
     },
-    async (request): Promise<StoredRecord> => {
+    async (request): Promise<StoredRecord<M>> => {
       const identity = rules.signedIn.of(request);
       // A lost answer, a failed look-up or a second tap must not make a duplicate: later creations answer the first.
       return records.insertOnce('userId', identity, { ...clean(request.body, identity), userId: identity });

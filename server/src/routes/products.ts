@@ -1,13 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { categories } from '../../../src/app/data/reference-lists';
+import { CATEGORIES as CATEGORY_LIST } from '../../../contract/reference-lists';
 import { cleanRecord, PRODUCT, PRODUCT_EDIT_BODY } from '../db/models';
 import { badRequest, forbidden, notFound } from '../http-error';
 import { readFilter } from '../request-input';
 import { ListQuery, ProductParams } from '../schemas/requests';
 import type { Services } from '../services';
 
-const CATEGORIES = new Set(categories.map((category) => category.title));
+const CATEGORIES = new Set<string>(CATEGORY_LIST.map((category) => category.title));
 
 export function productRoutes(app: FastifyInstance, { products, productLists, rules, settings }: Services): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -1,5 +1,4 @@
-/** How a text shown to others is cleaned when a record is stored: on one line (titles, names, pseudonyms), or on several. */
-export type Display = 'line' | 'paragraph';
+import type { Display } from '../../../contract/records';
 
 // Embeddings, overrides, isolates and direction marks: they can make a name read as another.
 const BIDI = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { TEXT_LIMITS } from '../../../src/app/data/limits';
-import { Id, Stars, text } from './fields';
+import { TEXT_LIMITS } from '../../../contract/limits';
+import { Id, Stars, text } from '../../../contract/records';
 
 export const StoreParams = Type.Object({ boutiqueId: Id });
 export const ProductParams = Type.Object({ productId: Id });

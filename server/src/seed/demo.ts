@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
+import { DOWNLOAD_PATH } from '../../../contract/pictures';
+import type { Availability } from '../../../contract/records';
 import type { Services } from '../services';
 import { PRODUCTS, SELLERS, type Handover } from './catalogue';
 
-const DOWNLOAD = '/api/Containers/tirovane/download/';
 const HOUR = 60 * 60 * 1000;
 const PICTURES = new URL('./pictures/', import.meta.url);
 
 /** Delivery costs a fee and has no shop address; collecting at the shop has one; both others cost nothing. */
-function availability(handover: Handover, shop: string): Record<string, unknown> {
+function availability(handover: Handover, shop: string): Availability {
   if (handover.type === 'Livraison') return { type: handover.type, feed: handover.feed, available: true };
   if (handover.type === 'Disponible en Magasin') return { type: handover.type, feed: 0, adress: shop, available: true };
   return { type: handover.type, feed: 0, available: true };
@@ -18,7 +19,7 @@ export async function seedDemo({ customers, boutiques, products, files, settings
   if ((await boutiques.count([])) > 0 || (await products.count([])) > 0) return false;
   const now = settings.now();
   const savePicture = async (owner: string, name: string): Promise<string> =>
-    DOWNLOAD + (await files.save(owner, readFileSync(new URL(`${name}.jpg`, PICTURES)))).id;
+    DOWNLOAD_PATH + (await files.save(owner, readFileSync(new URL(`${name}.jpg`, PICTURES)))).id;
   await customers.insertMany(
     SELLERS.map((seller) => ({ userId: seller.userId, contact: seller.userId, pays: 'RDC', physique: true, ...seller.customer })),
   );

@@ -2,8 +2,6 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VARIANT_WIDTHS as APP_WIDTHS } from '../../../src/app/ui/cached-image/picture-sources';
-import { VARIANT_WIDTHS } from '../../src/pictures/variant-widths';
 import type { Settings } from '../../src/settings';
 import { build, signIn, type BuiltServer, type SignedIn } from '../build';
 import { call, pictureForm } from '../http';
@@ -141,10 +139,6 @@ describe('width variants', () => {
 
   const variant = (query: string, accept?: string) =>
     fetch(`${wide.url}/api/Containers/tirovane/download/${id}${query}`, { headers: accept === undefined ? {} : { Accept: accept } });
-
-  it('are the widths the app offers the browser', () => {
-    expect(APP_WIDTHS).toEqual(VARIANT_WIDTHS);
-  });
 
   it.each([160, 240, 320, 480, 720, 1080])('?w=%i is that wide, in WebP or JPEG as the request accepts, cached for ever', async (width) => {
     for (const [accept, format] of [

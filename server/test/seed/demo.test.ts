@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { categories, cities } from '../../../src/app/data/reference-lists';
+import { CATEGORIES, CITIES } from '../../../contract/reference-lists';
 import { PRODUCTS, SELLERS } from '../../src/seed/catalogue';
 import { build, signIn, startServerProcess, type BuiltServer, type ServerProcess } from '../build';
 import { call } from '../http';
@@ -32,10 +32,10 @@ describe('SEED_DEMO on an empty database', () => {
 
   it('lists about thirty products, newest first over the last weeks, over every category and several cities', () => {
     expect(products.length).toBeGreaterThanOrEqual(28);
-    expect(new Set(products.map((p) => p.category))).toEqual(new Set(categories.map((c) => c.title)));
+    expect(new Set(products.map((p) => p.category))).toEqual(new Set(CATEGORIES.map((c) => c.title)));
     const places = new Set(products.map((p) => p.city));
     expect(places.size).toBeGreaterThanOrEqual(5);
-    for (const place of places) expect(cities.map((c) => c.name)).toContain(place);
+    for (const place of places) expect(CITIES).toContain(place);
     const times = products.map((p) => p.createdAt);
     expect(times).toEqual(times.toSorted((a, b) => b - a));
     expect(times[0] - times.at(-1)).toBeGreaterThan(14 * DAY);

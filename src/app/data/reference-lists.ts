@@ -1,4 +1,5 @@
-/** Fixed lists built into the app; their texts are stored in records, so their letters matter. */
+/** Fixed lists built into the app: the contract's categories and cities, with what the app shows of them. */
+import { CATEGORIES, CITIES, type CategorySlug } from '../../../contract/reference-lists';
 
 export interface CategoryEntry {
   readonly title: string;
@@ -11,25 +12,23 @@ export interface PlaceEntry {
   readonly value: string;
 }
 
-export const categories: readonly CategoryEntry[] = [
-  { title: 'Vetements', icon: 'shirt', slug: 'Vetement' },
-  { title: 'Chaussures', icon: 'archive', slug: 'Chaussure' },
-  { title: 'Mode et Accessoires', icon: 'bowtie', slug: 'modeAccessoire' },
-  { title: 'Electronique', icon: 'phone-portrait', slug: 'electronique' },
-  { title: 'Sport, Loisirs et Jeux', icon: 'basketball', slug: 'sportLJ' },
-  { title: 'Services', icon: 'people', slug: 'service' },
-  { title: 'Autres', icon: 'settings', slug: 'autres' },
-];
+const ICONS: Record<CategorySlug, string> = {
+  Vetement: 'shirt',
+  Chaussure: 'archive',
+  modeAccessoire: 'bowtie',
+  electronique: 'phone-portrait',
+  sportLJ: 'basketball',
+  service: 'people',
+  autres: 'settings',
+};
+
+export const categories: readonly CategoryEntry[] = CATEGORIES.map((category) => ({ ...category, icon: ICONS[category.slug] }));
 
 const place = (name: string): PlaceEntry => ({ name, value: name });
 
-export const cities: readonly PlaceEntry[] = [
-  'Kinshasa', 'Lubumbashi', 'Mbuji-Mayi', 'Kananga', 'Kisangani', 'Bukavu', 'Tshikapa', 'Kolwezi',
-  'Likasi', 'Goma', 'Kikwit', 'Uvira', 'Bunia', 'Kalemie', 'Mbandaka', 'Matadi', 'Kabinda',
-  'Butembo', 'Baraka', 'Mwene-Ditu', 'Isiro', 'Kindu', 'Boma', 'Kamina', 'Gandajika', 'Bandundu',
-  'Gemena', 'Kipushi', 'Bumba', 'Mbanza-Ngungu', 'Autre ville',
-].map(place);
+export const cities: readonly PlaceEntry[] = CITIES.map(place);
 
+// Their texts are stored in records, so their letters matter.
 export const provinces: readonly PlaceEntry[] = [
   'Bas-Uele', 'Équateur', 'Haut-Katanga', 'Haut-Lomami', 'Haut-Uele', 'Ituri', 'Kasaï',
   'Kasaï-Central', 'Kasaï-Oriental', 'Kinshasa', 'Kongo-Central', 'Kwango', 'Kwilu', 'Lomami',

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG } from '../services/config';
+import { APP_CONFIG } from './config';
 import { TEST_CONFIG } from '../../testing/fake-platform';
 import { testServer } from '../../testing/test-server';
 import { ServerAnalytics } from './analytics.web';

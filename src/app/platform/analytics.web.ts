@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { APP_CONFIG } from '../services/config';
 import { Analytics } from './analytics';
+import { APP_CONFIG } from './config';
 
 export interface AnalyticsEvent {
   type: 'view' | 'event';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { eventually } from '../../testing/eventually';
 import { provideIonic } from '../ionic.providers';
-import { Overlays } from '../services/overlays';
 import { registerIcons } from '../ui/icons';
+import { Overlays } from '../ui/overlays';
 import { FakeShareSheet } from './fakes/share-sheet.fake';
 import { ModalPhotoViewer } from './photo-viewer.web';
 import { SHARE_SHEET } from './share-sheet';

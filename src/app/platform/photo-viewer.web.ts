@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { APP_CONFIG, absoluteAddress } from '../services/config';
-import { Overlays } from '../services/overlays';
+import { Overlays } from '../ui/overlays';
+import { APP_CONFIG, absoluteAddress } from './config';
 import { PhotoViewer } from './photo-viewer';
 
 /** A full-screen modal (loaded the first time a picture is opened). */

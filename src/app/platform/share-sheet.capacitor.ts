@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Share } from '@capacitor/share';
-import { Overlays } from '../services/overlays';
+import { Overlays } from '../ui/overlays';
 import { ShareContent, ShareSheet } from './share-sheet';
 
 /** The phone's share sheet; without one (most desktop browsers) the link goes to the clipboard. */

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { filter, firstValueFrom } from 'rxjs';
-import { Overlays } from '../services/overlays';
+import { Overlays } from '../ui/overlays';
 import { UpdateDialog, Updates } from './updates';
 
 /** The service worker's updates: a ready version is offered, or imposed when its appData says mandatory. */

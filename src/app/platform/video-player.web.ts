@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Overlays } from '../services/overlays';
+import { Overlays } from '../ui/overlays';
 import { VideoPlayer } from './video-player';
 
 /** A full-screen modal; resolves when the user is done, rejects when the video cannot play. */

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { CONTAINER_PATH } from '../../../contract/pictures';
 import { Boutique, Customer, Id, Message, Notification, Product, Session } from '../data/records';
+import { APP_CONFIG } from '../platform/config';
 import { AppEvents } from './app-events';
-import { APP_CONFIG } from './config';
 import { SessionStore } from './session';
 
 /** Any non-2xx answer (status as given) or a request that could not be sent (status 0). */
@@ -36,7 +37,6 @@ interface RequestOptions {
 }
 
 const NEWEST_FIRST = 'filter[order]=' + encodeURIComponent('createdAt desc');
-const CONTAINER = '/api/Containers/tirovane';
 
 /** A path segment from an id: nothing in it may change the path. */
 const segment = (id: Id) => encodeURIComponent(String(id));
@@ -257,15 +257,15 @@ export class Api {
   // Pictures
 
   pictureAddress(fileId: string): string {
-    return this.url(`${CONTAINER}/download/${segment(fileId)}`);
+    return this.url(`${CONTAINER_PATH}/download/${segment(fileId)}`);
   }
 
   uploadUrl(): string {
-    return this.url(`${CONTAINER}/upload`);
+    return this.url(`${CONTAINER_PATH}/upload`);
   }
 
   async deletePicture(fileId: string): Promise<void> {
-    await this.request('DELETE', this.url(`${CONTAINER}/files/${segment(fileId)}`));
+    await this.request('DELETE', this.url(`${CONTAINER_PATH}/files/${segment(fileId)}`));
   }
 
   // Sign-in

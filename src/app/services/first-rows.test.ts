@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, AppConfig } from './config';
+import { APP_CONFIG, AppConfig } from '../platform/config';
 import { FIRST_ROWS_KEY, FIRST_ROWS_STORAGE, FirstRow, FirstRows } from './first-rows';
 
 const row = (title: string): FirstRow => ({ title, description: '', price: '1 $', stars: 0, own: false });

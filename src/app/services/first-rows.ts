@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { THUMBNAIL_WIDTH, pictureVariant } from '../ui/cached-image/picture-sources';
-import { APP_CONFIG } from './config';
+import { THUMBNAIL_WIDTH, pictureVariant } from '../data/picture-sources';
+import { APP_CONFIG } from '../platform/config';
 
 /** Read by the inline script of index.html, which paints these rows before any script file has loaded. */
 export const FIRST_ROWS_KEY = 'tirovane.first-rows';

@@ -5,8 +5,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { eventually } from '../../testing/eventually';
 import { fakePlatform } from '../../testing/fake-platform';
 import { provideIonic } from '../ionic.providers';
+import { Overlays } from '../ui/overlays';
 import { MethodsProvider } from './methods.provider';
-import { Overlays } from './overlays';
 
 function setUp() {
   const platform = fakePlatform();

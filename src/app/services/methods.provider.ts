@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ANALYTICS } from '../platform/analytics';
 import { DEVICE } from '../platform/device';
-import { Overlays } from './overlays';
+import { Overlays } from '../ui/overlays';
 
 /** Toasts, confirmation alerts, two-choice action sheets, progress overlays and analytics. */
 @Injectable({ providedIn: 'root' })

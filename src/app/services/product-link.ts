@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Id } from '../data/records';
-import { APP_CONFIG } from './config';
+import { APP_CONFIG } from '../platform/config';
 
 const ITEM_PATH = 'item/';
 const ITEM_ROUTE = new RegExp(`^/${ITEM_PATH}([^/?#]+)/?$`);

@@ -1,10 +1,11 @@
 import { DestroyRef, Injectable, effect, inject } from '@angular/core';
 import { Observable, Subject, Subscriber } from 'rxjs';
+import { PUSH_EVENTS } from '../../../contract/push-events';
 import { Message, Notification, Product } from '../data/records';
+import { APP_CONFIG } from '../platform/config';
 import { NOTICES, NoticeEvent, NoticeKind } from '../platform/notices';
 import { REALTIME, RealtimeSocket } from '../platform/realtime';
 import { AppEvents } from './app-events';
-import { APP_CONFIG } from './config';
 import { SessionStore } from './session';
 import { SignedInUser } from './signed-in-user';
 
@@ -88,16 +89,16 @@ export class SocketProvider {
       });
     });
     const signIns = this.session.saved.subscribe(() => this.socket.reconnect());
-    this.socket.on('newProduct', (product) =>
+    this.socket.on(PUSH_EVENTS.newProduct, (product) =>
       this.receive('Product', this.products, product, (p: Product) => [
         asText(p.title) + " vient d'etre mis(e) en ligne",
         asText(p.description),
       ]),
     );
-    this.socket.on('newMessage', (message) =>
+    this.socket.on(PUSH_EVENTS.newMessage, (message) =>
       this.receive('Message', this.messages, message, (m: Message) => [asText(m.title), asText(m.content)]),
     );
-    this.socket.on('newNotification', (notification) =>
+    this.socket.on(PUSH_EVENTS.newNotification, (notification) =>
       this.receive('Notification', this.notifications, notification, (n: Notification) => [
         asText(n.title),
         asText(n.message),
@@ -187,7 +188,7 @@ export class SocketProvider {
     const id = this.user.boutiqueId();
     if (!this.boutiqueRead || !this.socket.connected || !id || id === this.joined) return;
     this.joined = id;
-    this.socket.emit('room', id);
+    this.socket.emit(PUSH_EVENTS.room, id);
   }
 
   private receive<T>(kind: NoticeKind, slot: Slot<T>, record: unknown, texts: (record: T) => [string, string]): void {

@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TEXT_LIMITS } from '../data/limits';
+import { TEXT_LIMITS } from '../../../contract/limits';
 
 /** Development stand-in for the Facebook login: the e-mail address the account would give. */
 @Component({

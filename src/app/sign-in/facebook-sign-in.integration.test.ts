@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { uniqueTag } from '../../testing/unique';
-import { Overlays } from '../services/overlays';
+import { Overlays } from '../ui/overlays';
 import { DevEmailSheet } from './dev-email.sheet';
 import { FacebookSignIn } from './facebook-sign-in';
 import { SignInError } from './sign-in-error';

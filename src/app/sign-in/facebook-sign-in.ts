@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Session } from '../data/records';
 import { Api, AuthConfig } from '../services/api';
-import { Overlays } from '../services/overlays';
+import { Overlays } from '../ui/overlays';
 import { DevEmailSheet } from './dev-email.sheet';
 import { FacebookOAuth } from './facebook-oauth';
 import { SignInError, statusOf } from './sign-in-error';

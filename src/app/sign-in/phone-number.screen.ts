@@ -18,7 +18,7 @@ import { Api } from '../services/api';
 import { COUNTRIES, internationalNumber } from './international-number';
 import { PhoneCodeScreen } from './phone-code.screen';
 import { startFailure } from './sign-in-texts';
-import { TEXT_LIMITS } from '../data/limits';
+import { TEXT_LIMITS } from '../../../contract/limits';
 
 /** First screen of the phone sign-in: the number, to which the server sends a code. */
 @Component({

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Session } from '../data/records';
-import { Overlays } from '../services/overlays';
+import { Overlays } from '../ui/overlays';
 import { PhoneSignInFlow } from './phone-sign-in.flow';
 import { SignInError } from './sign-in-error';
 

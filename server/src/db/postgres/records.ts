@@ -1,6 +1,6 @@
 import type { ListQuery } from '../filter';
 import { scalarKind } from '../filter';
-import type { Model, StoredRecord } from '../models';
+import type { Fields, Model, StoredRecord } from '../models';
 import { newId } from '../new-id';
 import type { RecordRepository } from '../repositories';
 import type { Queryable, Sql } from './pool';
@@ -10,10 +10,10 @@ import type { Queryable, Sql } from './pool';
  * parameter. Filters and orders mean what they mean on SQLite: JSON values compare by type, text byte by byte,
  * and missing values sort first.
  */
-export class PostgresRecords implements RecordRepository {
+export class PostgresRecords<M extends Model = Model> implements RecordRepository<M> {
   constructor(
     protected readonly sql: Sql,
-    readonly model: Model,
+    readonly model: M,
   ) {}
 
   private indexed(field: string): boolean {
@@ -41,7 +41,7 @@ export class PostgresRecords implements RecordRepository {
     return `${value} ${direction} ${nulls}`;
   }
 
-  protected async insertOn(on: Queryable, fields: Record<string, unknown>): Promise<StoredRecord> {
+  protected async insertOn(on: Queryable, fields: Fields<M>): Promise<StoredRecord<M>> {
     const record = { ...fields, id: newId() };
     await this.sql.run(`INSERT INTO ${this.model.table} (id, data) VALUES ($1, $2)`, [record.id, JSON.stringify(record)], on);
     return record;
@@ -54,33 +54,33 @@ export class PostgresRecords implements RecordRepository {
     return row.count;
   }
 
-  insert(fields: Record<string, unknown>): Promise<StoredRecord> {
+  insert(fields: Fields<M>): Promise<StoredRecord<M>> {
     return this.insertOn(this.sql.pool, fields);
   }
 
-  insertOnce(field: string, value: string, fields: Record<string, unknown>): Promise<StoredRecord> {
+  insertOnce(field: string, value: string, fields: Fields<M>): Promise<StoredRecord<M>> {
     return this.sql.locked([`${this.model.table} ${field} ${value}`], async (client) => {
       const values: unknown[] = [];
       const whereSql = this.whereSql([[field, value]], values);
-      const [row] = await this.sql.rows<{ data: StoredRecord }>(`SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`, values, client);
+      const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(`SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`, values, client);
       return row?.data ?? this.insertOn(client, fields);
     });
   }
 
-  async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
+  async insertMany(list: Fields<M>[]): Promise<StoredRecord<M>[]> {
     return this.sql.transaction(async (client) => {
-      const made: StoredRecord[] = [];
+      const made: StoredRecord<M>[] = [];
       for (const fields of list) made.push(await this.insertOn(client, fields));
       return made;
     });
   }
 
-  async get(id: string): Promise<StoredRecord | undefined> {
-    const [row] = await this.sql.rows<{ data: StoredRecord }>(`SELECT data FROM ${this.model.table} WHERE id = $1`, [id]);
+  async get(id: string): Promise<StoredRecord<M> | undefined> {
+    const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(`SELECT data FROM ${this.model.table} WHERE id = $1`, [id]);
     return row?.data;
   }
 
-  async replace(record: StoredRecord): Promise<void> {
+  async replace(record: StoredRecord<M>): Promise<void> {
     await this.sql.run(`UPDATE ${this.model.table} SET data = $1 WHERE id = $2`, [JSON.stringify(record), record.id]);
   }
 
@@ -111,10 +111,10 @@ export class PostgresRecords implements RecordRepository {
     return this.countOn(this.sql.pool, where);
   }
 
-  async findOne(where: ListQuery['where']): Promise<StoredRecord | undefined> {
+  async findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {
     const values: unknown[] = [];
     const whereSql = this.whereSql(where, values);
-    const [row] = await this.sql.rows<{ data: StoredRecord }>(`SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`, values);
+    const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(`SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`, values);
     return row?.data;
   }
 }

@@ -3,7 +3,7 @@ import type pg from 'pg';
 import type { ServerOptions } from 'socket.io';
 import type { Settings } from '../../settings';
 import { BOUTIQUE, CUSTOMER, MESSAGE, NOTIFICATION } from '../models';
-import type { Storage } from '../open';
+import type { Storage } from '../repositories';
 import { postgresAnalytics } from './analytics';
 import { postgresCounters } from './counters';
 import { postgresFiles } from './files';

@@ -1,17 +1,17 @@
 import type { Statement } from 'better-sqlite3';
 import type { ListQuery, SqlValue } from '../filter';
-import type { Model, StoredRecord } from '../models';
+import type { Fields, Model, StoredRecord } from '../models';
 import { newId } from '../new-id';
 import type { RecordRepository } from '../repositories';
 import type { Db } from './database';
 
 /** One collection of JSON records; every value reaches SQL as a bound parameter. */
-export class SqliteRecords implements RecordRepository {
+export class SqliteRecords<M extends Model = Model> implements RecordRepository<M> {
   private readonly statements = new Map<string, Statement>();
 
   constructor(
     protected readonly db: Db,
-    readonly model: Model,
+    readonly model: M,
   ) {}
 
   protected statement(sql: string): Statement {
@@ -37,7 +37,7 @@ export class SqliteRecords implements RecordRepository {
     };
   }
 
-  protected insertNow(fields: Record<string, unknown>): StoredRecord {
+  protected insertNow(fields: Fields<M>): StoredRecord<M> {
     const record = { ...fields, id: newId() };
     this.statement(`INSERT INTO ${this.model.table} (id, data) VALUES (?, ?)`).run(record.id, JSON.stringify(record));
     return record;
@@ -48,29 +48,29 @@ export class SqliteRecords implements RecordRepository {
     return this.statement(`SELECT count(*) FROM ${this.model.table}${sql}`).pluck().get(...values) as number;
   }
 
-  async insert(fields: Record<string, unknown>): Promise<StoredRecord> {
+  async insert(fields: Fields<M>): Promise<StoredRecord<M>> {
     return this.insertNow(fields);
   }
 
-  async insertOnce(field: string, value: string, fields: Record<string, unknown>): Promise<StoredRecord> {
+  async insertOnce(field: string, value: string, fields: Fields<M>): Promise<StoredRecord<M>> {
     const insert = this.db.transaction(() => this.findOneNow([[field, value]]) ?? this.insertNow(fields));
     return insert.immediate();
   }
 
-  async insertMany(list: Record<string, unknown>[]): Promise<StoredRecord[]> {
+  async insertMany(list: Fields<M>[]): Promise<StoredRecord<M>[]> {
     return this.db.transaction(() => list.map((fields) => this.insertNow(fields)))();
   }
 
-  async get(id: string): Promise<StoredRecord | undefined> {
+  async get(id: string): Promise<StoredRecord<M> | undefined> {
     const data = this.statement(`SELECT data FROM ${this.model.table} WHERE id = ?`).pluck().get(id) as string | undefined;
-    return data === undefined ? undefined : (JSON.parse(data) as StoredRecord);
+    return data === undefined ? undefined : (JSON.parse(data) as StoredRecord<M>);
   }
 
-  async replace(record: StoredRecord): Promise<void> {
+  async replace(record: StoredRecord<M>): Promise<void> {
     this.replaceNow(record);
   }
 
-  protected replaceNow(record: StoredRecord): void {
+  protected replaceNow(record: StoredRecord<M>): void {
     this.statement(`UPDATE ${this.model.table} SET data = ? WHERE id = ?`).run(JSON.stringify(record), record.id);
   }
 
@@ -99,15 +99,15 @@ export class SqliteRecords implements RecordRepository {
     return this.countNow(where);
   }
 
-  async findOne(where: ListQuery['where']): Promise<StoredRecord | undefined> {
+  async findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {
     return this.findOneNow(where);
   }
 
-  protected findOneNow(where: ListQuery['where']): StoredRecord | undefined {
+  protected findOneNow(where: ListQuery['where']): StoredRecord<M> | undefined {
     const { sql, values } = this.whereSql(where);
     const data = this.statement(`SELECT data FROM ${this.model.table}${sql} ORDER BY seq ASC LIMIT 1`)
       .pluck()
       .get(...values) as string | undefined;
-    return data === undefined ? undefined : (JSON.parse(data) as StoredRecord);
+    return data === undefined ? undefined : (JSON.parse(data) as StoredRecord<M>);
   }
 }

@@ -18,7 +18,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TEXT_LIMITS } from '../../data/limits';
+import { TEXT_LIMITS } from '../../../../contract/limits';
 import { STORED_KEYS, type Customer } from '../../data/records';
 import { cities, provinces } from '../../data/reference-lists';
 import { Nav } from '../../navigation';

@@ -66,6 +66,27 @@ describe('CreateProductPage', () => {
     ]);
   });
 
+  it('texts typed up to their fields\' caps are published whole by the server', async () => {
+    const { page, fixture, shown } = await open();
+    const { SocketProvider } = await import('../../services/socket.provider');
+    const handed: unknown[] = [];
+    TestBed.inject(SocketProvider).addProduct().subscribe((product) => handed.push(product));
+    page.form.type.set('Disponible en Magasin');
+    await fixture.whenStable();
+    const host: HTMLElement = fixture.nativeElement;
+    const full = (label: string) => 'x'.repeat((host.querySelector(`[label="${label}"]`) as HTMLIonInputElement).maxlength!);
+    const typed = { title: full('Nom'), description: full('Description'), adress: full('Adresse Magasin') };
+    page.form.title.set(typed.title);
+    page.form.description.set(typed.description);
+    page.form.adress.set(typed.adress);
+    await page.create();
+
+    expect(shown.toasts.mock.calls).toEqual([[`Le produit ${typed.title} a été créé avec succès !`, 3000]]);
+    expect(handed).toEqual([
+      expect.objectContaining({ title: typed.title, description: typed.description, availability: expect.objectContaining({ adress: typed.adress }) }),
+    ]);
+  });
+
   it.each([
     {
       name: '"Livraison" drops an address typed earlier and keeps the fee',

@@ -13,6 +13,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MAX_PICTURES, MAX_STORE_PRODUCTS } from '../../../../contract/limits';
+import { PUSH_EVENTS } from '../../../../contract/push-events';
 import type { Product } from '../../data/records';
 import { SHARE_SHEET } from '../../platform/share-sheet';
 import { Api, ApiError } from '../../services/api';
@@ -30,9 +32,6 @@ import { ProductBasics } from '../../ui/product-form/product-basics';
 import { CATEGORY_CHOICES, CITY_CHOICES, ProductForm, STATE_CHOICES, TYPE_CHOICES } from '../../ui/product-form/product-form';
 import { productRecord } from './product-record';
 
-const MAX_PICTURES = 4;
-/** The app refuses above this count, so a store reaches one more. */
-const MAX_COUNT_BEFORE = 5;
 const FAILED = 'Une erreur est survenue. Vérifiez votre connexion Internet et réessayez !';
 
 /** A seller publishes a product of their store, with up to 4 photos, and may share it. */
@@ -155,7 +154,7 @@ export class CreateProductPage implements OnInit {
       return;
     }
     await overlay.dismiss();
-    this.socket.emit('Product', record);
+    this.socket.emit(PUSH_EVENTS.product, record);
     // The feed gets the server's record: with its id and store it opens and shows as the user's own.
     this.socket.aP(created);
     const title = record.title ?? '';
@@ -190,7 +189,7 @@ export class CreateProductPage implements OnInit {
   private async overLimit(boutiqueId: string | undefined): Promise<boolean> {
     if (boutiqueId === undefined) return false;
     try {
-      return (await this.api.countBoutiqueProducts(boutiqueId)) > MAX_COUNT_BEFORE;
+      return (await this.api.countBoutiqueProducts(boutiqueId)) >= MAX_STORE_PRODUCTS;
     } catch (error) {
       console.log('create-product: count failed', error);
       return false;

@@ -21,7 +21,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TEXT_LIMITS } from '../../data/limits';
+import { TEXT_LIMITS } from '../../../../contract/limits';
 import type { Customer, Product } from '../../data/records';
 import { Nav } from '../../navigation';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer';

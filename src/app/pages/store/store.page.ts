@@ -16,7 +16,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TEXT_LIMITS } from '../../data/limits';
+import { TEXT_LIMITS } from '../../../../contract/limits';
 import { STORED_KEYS, type Boutique } from '../../data/records';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';

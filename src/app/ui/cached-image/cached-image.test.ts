@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, AppConfig } from '../../services/config';
+import { APP_CONFIG, AppConfig } from '../../platform/config';
 import { CachedImage, PictureKind } from './cached-image';
 
 const API = 'https://api.tirovane.cd';

@@ -1,6 +1,6 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { APP_CONFIG, absoluteAddress } from '../../services/config';
-import { pictureSrcset } from './picture-sources';
+import { pictureSrcset } from '../../data/picture-sources';
+import { APP_CONFIG, absoluteAddress } from '../../platform/config';
 
 export type PictureKind = 'product' | 'person';
 

@@ -1,7 +1,7 @@
 import { Component, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { TEXT_LIMITS } from '../../data/limits';
+import { TEXT_LIMITS } from '../../../../contract/limits';
 import { Glyph } from '../glyph';
 
 /** The bar where a message is typed: a text area that grows with its text, and a send button idle while it is empty. */

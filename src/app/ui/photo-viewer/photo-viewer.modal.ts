@@ -7,9 +7,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { pictureSrcset } from '../../data/picture-sources';
+import { APP_CONFIG } from '../../platform/config';
 import { SHARE_SHEET } from '../../platform/share-sheet';
-import { APP_CONFIG } from '../../services/config';
-import { pictureSrcset } from '../cached-image/picture-sources';
 
 /** A picture over everything, with its caption, a close button and, when asked, a share button. */
 @Component({

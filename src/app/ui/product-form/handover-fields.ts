@@ -2,7 +2,7 @@ import { Component, input } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { TEXT_LIMITS } from '../../data/limits';
+import { TEXT_LIMITS } from '../../../../contract/limits';
 import type { ProductForm } from './product-form';
 
 /** What the chosen way of handing over asks for: the delivery fee, or the shop's address. */

@@ -1,4 +1,6 @@
-const DOWNLOAD = /^\/api\/Containers\/tirovane\/download\/([A-Za-z0-9_-]{1,64})$/;
+import { DOWNLOAD_PATH } from '../../../contract/pictures';
+
+const DOWNLOAD = new RegExp(`^${DOWNLOAD_PATH}([A-Za-z0-9_-]{1,64})$`);
 
 /**
  * The file id of a download address of this server's container: the path alone, or the path under the host

@@ -1,6 +1,6 @@
 /**
- * Longest texts and largest amounts the marketplace server accepts (its schemas read them from here):
- * the app's inputs carry the same caps, so a typed text is never refused for its length.
+ * Longest texts and largest amounts the marketplace server accepts: the app's inputs carry the same caps, so a typed
+ * text is never refused for its length.
  */
 export const TEXT_LIMITS = {
   /** A product's title. */
@@ -29,3 +29,12 @@ export const TEXT_LIMITS = {
 
 /** Prices and delivery fees, in US dollars. */
 export const MAX_AMOUNT = 1_000_000_000;
+
+/** Pictures of one product. */
+export const MAX_PICTURES = 4;
+
+/**
+ * Products of one store. The app checks the count before a creation and refuses once the store holds this many; the
+ * server refuses the creation that would go beyond it, also when creations arrive together from several phones.
+ */
+export const MAX_STORE_PRODUCTS = 6;

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { newId } from './db/new-id';
-import type { FileRepository, FileRow } from './db/repositories';
-import { HttpError } from './http-error';
-import type { PictureType, VariantFormat } from './pictures/sharp-work';
-import { VARIANT_FORMATS, VARIANT_WIDTHS, type VariantWidth } from './pictures/variant-widths';
+import { newId } from '../db/new-id';
+import type { FileRepository, FileRow } from '../db/repositories';
+import { HttpError } from '../http-error';
+import type { PictureType, VariantFormat } from './sharp-work';
+import { VARIANT_WIDTHS, type VariantWidth } from '../../../contract/pictures';
+import { VARIANT_FORMATS } from './variant-formats';
 
 export type StoredFile = FileRow;
 

@@ -1,11 +1,9 @@
-/** The widths the server makes of every picture it stores (`?w=`); no other width is served. */
-export const VARIANT_WIDTHS = [160, 240, 320, 480, 720, 1080] as const;
-export type VariantWidth = (typeof VARIANT_WIDTHS)[number];
+import { DOWNLOAD_PATH, VARIANT_WIDTHS, type VariantWidth } from '../../../contract/pictures';
 
 /** The smallest variant, enough for a thumbnail of a row. */
 export const THUMBNAIL_WIDTH: VariantWidth = 160;
 
-const DOWNLOAD = /^\/api\/Containers\/tirovane\/download\/[A-Za-z0-9_-]+$/;
+const DOWNLOAD = new RegExp(`^${DOWNLOAD_PATH}[A-Za-z0-9_-]+$`);
 
 /** Whether the address is a download address of our own container (absolute under `apiUrl`, or from our origin). */
 export function isOwnPicture(address: string, apiUrl: string): boolean {

@@ -1,0 +1,9 @@
+/** The file container every picture goes to: upload, download and deletion paths are under this one. */
+export const CONTAINER = 'tirovane';
+export const CONTAINER_PATH = `/api/Containers/${CONTAINER}`;
+/** A picture's download address is this path followed by its file id. */
+export const DOWNLOAD_PATH = `${CONTAINER_PATH}/download/`;
+
+/** The widths the server makes of every picture it stores (`?w=`); no other width is served. */
+export const VARIANT_WIDTHS = [160, 240, 320, 480, 720, 1080] as const;
+export type VariantWidth = (typeof VARIANT_WIDTHS)[number];

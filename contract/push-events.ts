@@ -1,0 +1,21 @@
+import type { Message, Notification, Product, Stored } from './records';
+
+/** The real-time channel's event names. */
+export const PUSH_EVENTS = {
+  /** Server to every socket but the creator's: a product created through REST. */
+  newProduct: 'newProduct',
+  /** Server to the receiving store's room. */
+  newMessage: 'newMessage',
+  newNotification: 'newNotification',
+  /** Client to server: join the room of one's own store (the acknowledgement tells whether it was joined). */
+  room: 'room',
+  /** Client to server: the product just created; accepted and not relayed, the REST creation announces it. */
+  product: 'Product',
+} as const;
+
+/** What the server pushes: the created record, with its id. */
+export interface ServerPushes {
+  [PUSH_EVENTS.newProduct]: (product: Stored<Product>) => void;
+  [PUSH_EVENTS.newMessage]: (message: Stored<Message>) => void;
+  [PUSH_EVENTS.newNotification]: (notification: Stored<Notification>) => void;
+}
