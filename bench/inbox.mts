@@ -33,7 +33,11 @@ const percentile = (values: number[], p: number) => {
 type Server = BenchServer;
 
 /** A signed-in user's app on its feed, its real-time channel asked into its store's room. */
-async function openApp(browser: Browser, server: Server, user: OnboardedUser): Promise<{ context: BrowserContext; page: Page }> {
+async function openApp(
+  browser: Browser,
+  server: Server,
+  user: OnboardedUser,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: server.url });
   await seedSignedIn(context, user);
   const page = await context.newPage();
@@ -58,7 +62,9 @@ async function openInbox(page: Page): Promise<void> {
 async function send(page: Page, text: string): Promise<number> {
   await page.getByRole('textbox', { name: 'Votre message' }).fill(text);
   const button = page.locator('page-create-message app-message-editor ion-button');
-  await page.waitForFunction(() => !document.querySelector('page-create-message app-message-editor ion-button')?.hasAttribute('disabled'));
+  await page.waitForFunction(
+    () => !document.querySelector('page-create-message app-message-editor ion-button')?.hasAttribute('disabled'),
+  );
   return button.evaluate((element) => {
     const sentAt = Date.now();
     (element as HTMLElement).click();
@@ -70,15 +76,21 @@ async function send(page: Page, text: string): Promise<number> {
 async function shownAt(page: Page, text: string): Promise<number> {
   const shown = await page.waitForFunction(
     (wanted) =>
-      [...document.querySelectorAll('page-message ion-list.received .content')].some((row) => row.textContent === wanted) &&
-      Date.now(),
+      [...document.querySelectorAll('page-message ion-list.received .content')].some(
+        (row) => row.textContent === wanted,
+      ) && Date.now(),
     text,
     { polling: 'raf', timeout: 30_000 },
   );
   return (await shown.jsonValue()) as number;
 }
 
-async function rowDelays(browser: Browser, server: Server, sender: OnboardedUser, receiver: OnboardedUser): Promise<number[]> {
+async function rowDelays(
+  browser: Browser,
+  server: Server,
+  sender: OnboardedUser,
+  receiver: OnboardedUser,
+): Promise<number[]> {
   // The sender writes from a cart notification's "Contacter", to the receiver's store.
   await postCartNotification(server, receiver, sender, 'Chaise pliante');
   const writer = await openApp(browser, server, sender);
@@ -105,14 +117,23 @@ async function rowDelays(browser: Browser, server: Server, sender: OnboardedUser
 
 /** A socket in the owner's store room, closed at teardown. */
 function connect(server: Server, owner: OnboardedUser): Promise<Socket> {
-  const socket = io(server.url, { auth: { token: owner.session.token }, transports: ['websocket'], forceNew: true, reconnection: false });
+  const socket = io(server.url, {
+    auth: { token: owner.session.token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
   onTeardown(() => socket.close());
   return new Promise((resolve, reject) => {
     socket.once('connect_error', reject);
     socket.once('connect', () =>
-      socket.timeout(PUSH_TIMEOUT_MS).emit('room', owner.boutique.id, (error: Error | null, joined: boolean) =>
-        error === null && joined ? resolve(socket) : reject(new Error(`room not joined: ${error?.message ?? 'refused'}`)),
-      ),
+      socket
+        .timeout(PUSH_TIMEOUT_MS)
+        .emit('room', owner.boutique.id, (error: Error | null, joined: boolean) =>
+          error === null && joined
+            ? resolve(socket)
+            : reject(new Error(`room not joined: ${error?.message ?? 'refused'}`)),
+        ),
     );
   });
 }
@@ -128,7 +149,9 @@ function within<T>(promise: Promise<T>, ms: number, what: () => string): Promise
 async function fanOut(server: Server, sender: OnboardedUser, owner: OnboardedUser): Promise<number[]> {
   const sockets: Socket[] = [];
   for (let i = 0; i < SOCKETS; i += 50) {
-    sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, SOCKETS - i) }, () => connect(server, owner)))));
+    sockets.push(
+      ...(await Promise.all(Array.from({ length: Math.min(50, SOCKETS - i) }, () => connect(server, owner)))),
+    );
   }
   const path = `${server.url}/api/Boutiques/${encodeURIComponent(owner.boutique.id)}/messages`;
   const latencies: number[] = [];
@@ -152,7 +175,11 @@ async function fanOut(server: Server, sender: OnboardedUser, owner: OnboardedUse
     });
     if (!answer.ok) throw new Error(`message refused: ${answer.status}`);
     const { createdAt } = (await answer.json()) as { createdAt: number };
-    await within(allArrived, PUSH_TIMEOUT_MS, () => `${content}: ${sockets.length - arrived} of ${sockets.length} sockets never heard it`);
+    await within(
+      allArrived,
+      PUSH_TIMEOUT_MS,
+      () => `${content}: ${sockets.length - arrived} of ${sockets.length} sockets never heard it`,
+    );
     latencies.push(last - createdAt);
   }
   return latencies;
@@ -170,12 +197,18 @@ try {
   await browser.close();
   const latencies = await fanOut(server, sender, receiver);
 
-  console.log(`\nMessages in real time: (a) median of ${RUNS}, receiver's CPU slowed ${CPU_SLOWDOWN}x; (b) ${EMITS} messages to ${SOCKETS} sockets`);
+  console.log(
+    `\nMessages in real time: (a) median of ${RUNS}, receiver's CPU slowed ${CPU_SLOWDOWN}x; (b) ${EMITS} messages to ${SOCKETS} sockets`,
+  );
   console.table([
     { measure: '(a) sent to row in the open inbox, median (ms)', value: median(delays).toFixed(0), goal: '<= 500' },
     { measure: '(a) slowest of the runs (ms)', value: Math.max(...delays).toFixed(0), goal: '' },
     { measure: `(b) fan-out to ${SOCKETS} sockets, p50 (ms)`, value: percentile(latencies, 50).toFixed(0), goal: '' },
-    { measure: `(b) fan-out to ${SOCKETS} sockets, p99 (ms)`, value: percentile(latencies, 99).toFixed(0), goal: '< 100' },
+    {
+      measure: `(b) fan-out to ${SOCKETS} sockets, p99 (ms)`,
+      value: percentile(latencies, 99).toFixed(0),
+      goal: '< 100',
+    },
   ]);
 } finally {
   await unwind();

@@ -34,7 +34,14 @@ import { startChild, type Child } from './lib/load-child.mts';
 import type { GeneratorSetup, StepOrder, StepResult } from './lib/load-generator.mts';
 import type { Kind, LoadUser } from './lib/load-operations.mts';
 import { P99_GOAL_MS, printConfiguration, printSummary, type Outcome, type Step } from './lib/load-report.mts';
-import { NoPostgres, postgresInstalled, startCluster, startOnPostgres, startOnSqlite, type Servers } from './lib/load-servers.mts';
+import {
+  NoPostgres,
+  postgresInstalled,
+  startCluster,
+  startOnPostgres,
+  startOnSqlite,
+  type Servers,
+} from './lib/load-servers.mts';
 import type { PushReport, SocketPlan } from './lib/load-sockets.mts';
 import { prepareUsers } from './lib/load-users.mts';
 import { SMOKE, setting, sized } from './lib/smoke.mts';
@@ -53,7 +60,10 @@ const WORKLOAD: [Kind, number][] = [
   ['upload', 1],
 ];
 /** A smoke run's few requests are shared evenly, so that every kind is sent. */
-const SHARES = sized(WORKLOAD, WORKLOAD.map(([kind]): [Kind, number] => [kind, 1]));
+const SHARES = sized(
+  WORKLOAD,
+  WORKLOAD.map(([kind]): [Kind, number] => [kind, 1]),
+);
 
 const CONFIGURATIONS: Record<string, { processes: number; postgres: boolean }> = {
   sqlite: { processes: 1, postgres: false },
@@ -89,7 +99,9 @@ async function connectSockets(urls: string[], users: LoadUser[]): Promise<{ chil
     return { url: urls[Math.floor(i / users.length) % urls.length], token: user.token, boutiqueId: user.boutiqueId };
   });
   const children = Array.from({ length: SOCKET_PROCESSES }, () => startChild('./load-sockets.mts'));
-  await Promise.all(children.map((child, c) => child.ask({ connect: plans.filter((_, i) => i % SOCKET_PROCESSES === c) })));
+  await Promise.all(
+    children.map((child, c) => child.ask({ connect: plans.filter((_, i) => i % SOCKET_PROCESSES === c) })),
+  );
   return { children, perServer: urls.map((url) => plans.filter((plan) => plan.url === url).length) };
 }
 
@@ -97,7 +109,9 @@ async function startGenerators(urls: string[], users: LoadUser[]): Promise<Child
   const plan = { users, product: productForm, upload: discPicture(240, [236, 232, 224], [190, 40, 40]) };
   const children = Array.from({ length: GENERATORS }, () => startChild('./load-generator.mts'));
   await Promise.all(
-    children.map((child, generator) => child.ask({ setup: { urls, plan, shares: SHARES, generator, generators: GENERATORS } satisfies GeneratorSetup })),
+    children.map((child, generator) =>
+      child.ask({ setup: { urls, plan, shares: SHARES, generator, generators: GENERATORS } satisfies GeneratorSetup }),
+    ),
   );
   return children;
 }
@@ -108,7 +122,8 @@ async function runStep(generators: Child[], step: number, rate: number, duration
   const latencies: Record<string, number[]> = {};
   const errors: Record<string, number> = {};
   for (const result of results) {
-    for (const [kind, values] of Object.entries(result.latencies)) latencies[kind] = (latencies[kind] ?? []).concat(values);
+    for (const [kind, values] of Object.entries(result.latencies))
+      latencies[kind] = (latencies[kind] ?? []).concat(values);
     for (const [what, count] of Object.entries(result.errors)) errors[what] = (errors[what] ?? 0) + count;
   }
   const all = Object.values(latencies).flat();
@@ -151,7 +166,9 @@ async function climb(generators: Child[]): Promise<Step[]> {
     console.log(`  ${rate}/s: p99 ${step.p99.toFixed(1)} ms, ${step.errorCount} errors`);
     if (refined) break;
     const best = Math.max(0, ...steps.filter((earlier) => earlier.passed).map((earlier) => earlier.rate));
-    const ceiling = Math.min(...steps.filter((earlier) => !earlier.passed && earlier.rate > best).map((earlier) => earlier.rate));
+    const ceiling = Math.min(
+      ...steps.filter((earlier) => !earlier.passed && earlier.rate > best).map((earlier) => earlier.rate),
+    );
     if (best > 0 && Number.isFinite(ceiling)) {
       rate = Math.round(Math.sqrt(best * ceiling));
       refined = true;
@@ -189,8 +206,13 @@ async function startServers(name: string): Promise<Servers> {
 async function measure(name: string): Promise<Outcome> {
   const servers = await startServers(name);
   const users = await prepareUsers(servers.first, USERS, PRODUCTS_EACH);
-  const [sockets, generators] = await Promise.all([connectSockets(servers.urls, users), startGenerators(servers.urls, users)]);
-  console.log(`${name}: ${servers.urls.length} process(es) on ${servers.urls.join(', ')}; warming up at ${START_RATE}/s`);
+  const [sockets, generators] = await Promise.all([
+    connectSockets(servers.urls, users),
+    startGenerators(servers.urls, users),
+  ]);
+  console.log(
+    `${name}: ${servers.urls.length} process(es) on ${servers.urls.join(', ')}; warming up at ${START_RATE}/s`,
+  );
   await runStep(generators, 0, START_RATE, WARM_UP_MS);
   const steps = await climb(generators);
   await sleep(PUSH_SETTLE_MS);

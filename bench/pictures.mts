@@ -44,7 +44,11 @@ async function upload(url: string, session: SignedIn, photo: Buffer): Promise<{ 
   const form = new FormData();
   form.append('tirovane', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
   const started = performance.now();
-  const answer = await fetch(`${url}/api/Containers/tirovane/upload`, { method: 'POST', headers: { Authorization: `Bearer ${session.token}` }, body: form });
+  const answer = await fetch(`${url}/api/Containers/tirovane/upload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${session.token}` },
+    body: form,
+  });
   const ms = performance.now() - started;
   if (!answer.ok) throw new Error(`upload answered ${answer.status}: ${await answer.text()}`);
   return { address: `${url}${DOWNLOAD}${((await answer.json()) as { _id: string })._id}`, ms };
@@ -54,7 +58,11 @@ async function sellers(server: { url: string; dataDir: string }): Promise<{ sess
   const all = [];
   for (let i = 0; i < SELLERS; i++) {
     const session = await signIn(server.url, server.dataDir, `+2438100009${String(i).padStart(2, '0')}`);
-    const boutique = await json<{ id: string }>(server.url, session, '/api/Boutiques', { title: `Boutique ${i}`, description: 'Banc', userId: session.userId });
+    const boutique = await json<{ id: string }>(server.url, session, '/api/Boutiques', {
+      title: `Boutique ${i}`,
+      description: 'Banc',
+      userId: session.userId,
+    });
     all.push({ session, boutiqueId: boutique.id });
   }
   return all;
@@ -67,7 +75,10 @@ function pictureBytes(page: Page): { total: () => Promise<number>; urls: () => s
     if (response.url().includes(DOWNLOAD)) responses.push(response);
   });
   return {
-    total: async () => (await Promise.all(responses.map(async (response) => (await response.request().sizes()).responseBodySize))).reduce((a, b) => a + b, 0),
+    total: async () =>
+      (
+        await Promise.all(responses.map(async (response) => (await response.request().sizes()).responseBodySize))
+      ).reduce((a, b) => a + b, 0),
     urls: () => responses.map((response) => response.url()),
   };
 }
@@ -76,8 +87,12 @@ async function loaded(page: Page, selector: string): Promise<string[]> {
   await page.waitForSelector(selector, { timeout: 60_000 });
   const handle = await page.waitForFunction(
     (images) => {
-      const shown = [...document.querySelectorAll<HTMLImageElement>(images)].filter((img) => img.getBoundingClientRect().top < innerHeight);
-      return shown.length > 0 && shown.every((img) => img.complete && img.naturalWidth > 0) ? shown.map((img) => img.currentSrc) : false;
+      const shown = [...document.querySelectorAll<HTMLImageElement>(images)].filter(
+        (img) => img.getBoundingClientRect().top < innerHeight,
+      );
+      return shown.length > 0 && shown.every((img) => img.complete && img.naturalWidth > 0)
+        ? shown.map((img) => img.currentSrc)
+        : false;
     },
     selector,
     { polling: 100, timeout: 60_000 },
@@ -86,7 +101,11 @@ async function loaded(page: Page, selector: string): Promise<string[]> {
 }
 
 async function onAPhone(browser: Browser, url: string, scale: number, originals: Map<string, number>) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: scale, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: scale,
+    serviceWorkers: 'block',
+  });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, CUSTOMER);
@@ -107,7 +126,16 @@ async function onAPhone(browser: Browser, url: string, scale: number, originals:
   await page.waitForTimeout(300);
   const largeBytes = await viewer.total();
   await context.close();
-  return { scale, rows: rows.length, pictures: feed.urls().length, feedBytes, fullPhotos, widths, largeWidth: new URL(large).searchParams.get('w'), largeBytes };
+  return {
+    scale,
+    rows: rows.length,
+    pictures: feed.urls().length,
+    feedBytes,
+    fullPhotos,
+    widths,
+    largeWidth: new URL(large).searchParams.get('w'),
+    largeBytes,
+  };
 }
 
 function peakMemory(pid: number | undefined): { rss: number; peak: number } {
@@ -141,7 +169,14 @@ async function atOnce(photos: Buffer[]) {
     const during = await listTimes(server.url, uploads);
     await uploads;
     const all = performance.now() - started;
-    return { before, after: peakMemory(server.pid), all, idle: median(idle), during: median(during), worst: Math.max(...during) };
+    return {
+      before,
+      after: peakMemory(server.pid),
+      all,
+      idle: median(idle),
+      during: median(during),
+      worst: Math.max(...during),
+    };
   } finally {
     await unwind(mark);
   }
@@ -185,7 +220,9 @@ try {
   const burst = await atOnce(photos);
 
   const photoSizes = photos.map((photo) => photo.length);
-  console.log(`\nPictures: ${PRODUCTS} photos of ${MB(Math.min(...photoSizes))}–${MB(Math.max(...photoSizes))} MB, ${MB(photoSizes.reduce((a, b) => a + b, 0))} MB in all`);
+  console.log(
+    `\nPictures: ${PRODUCTS} photos of ${MB(Math.min(...photoSizes))}–${MB(Math.max(...photoSizes))} MB, ${MB(photoSizes.reduce((a, b) => a + b, 0))} MB in all`,
+  );
   console.table(
     phones.flatMap((phone) => [
       {
@@ -195,7 +232,13 @@ try {
         ratio: `${(phone.fullPhotos / phone.feedBytes).toFixed(0)}x less`,
         goal: '<= 300',
       },
-      { measure: `  pictures it downloads, ×${phone.scale}`, Tirovane: String(phone.pictures), reference: `w=${phone.widths.join(' ')}`, ratio: '', goal: '' },
+      {
+        measure: `  pictures it downloads, ×${phone.scale}`,
+        Tirovane: String(phone.pictures),
+        reference: `w=${phone.widths.join(' ')}`,
+        ratio: '',
+        goal: '',
+      },
       {
         measure: `first picture shown large, ×${phone.scale} (kB)`,
         Tirovane: kB(phone.largeBytes),
@@ -206,10 +249,22 @@ try {
     ]),
   );
   console.table([
-    { measure: `upload of one photo with its variants, median of ${Math.min(5, PRODUCTS)} (ms)`, Tirovane: median(uploadTimes.slice(0, 5)).toFixed(0), reference: '' },
+    {
+      measure: `upload of one photo with its variants, median of ${Math.min(5, PRODUCTS)} (ms)`,
+      Tirovane: median(uploadTimes.slice(0, 5)).toFixed(0),
+      reference: '',
+    },
     { measure: `${AT_ONCE} photos uploaded at once, all answered (ms)`, Tirovane: burst.all.toFixed(0), reference: '' },
-    { measure: `server peak memory over the ${AT_ONCE} uploads (MB)`, Tirovane: MB(burst.after.peak), reference: `${MB(burst.before.rss)} before` },
-    { measure: 'product list answer meanwhile, median (ms)', Tirovane: burst.during.toFixed(1), reference: `${burst.idle.toFixed(1)} idle, ${burst.worst.toFixed(0)} worst` },
+    {
+      measure: `server peak memory over the ${AT_ONCE} uploads (MB)`,
+      Tirovane: MB(burst.after.peak),
+      reference: `${MB(burst.before.rss)} before`,
+    },
+    {
+      measure: 'product list answer meanwhile, median (ms)',
+      Tirovane: burst.during.toFixed(1),
+      reference: `${burst.idle.toFixed(1)} idle, ${burst.worst.toFixed(0)} worst`,
+    },
   ]);
 } finally {
   await unwind();

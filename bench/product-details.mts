@@ -33,12 +33,23 @@ const APP: Screen = {
   title: 'page-product-details ion-title',
   picture: 'page-product-details app-carousel-slide img',
 };
-const BARE: Screen = { row: '.bench-row', page: 'bench-plain', title: 'bench-plain ion-title', picture: 'bench-plain img' };
+const BARE: Screen = {
+  row: '.bench-row',
+  page: 'bench-plain',
+  title: 'bench-plain ion-title',
+  picture: 'bench-plain img',
+};
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One tap on a freshly opened page: milliseconds from the finger down to the product shown. */
-async function tapToShown(browser: Browser, url: string, storage: Record<string, string>, screen: Screen, title: string): Promise<number> {
+async function tapToShown(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+  screen: Screen,
+  title: string,
+): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -51,7 +62,10 @@ async function tapToShown(browser: Browser, url: string, storage: Record<string,
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.evaluate(() => {
-    addEventListener('pointerdown', (event) => Object.assign(window, { tappedAt: event.timeStamp }), { capture: true, once: true });
+    addEventListener('pointerdown', (event) => Object.assign(window, { tappedAt: event.timeStamp }), {
+      capture: true,
+      once: true,
+    });
   });
   await page.locator(screen.row).first().click();
   const shown = await page.waitForFunction(
@@ -59,12 +73,16 @@ async function tapToShown(browser: Browser, url: string, storage: Record<string,
       const pushed = document.querySelector<HTMLElement>(screen.page);
       const heading = document.querySelector(screen.title);
       const picture = document.querySelector<HTMLImageElement>(screen.picture);
-      if (!pushed || heading?.textContent?.trim() !== title || !picture?.complete || picture.naturalWidth === 0) return false;
+      if (!pushed || heading?.textContent?.trim() !== title || !picture?.complete || picture.naturalWidth === 0)
+        return false;
       if (picture.currentSrc.includes('default_image')) return false;
       const box = picture.getBoundingClientRect();
-      const onScreen = box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0 && box.top < innerHeight;
+      const onScreen =
+        box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0 && box.top < innerHeight;
       // The push transition over: the page fully opaque and in place.
-      const settled = pushed.getAnimations({ subtree: true }).every((a) => a.playState !== 'running') && getComputedStyle(pushed).opacity === '1';
+      const settled =
+        pushed.getAnimations({ subtree: true }).every((a) => a.playState !== 'running') &&
+        getComputedStyle(pushed).opacity === '1';
       return onScreen && settled ? performance.now() : false;
     },
     { screen, title },
@@ -86,7 +104,8 @@ try {
   ]);
 
   const newest = async (url: string) =>
-    ((await (await fetch(`${url}/api/Products?filter[order]=createdAt%20desc`)).json()) as { title: string }[])[0].title;
+    ((await (await fetch(`${url}/api/Products?filter[order]=createdAt%20desc`)).json()) as { title: string }[])[0]
+      .title;
   const [appTitle, bareTitle] = await Promise.all([newest(app.url), newest(bare.url)]);
 
   // Interleaved, so that a busy spell of the machine weighs on both.

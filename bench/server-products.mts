@@ -37,18 +37,27 @@ const settings = {
 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
-function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; bytes: number; etag: string; ms: number }> {
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; bytes: number; etag: string; ms: number }> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     request(url, { agent, headers }, (response) => {
       let bytes = 0;
       response.on('data', (chunk: Buffer) => (bytes += chunk.length));
       response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, bytes, etag: String(response.headers.etag ?? ''), ms: performance.now() - started }),
+        resolve({
+          status: response.statusCode ?? 0,
+          bytes,
+          etag: String(response.headers.etag ?? ''),
+          ms: performance.now() - started,
+        }),
       );
     })
       .on('error', reject)
@@ -108,7 +117,10 @@ try {
     }
     rows.push([`${encoding}: size`, `${(sample.bytes / 1024).toFixed(1)} kB`]);
     rows.push([`${encoding}: cold (after a write), median`, `${median(cold).toFixed(2)} ms`]);
-    rows.push([`${encoding}: cached repeat, median`, `${median(warm).toFixed(2)} ms (${(floorMs / median(warm)).toFixed(0)}x faster than the floor)`]);
+    rows.push([
+      `${encoding}: cached repeat, median`,
+      `${median(warm).toFixed(2)} ms (${(floorMs / median(warm)).toFixed(0)}x faster than the floor)`,
+    ]);
   }
 
   const raw = await get(url + LIST);

@@ -37,12 +37,20 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 /** Each figure's median over the runs. */
 function medianScores(runs: Scores[]): Scores {
   const keys = Object.keys(runs[0]) as (keyof Scores)[];
-  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as Record<keyof Scores, number>;
+  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as Record<
+    keyof Scores,
+    number
+  >;
 }
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 /** One cold load: nothing in the HTTP cache, no service worker, the stored keys (and response cache) kept. */
-async function coldLoad(browser: Browser, url: string, storage: Record<string, string>, waitFor: string): Promise<{ row: number; fcp: number }> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+  waitFor: string,
+): Promise<{ row: number; fcp: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -69,9 +77,13 @@ async function coldLoad(browser: Browser, url: string, storage: Record<string, s
   );
   const row = (await shown.jsonValue()) as number;
   // The element can be on screen a frame before the browser records that paint.
-  const painted = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
-    timeout: 10_000,
-  });
+  const painted = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    {
+      timeout: 10_000,
+    },
+  );
   const fcp = await painted.jsonValue();
   await context.close();
   return { row, fcp };
@@ -173,18 +185,80 @@ try {
   const lhBare = medianScores(lhRuns.bare);
   const js = initialScripts();
 
-  console.log(`\nStart-up, Chromium, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} cold loads and ${LH_RUNS} Lighthouse runs`);
+  console.log(
+    `\nStart-up, Chromium, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} cold loads and ${LH_RUNS} Lighthouse runs`,
+  );
   console.table([
-    { measure: '(a) first feed row, list cached (ms)', Tirovane: ours.row.toFixed(0), reference: `${framework.row.toFixed(0)} bare`, ratio: ratio(ours.row, framework.row), goal: '<= 1.2x' },
-    { measure: "(a') first row of the running app (ms)", Tirovane: oursLive.row.toFixed(0), reference: `${framework.row.toFixed(0)} bare`, ratio: ratio(oursLive.row, framework.row), goal: '' },
-    { measure: '(b) first paint of the title bar (ms)', Tirovane: ours.fcp.toFixed(0), reference: `${staticBar.fcp.toFixed(0)} static`, ratio: ratio(ours.fcp, staticBar.fcp), goal: '<= 2x' },
-    { measure: `(c) feed rows alive, ${MANY_PRODUCTS.toLocaleString('en')} products`, Tirovane: String(rows), reference: '', ratio: '', goal: '<= 40' },
-    { measure: '(d) Lighthouse performance', Tirovane: String(lhOurs.performance), reference: `${lhBare.performance} bare`, ratio: '', goal: '>= 90' },
-    { measure: '(d) Lighthouse total blocking time (ms)', Tirovane: String(lhOurs.totalBlockingTime), reference: `${lhBare.totalBlockingTime} bare`, ratio: '', goal: '' },
-    { measure: '(d) Lighthouse first contentful paint (ms)', Tirovane: String(lhOurs.firstContentfulPaint), reference: `${lhBare.firstContentfulPaint} bare`, ratio: '', goal: '' },
-    { measure: '(d) Lighthouse accessibility', Tirovane: String(lhOurs.accessibility), reference: `${lhBare.accessibility} bare`, ratio: '', goal: '>= 95' },
-    { measure: '(d) Lighthouse best practices', Tirovane: String(lhOurs.bestPractices), reference: `${lhBare.bestPractices} bare`, ratio: '', goal: '100' },
-    { measure: '(e) initial JS, gzip -9 (kB)', Tirovane: (js.gzip / 1024).toFixed(1), reference: `${(js.brotli / 1024).toFixed(1)} brotli`, ratio: '', goal: '<= 300' },
+    {
+      measure: '(a) first feed row, list cached (ms)',
+      Tirovane: ours.row.toFixed(0),
+      reference: `${framework.row.toFixed(0)} bare`,
+      ratio: ratio(ours.row, framework.row),
+      goal: '<= 1.2x',
+    },
+    {
+      measure: "(a') first row of the running app (ms)",
+      Tirovane: oursLive.row.toFixed(0),
+      reference: `${framework.row.toFixed(0)} bare`,
+      ratio: ratio(oursLive.row, framework.row),
+      goal: '',
+    },
+    {
+      measure: '(b) first paint of the title bar (ms)',
+      Tirovane: ours.fcp.toFixed(0),
+      reference: `${staticBar.fcp.toFixed(0)} static`,
+      ratio: ratio(ours.fcp, staticBar.fcp),
+      goal: '<= 2x',
+    },
+    {
+      measure: `(c) feed rows alive, ${MANY_PRODUCTS.toLocaleString('en')} products`,
+      Tirovane: String(rows),
+      reference: '',
+      ratio: '',
+      goal: '<= 40',
+    },
+    {
+      measure: '(d) Lighthouse performance',
+      Tirovane: String(lhOurs.performance),
+      reference: `${lhBare.performance} bare`,
+      ratio: '',
+      goal: '>= 90',
+    },
+    {
+      measure: '(d) Lighthouse total blocking time (ms)',
+      Tirovane: String(lhOurs.totalBlockingTime),
+      reference: `${lhBare.totalBlockingTime} bare`,
+      ratio: '',
+      goal: '',
+    },
+    {
+      measure: '(d) Lighthouse first contentful paint (ms)',
+      Tirovane: String(lhOurs.firstContentfulPaint),
+      reference: `${lhBare.firstContentfulPaint} bare`,
+      ratio: '',
+      goal: '',
+    },
+    {
+      measure: '(d) Lighthouse accessibility',
+      Tirovane: String(lhOurs.accessibility),
+      reference: `${lhBare.accessibility} bare`,
+      ratio: '',
+      goal: '>= 95',
+    },
+    {
+      measure: '(d) Lighthouse best practices',
+      Tirovane: String(lhOurs.bestPractices),
+      reference: `${lhBare.bestPractices} bare`,
+      ratio: '',
+      goal: '100',
+    },
+    {
+      measure: '(e) initial JS, gzip -9 (kB)',
+      Tirovane: (js.gzip / 1024).toFixed(1),
+      reference: `${(js.brotli / 1024).toFixed(1)} brotli`,
+      ratio: '',
+      goal: '<= 300',
+    },
   ]);
 } finally {
   await unwind();

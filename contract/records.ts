@@ -42,8 +42,19 @@ export type Id = Static<typeof Id>;
 
 export const CustomerSchema = Type.Partial(
   Type.Object({
-    userId: Identity, contact: Identity, nom: Name, prenom: Name, username: Pseudo, pays: Address, province: Address,
-    ville: Address, commune: Address, avenue: Address, numero: Address, physique: Type.Boolean(), avatar: PictureAddress,
+    userId: Identity,
+    contact: Identity,
+    nom: Name,
+    prenom: Name,
+    username: Pseudo,
+    pays: Address,
+    province: Address,
+    ville: Address,
+    commune: Address,
+    avenue: Address,
+    numero: Address,
+    physique: Type.Boolean(),
+    avatar: PictureAddress,
     telephone: Phone,
   }),
 );
@@ -52,27 +63,52 @@ export const BoutiqueSchema = Type.Partial(
   Type.Object({ userId: Identity, title: Name, description: Description, picture: PictureAddress, averageStar: Stars }),
 );
 
-export const AvailabilitySchema = Type.Partial(Type.Object({ type: Label, feed: Amount, adress: Address, available: Type.Boolean() }));
+export const AvailabilitySchema = Type.Partial(
+  Type.Object({ type: Label, feed: Amount, adress: Address, available: Type.Boolean() }),
+);
 
 export const ProductSchema = Type.Partial(
   Type.Object({
-    boutiqueId: Id, title: Title, description: Description, price: Amount, category: Category, city: Name, state: Label,
-    availability: AvailabilitySchema, image: PictureAddress, pictures: Type.Array(PictureAddress, { maxItems: MAX_PICTURES }),
-    owner: Name, averageStar: Stars, createdAt: Time,
+    boutiqueId: Id,
+    title: Title,
+    description: Description,
+    price: Amount,
+    category: Category,
+    city: Name,
+    state: Label,
+    availability: AvailabilitySchema,
+    image: PictureAddress,
+    pictures: Type.Array(PictureAddress, { maxItems: MAX_PICTURES }),
+    owner: Name,
+    averageStar: Stars,
+    createdAt: Time,
   }),
 );
 
 export const MessageSchema = Type.Partial(
   Type.Object({
-    boutiqueId: Id, content: Content, createdAt: Time, read: Type.Boolean(), title: Name, picture: PictureAddress,
-    ownership: Identity, boutiqueOwner: Id, messageTo: Name,
+    boutiqueId: Id,
+    content: Content,
+    createdAt: Time,
+    read: Type.Boolean(),
+    title: Name,
+    picture: PictureAddress,
+    ownership: Identity,
+    boutiqueOwner: Id,
+    messageTo: Name,
   }),
 );
 
 /** A notice to a store; `boutiqueOwner` is the store of the user who caused it. */
 export const NotificationSchema = Type.Partial(
   Type.Object({
-    boutiqueId: Id, title: Label, message: Notice, createdAt: Time, read: Type.Boolean(), sender: Name, boutiqueOwner: Id,
+    boutiqueId: Id,
+    title: Label,
+    message: Notice,
+    createdAt: Time,
+    read: Type.Boolean(),
+    sender: Name,
+    boutiqueOwner: Id,
   }),
 );
 

@@ -10,7 +10,15 @@ import {
   storedCart,
   storedProduct,
 } from './support/catalogue';
-import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, test, type OnboardedUser } from './support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  onboardUser,
+  seedSignedIn,
+  seedStoredKeys,
+  test,
+  type OnboardedUser,
+} from './support/fixtures';
 
 // Requests are counted as the page sends them: no service worker in between.
 test.use({ serviceWorkers: 'block' });
@@ -24,7 +32,10 @@ async function signedInPage(browser: Browser, user: OnboardedUser): Promise<{ co
 }
 
 test.describe('catalogue', () => {
-  test("the buyer votes on the seller's product and adds it twice; the seller is told twice and cannot do either", async ({ browser, server }) => {
+  test("the buyer votes on the seller's product and adds it twice; the seller is told twice and cannot do either", async ({
+    browser,
+    server,
+  }) => {
     const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
     const buyer = await onboardUser(server, { prenom: 'Grâce', nom: 'Mukendi', username: 'grace' });
     const chaise = await publishProduct(server, seller, {
@@ -54,7 +65,9 @@ test.describe('catalogue', () => {
     for (const qty of [1, 2]) {
       await details.getByRole('button', { name: 'Ajouter au Panier' }).click();
       await expect(toast(page, 'Votre panier a été mis à jour').first()).toBeVisible();
-      await expect.poll(async () => (await storedCart(page))?.map((entry) => [entry.product.id, entry.qty])).toEqual([[chaise.id, qty]]);
+      await expect
+        .poll(async () => (await storedCart(page))?.map((entry) => [entry.product.id, entry.qty]))
+        .toEqual([[chaise.id, qty]]);
     }
     await expect.poll(async () => (await notificationsOf(server, seller)).length).toBe(2);
     for (const notification of await notificationsOf(server, seller)) {
@@ -99,7 +112,13 @@ test.describe('catalogue', () => {
         fee: 1,
         address: 0,
       },
-      { title: 'Natte tressée', availability: { type: 'Main en Main', feed: 0, available: true }, chips: 5, fee: 0, address: 0 },
+      {
+        title: 'Natte tressée',
+        availability: { type: 'Main en Main', feed: 0, available: true },
+        chips: 5,
+        fee: 0,
+        address: 0,
+      },
       {
         title: 'Seau en plastique',
         availability: { type: 'Disponible en Magasin', feed: 0, adress: 'Avenue du Commerce 12', available: true },
@@ -121,7 +140,11 @@ test.describe('catalogue', () => {
     await expect(detailsPage(page).locator('.address')).toHaveText('Adresse Magasin : Avenue du Commerce 12');
   });
 
-  test('a product link opened over another screen pushes the item screen; back returns there; "En savoir plus" opens the details', async ({ page, context, server }) => {
+  test('a product link opened over another screen pushes the item screen; back returns there; "En savoir plus" opens the details', async ({
+    page,
+    context,
+    server,
+  }) => {
     const seller = await onboardUser(server, { prenom: 'Jean', nom: 'Ilunga', username: 'jean' });
     const lampe = await publishProduct(server, seller, { title: 'Lampe tempête', price: 18 });
     await seedSignedIn(context, await onboardUser(server));
@@ -144,7 +167,10 @@ test.describe('catalogue', () => {
     await expect(detailsPage(page).locator('ion-title')).toHaveText('Lampe tempête');
   });
 
-  test('on a fresh phone a product link shows the product above the intro; back leads to the intro', async ({ page, server }) => {
+  test('on a fresh phone a product link shows the product above the intro; back leads to the intro', async ({
+    page,
+    server,
+  }) => {
     const seller = await onboardUser(server, { prenom: 'Jean', nom: 'Ilunga', username: 'jean' });
     const radio = await publishProduct(server, seller, { title: 'Radio à manivelle' });
     await page.goto(`/item/${radio.id}`);
@@ -158,14 +184,20 @@ test.describe('catalogue', () => {
     await expect(page.locator('page-item ion-title')).toHaveText('');
   });
 
-  test('"Sport, Loisirs et Jeux" lists exactly its products; opened again the same day it asks nothing', async ({ page, context, server }) => {
+  test('"Sport, Loisirs et Jeux" lists exactly its products; opened again the same day it asks nothing', async ({
+    page,
+    context,
+    server,
+  }) => {
     const seller = await onboardUser(server, { prenom: 'Jean', nom: 'Ilunga', username: 'jean' });
     await publishProduct(server, seller, { title: 'Raquette de tennis', category: 'Sport, Loisirs et Jeux' });
     await publishProduct(server, seller, { title: 'Filet de pêche', category: 'Autres' });
     await seedSignedIn(context, await onboardUser(server));
     const categoryQuery = 'filter[where][category]=' + encodeURIComponent('Sport, Loisirs et Jeux');
     const requests = countRequests(context, (url) => url.includes(categoryQuery));
-    const expected = (await (await fetch(`${server.url}/api/Products?${categoryQuery}&filter[order]=createdAt%20desc`)).json()) as { title: string }[];
+    const expected = (await (
+      await fetch(`${server.url}/api/Products?${categoryQuery}&filter[order]=createdAt%20desc`)
+    ).json()) as { title: string }[];
     expect(expected.map((p) => p.title)).toContain('Raquette de tennis');
 
     await page.goto('/');
@@ -181,9 +213,19 @@ test.describe('catalogue', () => {
     expect(requests()).toBe(1);
   });
 
-  test('the cart adds its entries in the footer; a removal confirmed leaves the rest, "Annuler" changes nothing', async ({ page, context }) => {
+  test('the cart adds its entries in the footer; a removal confirmed leaves the rest, "Annuler" changes nothing', async ({
+    page,
+    context,
+  }) => {
     const entry = (id: string, title: string, price: number, qty: number, feed: number) => ({
-      product: { id, title, price, boutiqueId: 'b', owner: 'Varedo', availability: { type: 'Livraison', feed, available: true } },
+      product: {
+        id,
+        title,
+        price,
+        boutiqueId: 'b',
+        owner: 'Varedo',
+        availability: { type: 'Livraison', feed, available: true },
+      },
       qty,
       amount: price * qty,
     });
@@ -194,7 +236,10 @@ test.describe('catalogue', () => {
     await page.goto('/');
     await openMenuEntry(page, 'Mon Panier');
     const cart = page.locator('page-cart');
-    await expect(cart.locator('.entry .total')).toHaveText(['Total\u00a0:\u00a025\u00a0$', 'Total\u00a0:\u00a040\u00a0$']);
+    await expect(cart.locator('.entry .total')).toHaveText([
+      'Total\u00a0:\u00a025\u00a0$',
+      'Total\u00a0:\u00a040\u00a0$',
+    ]);
     await expect(cart.locator('ion-button.sum')).toHaveText('Pannier : 65\u00a0$');
     await expectAccessible(page, 'CartPage');
     await page.screenshot({ path: 'test-results/catalogue-cart.png' });

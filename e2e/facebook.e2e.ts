@@ -47,7 +47,10 @@ const test = base.extend<object, { facebook: FakeFacebook; server: RunningServer
 });
 
 test.describe('Facebook sign-in through its dialog', () => {
-  test('an accepted dialog signs the account in with its token and leads a new user to "Etape 1"', async ({ page, facebook }) => {
+  test('an accepted dialog signs the account in with its token and leads a new user to "Etape 1"', async ({
+    page,
+    facebook,
+  }) => {
     const email = uniqueEmail();
     facebook.signsInAs({ email, issuedTo: OUR_APP });
     const posted: unknown[] = [];

@@ -1,5 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, test, type OnboardedUser } from './support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  onboardUser,
+  seedSignedIn,
+  seedStoredKeys,
+  test,
+  type OnboardedUser,
+} from './support/fixtures';
 import { publishProduct } from './support/catalogue';
 import { pullDown } from './support/gestures';
 import type { RunningServer } from './support/server';
@@ -15,7 +23,10 @@ async function swipe(page: Page, distance: number): Promise<void> {
   const y = 600;
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
   for (let step = 1; step <= 10; step++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start + (distance * step) / 10, y }] });
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: start + (distance * step) / 10, y }],
+    });
     await page.waitForTimeout(16);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -70,7 +81,9 @@ const publish = (server: RunningServer, seller: OnboardedUser, title: string) =>
   publishProduct(server, seller, { title, description: 'Neuve, jamais servie', price: 18 });
 
 test.describe('first screens', () => {
-  test('a fresh start shows the intro; "Skip" shows the sixth slide, a swipe back the fifth, and nothing lies past the sixth', async ({ page }) => {
+  test('a fresh start shows the intro; "Skip" shows the sixth slide, a swipe back the fifth, and nothing lies past the sixth', async ({
+    page,
+  }) => {
     await page.goto('/');
     const first = page.getByRole('img', { name: 'Achetez et vendez près de chez vous' });
     await expect(first).toBeInViewport();
@@ -93,7 +106,11 @@ test.describe('first screens', () => {
     await page.screenshot({ path: 'test-results/first-screens-intro-video.png' });
   });
 
-  test('a stored customer opens the shell on the seeded feed; search, cancel and pull-to-refresh', async ({ page, context, server }) => {
+  test('a stored customer opens the shell on the seeded feed; search, cancel and pull-to-refresh', async ({
+    page,
+    context,
+    server,
+  }) => {
     await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
     await openFeed(page);
     await expect(page.getByText('Tirovane', { exact: true })).toBeVisible();
@@ -116,7 +133,10 @@ test.describe('first screens', () => {
     await expect(page.getByText('Refreshing...')).toBeHidden({ timeout: 8000 });
   });
 
-  test('the side menu: categories, the account heading, "A Propos" and back, "Mon Panier" and "Fermer"', async ({ page, context }) => {
+  test('the side menu: categories, the account heading, "A Propos" and back, "Mon Panier" and "Fermer"', async ({
+    page,
+    context,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
@@ -160,7 +180,11 @@ test.describe('first screens', () => {
     expect(errors).toEqual([]);
   });
 
-  test("another user's product appears at the top of the open feed and raises a notice, badge 1", async ({ page, context, server }) => {
+  test("another user's product appears at the top of the open feed and raises a notice, badge 1", async ({
+    page,
+    context,
+    server,
+  }) => {
     const buyer = await onboardUser(server);
     const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
     await context.grantPermissions(['notifications'], { origin: server.url });
@@ -191,14 +215,19 @@ test.describe('first screens', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(feedTitles(page)).toHaveText(titles);
-    await expect(page.getByText('Impossible de charger les données. Vérifiez votre connexion Internet et réessayez')).toBeHidden();
+    await expect(
+      page.getByText('Impossible de charger les données. Vérifiez votre connexion Internet et réessayez'),
+    ).toBeHidden();
   });
 });
 
 test.describe('first frame', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test("the next start paints the top of the feed before any script has run, as text only; the app's rows then take its place without a gap", async ({ page, context }) => {
+  test("the next start paints the top of the feed before any script has run, as text only; the app's rows then take its place without a gap", async ({
+    page,
+    context,
+  }) => {
     await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
     await openFeed(page);
     const titles = await feedTitles(page).allTextContents();

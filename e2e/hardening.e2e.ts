@@ -9,14 +9,20 @@ async function recordViolations(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { cspViolations: seen });
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
   });
 }
 
-const violations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
 
 test.describe('the content security policy', () => {
-  test('lets the app start, with and without a signed-in user, without a single violation', async ({ browser, server }) => {
+  test('lets the app start, with and without a signed-in user, without a single violation', async ({
+    browser,
+    server,
+  }) => {
     const user = await onboardUser(server);
     for (const signedIn of [false, true]) {
       const context = await browser.newContext();
@@ -41,7 +47,10 @@ test.describe('the content security policy', () => {
 });
 
 test.describe('signing out', () => {
-  test('asks first, ends the session on the server, forgets the user on the phone and opens the sign-in', async ({ browser, server }) => {
+  test('asks first, ends the session on the server, forgets the user on the phone and opens the sign-in', async ({
+    browser,
+    server,
+  }) => {
     const user = await onboardUser(server);
     const context = await browser.newContext();
     await seedSignedIn(context, user);
@@ -58,9 +67,13 @@ test.describe('signing out', () => {
 
     await expect(page.getByRole('button', { name: 'Avec mon Numéro' })).toBeVisible();
     await expectAccessible(page, 'login after sign-out');
-    const kept = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.') || key === 'tirovane.first-rows'));
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.') || key === 'tirovane.first-rows'),
+    );
     expect(kept).toEqual([]);
-    await expect(apiCall(server.url, user.session, 'GET', `/api/Boutiques/${user.boutique.id}/messages`)).rejects.toThrow(/401/);
+    await expect(
+      apiCall(server.url, user.session, 'GET', `/api/Boutiques/${user.boutique.id}/messages`),
+    ).rejects.toThrow(/401/);
     await context.close();
   });
 });

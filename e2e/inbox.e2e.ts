@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, test, type OnboardedUser } from './support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  onboardUser,
+  seedSignedIn,
+  seedStoredKeys,
+  test,
+  type OnboardedUser,
+} from './support/fixtures';
 import {
   notificationRows,
   openApp,
@@ -36,7 +44,14 @@ async function showTips(page: Page, screen: string): Promise<void> {
  * The receiver of a first message: notice raised, the message on top of "Récus" with "Non lu", opened with exactly
  * one PUT and `read` true on the server, then answered.
  */
-async function readAndAnswer(server: RunningServer, receiver: OnboardedUser, page: Page, from: OnboardedUser, text: string, answer: string) {
+async function readAndAnswer(
+  server: RunningServer,
+  receiver: OnboardedUser,
+  page: Page,
+  from: OnboardedUser,
+  text: string,
+  answer: string,
+) {
   await expect.poll(() => shownNotices(page)).toEqual([{ title: from.customer.username, body: text }]);
 
   const inbox = await openInbox(page);
@@ -54,7 +69,9 @@ async function readAndAnswer(server: RunningServer, receiver: OnboardedUser, pag
   const view = page.locator('page-view-message');
   await expect(view.locator('ion-title')).toHaveText(from.customer.username);
   await expect(view.locator('ion-card-content').first()).toHaveText(text);
-  await expect.poll(async () => (await receivedMessages(server, receiver)).find((m) => m.content === text)?.read).toBe(true);
+  await expect
+    .poll(async () => (await receivedMessages(server, receiver)).find((m) => m.content === text)?.read)
+    .toBe(true);
 
   await view.getByRole('button', { name: 'Répondre' }).click();
   await expect(view.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
@@ -98,7 +115,14 @@ test.describe('messaging between two users', () => {
     await typeAndSend(buyerPage, 'La chaise est-elle encore disponible ?');
     await expect(buyerPage.getByText('Message envoyé', { exact: true })).toBeVisible();
 
-    await readAndAnswer(server, seller, sellerPage, buyer, 'La chaise est-elle encore disponible ?', 'Oui, passez demain');
+    await readAndAnswer(
+      server,
+      seller,
+      sellerPage,
+      buyer,
+      'La chaise est-elle encore disponible ?',
+      'Oui, passez demain',
+    );
 
     await cart.locator('page-create-message ion-back-button').click();
     await cart.getByRole('button', { name: 'Fermer' }).click();
@@ -107,7 +131,10 @@ test.describe('messaging between two users', () => {
     await expect(receivedRows(buyerInbox).first()).toContainText('Oui, passez demain');
   });
 
-  test('a notification\'s "Contacter" reaches the buyer\'s store; the buyer reads and answers, and the answer arrives live', async ({ browser, server }) => {
+  test('a notification\'s "Contacter" reaches the buyer\'s store; the buyer reads and answers, and the answer arrives live', async ({
+    browser,
+    server,
+  }) => {
     const seller = await onboardUser(server, SELLER);
     const buyer = await onboardUser(server, BUYER);
     await postCartNotification(server, buyer, seller, 'Chaise pliante');
@@ -143,7 +170,8 @@ test.describe('messaging between two users', () => {
   test('a message deleted offline comes back at its place, with the toast', async ({ page, context, server }) => {
     const seller = await onboardUser(server, SELLER);
     const buyer = await onboardUser(server, BUYER);
-    for (const text of ['Premier message', 'Deuxième message', 'Troisième message']) await postMessage(server, seller, buyer, text);
+    for (const text of ['Premier message', 'Deuxième message', 'Troisième message'])
+      await postMessage(server, seller, buyer, text);
     await seedSignedIn(context, buyer);
     await page.goto('/');
     await expect(page.locator('page-home .product-row').first()).toBeVisible();

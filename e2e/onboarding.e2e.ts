@@ -19,7 +19,10 @@ async function facebookWith(page: Page, email: string): Promise<void> {
 
 const shell = (page: Page) => page.getByRole('searchbox');
 test.describe('onboarding', () => {
-  test('a new user by phone creates a store with a photo, completes the profile and reaches the shell', async ({ page, server }) => {
+  test('a new user by phone creates a store with a photo, completes the profile and reaches the shell', async ({
+    page,
+    server,
+  }) => {
     const phone = uniquePhone();
     await openLogin(page);
     await expectAccessible(page, 'LoginPage');
@@ -76,7 +79,13 @@ test.describe('onboarding', () => {
     const boutique = await storedKey(page, 'boutique');
     const customer = await storedKey(page, 'customer');
     expect(boutique).toMatchObject({ id: expect.any(String), title: 'Chez Ami', userId: phone });
-    expect(customer).toMatchObject({ id: expect.any(String), prenom: 'Amani', userId: phone, contact: phone, physique: false });
+    expect(customer).toMatchObject({
+      id: expect.any(String),
+      prenom: 'Amani',
+      userId: phone,
+      contact: phone,
+      physique: false,
+    });
     for (const address of [boutique.picture, customer.avatar]) {
       const picture = await page.request.get(address);
       expect(picture.status()).toBe(200);
@@ -99,7 +108,9 @@ test.describe('onboarding', () => {
     await expect(page.getByText('Configurez votre boutique pour continuer')).toBeVisible();
   });
 
-  test('closed after store creation, the app starts on the intro and the next sign-in goes to CompleteProfilePage', async ({ page }) => {
+  test('closed after store creation, the app starts on the intro and the next sign-in goes to CompleteProfilePage', async ({
+    page,
+  }) => {
     const email = uniqueEmail();
     await openLogin(page);
     await facebookWith(page, email);
@@ -130,8 +141,10 @@ test.describe('onboarding', () => {
 
     await page.getByRole('switch', { name: "J'ai une boutique physique" }).click();
     await expect(page.getByText('Details Boutique')).toBeVisible();
-    for (const label of ['Avenue', 'N°', 'Commune']) await expect(page.getByLabel(label, { exact: true })).toBeVisible();
-    for (const label of ['Pays', 'Province', 'Ville']) await expect(page.locator('ion-select', { hasText: label })).toBeVisible();
+    for (const label of ['Avenue', 'N°', 'Commune'])
+      await expect(page.getByLabel(label, { exact: true })).toBeVisible();
+    for (const label of ['Pays', 'Province', 'Ville'])
+      await expect(page.locator('ion-select', { hasText: label })).toBeVisible();
     await page.locator('ion-select', { hasText: 'Ville' }).click();
     await page.getByRole('radio', { name: 'Autre ville' }).click();
     await expect(page.locator('ion-select', { hasText: 'Ville' })).toContainText('Autre ville');
@@ -141,11 +154,25 @@ test.describe('onboarding', () => {
     await page.screenshot({ path: test.info().outputPath('profile-address.png'), fullPage: true });
   });
 
-  test('Facebook in development: an account without e-mail gets a toast, a known one goes straight to the shell', async ({ page, server }) => {
+  test('Facebook in development: an account without e-mail gets a toast, a known one goes straight to the shell', async ({
+    page,
+    server,
+  }) => {
     const known = uniqueEmail();
     const session = await facebookSession(server.url, known);
-    await apiCall(server.url, session, 'POST', '/api/Boutiques', { title: 'Chez Nous', description: 'Pagnes', averageStar: 1, userId: known });
-    await apiCall(server.url, session, 'POST', '/api/Customers', { prenom: 'Neema', nom: 'Mbuyi', username: 'neema', userId: known, contact: known });
+    await apiCall(server.url, session, 'POST', '/api/Boutiques', {
+      title: 'Chez Nous',
+      description: 'Pagnes',
+      averageStar: 1,
+      userId: known,
+    });
+    await apiCall(server.url, session, 'POST', '/api/Customers', {
+      prenom: 'Neema',
+      nom: 'Mbuyi',
+      username: 'neema',
+      userId: known,
+      contact: known,
+    });
 
     await openLogin(page);
     await page.getByRole('button', { name: 'Se connecter avec Facebook' }).click();
@@ -153,13 +180,20 @@ test.describe('onboarding', () => {
     await expectAccessible(page, 'Facebook e-mail sheet');
     await page.screenshot({ path: test.info().outputPath('facebook-sheet.png') });
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await expect(page.getByText("Votre compte Facebook ne donne pas d'adresse e-mail. Connectez-vous avec votre numéro.")).toBeVisible();
+    await expect(
+      page.getByText("Votre compte Facebook ne donne pas d'adresse e-mail. Connectez-vous avec votre numéro."),
+    ).toBeVisible();
     expect(await storedKey(page, 'session')).toBeNull();
 
     await facebookWith(page, known);
     await expect(shell(page)).toBeVisible();
     expect(await storedKey(page, 'customer')).toMatchObject({ userId: known, prenom: 'Neema' });
-    expect(await storedKey(page, 'boutique')).toEqual({ id: expect.any(String), userId: known, title: 'Chez Nous', description: 'Pagnes' });
+    expect(await storedKey(page, 'boutique')).toEqual({
+      id: expect.any(String),
+      userId: known,
+      title: 'Chez Nous',
+      description: 'Pagnes',
+    });
   });
 });
 
@@ -191,8 +225,19 @@ test.describe('phone sign-in with other code settings', () => {
   test('the same phone identity signing in again goes straight to the shell', async ({ page }) => {
     const phone = uniquePhone();
     const session = await signInByPhone(again.url, again.dataDir, phone);
-    await apiCall(again.url, session, 'POST', '/api/Boutiques', { title: 'Chez Ami', description: 'Tissus', averageStar: 1, userId: phone });
-    await apiCall(again.url, session, 'POST', '/api/Customers', { prenom: 'Amani', nom: 'Kabila', username: 'amani', userId: phone, contact: phone });
+    await apiCall(again.url, session, 'POST', '/api/Boutiques', {
+      title: 'Chez Ami',
+      description: 'Tissus',
+      averageStar: 1,
+      userId: phone,
+    });
+    await apiCall(again.url, session, 'POST', '/api/Customers', {
+      prenom: 'Amani',
+      nom: 'Kabila',
+      username: 'amani',
+      userId: phone,
+      contact: phone,
+    });
     const previous = readCode(again.dataDir, phone);
 
     await page.goto(`${again.url}/`);

@@ -9,7 +9,12 @@ const CUSTOMER = { customer: { nom: 'Mukendi', prenom: 'Grâce' } };
 const thumbnails = (page: Page) => page.locator('page-home .product-row app-cached-image img');
 
 /** Publishes a product whose one picture is a photo as the phone's camera gives it. */
-async function publishWithPhoto(server: RunningServer, seller: OnboardedUser, title: string, seed: number): Promise<number> {
+async function publishWithPhoto(
+  server: RunningServer,
+  seller: OnboardedUser,
+  title: string,
+  seed: number,
+): Promise<number> {
   const photo = await phonePhoto(seed, 1500, 2000);
   const form = new FormData();
   form.append('tirovane', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
@@ -19,19 +24,25 @@ async function publishWithPhoto(server: RunningServer, seller: OnboardedUser, ti
     body: form,
   });
   const picture = `${server.url}${DOWNLOAD}${((await uploaded.json()) as { _id: string })._id}`;
-  await apiCall(server.url, seller.session, 'POST', `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`, {
-    title,
-    description: 'Photo prise au téléphone',
-    price: 25,
-    category: 'Autres',
-    city: 'Kinshasa',
-    state: 'Neuf',
-    availability: { type: 'Main en Main', feed: 0, adress: '', available: true },
-    pictures: [picture],
-    image: picture,
-    owner: seller.customer.username,
-    createdAt: Date.now(),
-  });
+  await apiCall(
+    server.url,
+    seller.session,
+    'POST',
+    `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`,
+    {
+      title,
+      description: 'Photo prise au téléphone',
+      price: 25,
+      category: 'Autres',
+      city: 'Kinshasa',
+      state: 'Neuf',
+      availability: { type: 'Main en Main', feed: 0, adress: '', available: true },
+      pictures: [picture],
+      image: picture,
+      owner: seller.customer.username,
+      createdAt: Date.now(),
+    },
+  );
   return photo.length;
 }
 
@@ -40,7 +51,9 @@ async function thumbnailsLoaded(page: Page): Promise<string[]> {
   await expect(thumbnails(page).first()).toBeVisible();
   const shown = async () =>
     thumbnails(page).evaluateAll((images) =>
-      (images as HTMLImageElement[]).filter((img) => img.getBoundingClientRect().top < innerHeight).map((img) => (img.complete && img.naturalWidth > 0 ? img.currentSrc : '')),
+      (images as HTMLImageElement[])
+        .filter((img) => img.getBoundingClientRect().top < innerHeight)
+        .map((img) => (img.complete && img.naturalWidth > 0 ? img.currentSrc : '')),
     );
   await expect.poll(async () => (await shown()).every((src) => src !== '')).toBe(true);
   return shown();
@@ -52,7 +65,11 @@ test.describe('pictures on a phone', () => {
   test.describe('without the service worker', () => {
     test.use({ serviceWorkers: 'block' });
 
-    test("the feed downloads only the small variant of phone photos, and the first frame's copy keeps it", async ({ page, context, server }) => {
+    test("the feed downloads only the small variant of phone photos, and the first frame's copy keeps it", async ({
+      page,
+      context,
+      server,
+    }) => {
       const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
       let originals = 0;
       for (const seed of [1, 2, 3]) originals += await publishWithPhoto(server, seller, `Photo ${seed}`, seed);
@@ -77,7 +94,9 @@ test.describe('pictures on a phone', () => {
       expect(total).toBeLessThan(originals / 20);
       await expectAccessible(page, 'HomePage');
 
-      const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('tirovane.first-rows') ?? '[]') as { image?: string }[]);
+      const kept = await page.evaluate(
+        () => JSON.parse(localStorage.getItem('tirovane.first-rows') ?? '[]') as { image?: string }[],
+      );
       expect(kept.slice(0, 3).map((row) => row.image)).toEqual(shown.slice(0, 3));
     });
 
@@ -87,7 +106,9 @@ test.describe('pictures on a phone', () => {
       await thumbnailsLoaded(page);
       await page.locator('page-home .product-row .thumb').first().click();
       const viewer = page.locator('app-photo-viewer img');
-      await expect.poll(() => viewer.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/\?w=720$/);
+      await expect
+        .poll(() => viewer.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+        .toMatch(/\?w=720$/);
     });
   });
 

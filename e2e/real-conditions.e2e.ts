@@ -1,4 +1,12 @@
-import { expect, expectAccessible, onboardUser, seedSignedIn, seedStoredKeys, storedKey, test } from './support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  onboardUser,
+  seedSignedIn,
+  seedStoredKeys,
+  storedKey,
+  test,
+} from './support/fixtures';
 import { apiCall, facebookSession } from './support/sign-in';
 import { openLogin } from './support/sign-in-screens';
 
@@ -11,19 +19,29 @@ test.describe('the app under real conditions', () => {
     expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
     // The worker keeps its files one by one: the page alone kept is not the app kept, so wait for every file it lists.
     const appFiles = await page.evaluate(async () => {
-      const manifest = (await (await fetch('/ngsw.json?ngsw-cache-bust=1')).json()) as { assetGroups: { name: string; urls: string[] }[] };
+      const manifest = (await (await fetch('/ngsw.json?ngsw-cache-bust=1')).json()) as {
+        assetGroups: { name: string; urls: string[] }[];
+      };
       return manifest.assetGroups.find((group) => group.name === 'app')!.urls;
     });
     expect(appFiles).toContain('/index.html');
     await expect
-      .poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean), appFiles))
+      .poll(() =>
+        page.evaluate(
+          async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean),
+          appFiles,
+        ),
+      )
       .toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   });
 
-  test('back closes what covers the screen, then goes back a screen, and leaves only from the uncovered feed', async ({ page, context }) => {
+  test('back closes what covers the screen, then goes back a screen, and leaves only from the uncovered feed', async ({
+    page,
+    context,
+  }) => {
     await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
     await page.goto('/');
     await expect(page.locator('page-home .product-row').first()).toBeVisible();
@@ -45,12 +63,19 @@ test.describe('the app under real conditions', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
-  test('a session revoked on the server sends the open shell to the sign-in; signed in again, pushes arrive live', async ({ page, context, server }) => {
+  test('a session revoked on the server sends the open shell to the sign-in; signed in again, pushes arrive live', async ({
+    page,
+    context,
+    server,
+  }) => {
     const email = `retour-${Date.now()}@exemple.cd`;
     const buyer = await onboardUser(server, undefined, await facebookSession(server.url, email));
     const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
     // The phone still holds the session that the server has revoked (signed out elsewhere).
-    const revoked = await fetch(`${server.url}/api/auth/sign-out`, { method: 'POST', headers: { Authorization: `Bearer ${buyer.session.token}` } });
+    const revoked = await fetch(`${server.url}/api/auth/sign-out`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${buyer.session.token}` },
+    });
     expect(revoked.ok).toBe(true);
     await seedSignedIn(context, buyer);
     await page.goto('/');
@@ -65,13 +90,19 @@ test.describe('the app under real conditions', () => {
 
     const title = `Lampe solaire ${Date.now()}`;
     await expect(async () => {
-      await apiCall(server.url, seller.session, 'POST', `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`, {
-        title,
-        description: 'Neuve',
-        price: 12,
-        category: 'Autres',
-        createdAt: Date.now(),
-      });
+      await apiCall(
+        server.url,
+        seller.session,
+        'POST',
+        `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`,
+        {
+          title,
+          description: 'Neuve',
+          price: 12,
+          category: 'Autres',
+          createdAt: Date.now(),
+        },
+      );
       await expect(titles.first()).toHaveText(title, { timeout: 2000 });
     }).toPass();
   });
@@ -80,17 +111,28 @@ test.describe('the app under real conditions', () => {
     await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
     await page.goto('/');
     // A product with a picture of its own: other journeys publish some without.
-    const row = page.locator('page-home .product-row').filter({ has: page.locator('img[src*="/download/"]') }).first();
+    const row = page
+      .locator('page-home .product-row')
+      .filter({ has: page.locator('img[src*="/download/"]') })
+      .first();
     const title = (await row.locator('.title').textContent())!;
     await row.locator('.thumb').click();
     await expect(page.getByRole('dialog', { name: title })).toBeVisible();
     await expectAccessible(page, 'photo viewer');
   });
 
-  test('a HEIC photo chosen for the profile is refused with its toast, and the profile is saved without it', async ({ page, server }) => {
+  test('a HEIC photo chosen for the profile is refused with its toast, and the profile is saved without it', async ({
+    page,
+    server,
+  }) => {
     const email = `heic-${Date.now()}@exemple.cd`;
     const session = await facebookSession(server.url, email);
-    await apiCall(server.url, session, 'POST', '/api/Boutiques', { title: 'Chez Heic', description: 'x', averageStar: 1, userId: session.userId });
+    await apiCall(server.url, session, 'POST', '/api/Boutiques', {
+      title: 'Chez Heic',
+      description: 'x',
+      averageStar: 1,
+      userId: session.userId,
+    });
     await openLogin(page);
     await page.getByRole('button', { name: 'Se connecter avec Facebook' }).click();
     await page.getByLabel('Adresse e-mail').fill(email);
@@ -101,7 +143,12 @@ test.describe('the app under real conditions', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choisir depuis la galerie' }).click();
     // An iPhone photo: an ISO box "ftyp" of brand "heic".
-    const heic = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(12), Buffer.alloc(64, 1)]);
+    const heic = Buffer.concat([
+      Buffer.from([0, 0, 0, 24]),
+      Buffer.from('ftypheic'),
+      Buffer.alloc(12),
+      Buffer.alloc(64, 1),
+    ]);
     await (await chooser).setFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heic });
     await page.getByLabel('Prénom').fill('Amani');
     await page.getByLabel('Noms').fill('Kabila');

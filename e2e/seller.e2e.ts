@@ -1,7 +1,24 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, onboardUser, seedSignedIn, storedKey, test, type OnboardedUser } from './support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  onboardUser,
+  seedSignedIn,
+  storedKey,
+  test,
+  type OnboardedUser,
+} from './support/fixtures';
 import { pullDown } from './support/gestures';
-import { alertButton, choosePhotos, feedTitles, openCreate, openProfile, publishProducts, storeProducts, uploadPicture } from './support/seller';
+import {
+  alertButton,
+  choosePhotos,
+  feedTitles,
+  openCreate,
+  openProfile,
+  publishProducts,
+  storeProducts,
+  uploadPicture,
+} from './support/seller';
 import { apiCall } from './support/sign-in';
 
 const articles = (page: Page) => page.locator('page-profile ion-item-sliding');
@@ -22,7 +39,10 @@ async function openArticles(page: Page, user: OnboardedUser): Promise<void> {
 }
 
 test.describe('seller tools', () => {
-  test('a seller publishes with two photos: at the top of both open feeds at once, a notice for the other; "Non" returns to the feed', async ({ browser, server }) => {
+  test('a seller publishes with two photos: at the top of both open feeds at once, a notice for the other; "Non" returns to the feed', async ({
+    browser,
+    server,
+  }) => {
     const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
     const buyer = await onboardUser(server);
     const sellerContext = await browser.newContext({ baseURL: server.url });
@@ -44,31 +64,47 @@ test.describe('seller tools', () => {
     await sellerPage.getByLabel('Description').fill('Neuve, jamais servie');
     await sellerPage.getByLabel('Prix (en Dollars Américains)').fill('35');
     await choose(sellerPage, 'Catégorie du produit', 'Electronique');
-    await choose(sellerPage, 'Mode d\'acquisition', 'Livraison');
+    await choose(sellerPage, "Mode d'acquisition", 'Livraison');
     await sellerPage.getByLabel('Frais de livraison (en Dollars Américains)').fill('3');
     await expectAccessible(sellerPage, 'CreateProductPage');
     await sellerPage.screenshot({ path: test.info().outputPath('create-product.png') });
     await sellerPage.getByRole('button', { name: 'Créer' }).click();
 
     await expect(sellerPage.getByText('Le produit Radio solaire a été créé avec succès !')).toBeVisible();
-    await expect(sellerPage.getByText('Voulez-vous partager Radio solaire avec vos amis sur les résaux sociaux ?')).toBeVisible();
+    await expect(
+      sellerPage.getByText('Voulez-vous partager Radio solaire avec vos amis sur les résaux sociaux ?'),
+    ).toBeVisible();
     await expect(feedTitles(buyerPage).first()).toHaveText('Radio solaire');
     await expect
-      .poll(() => buyerPage.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title)))
+      .poll(() =>
+        buyerPage.evaluate(async () =>
+          (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title),
+        ),
+      )
       .toContain("Radio solaire vient d'etre mis(e) en ligne");
 
     await alertButton(sellerPage, 'Non').click();
     await expect(sellerPage.locator('page-create-product')).toHaveCount(0);
     await expect(feedTitles(sellerPage).first()).toHaveText('Radio solaire');
     const [product] = await storeProducts(server, seller);
-    expect(product).toMatchObject({ title: 'Radio solaire', price: 35, owner: 'patrick', category: 'Electronique', availability: { type: 'Livraison', feed: 3, available: true } });
+    expect(product).toMatchObject({
+      title: 'Radio solaire',
+      price: 35,
+      owner: 'patrick',
+      category: 'Electronique',
+      availability: { type: 'Livraison', feed: 3, available: true },
+    });
     expect(product.pictures).toHaveLength(2);
     for (const address of product.pictures!) expect((await sellerPage.request.get(address)).status()).toBe(200);
     await sellerContext.close();
     await buyerContext.close();
   });
 
-  test('with 6 products a seventh is refused with the limit alert and nothing uploaded; straight to the server, too', async ({ page, context, server }) => {
+  test('with 6 products a seventh is refused with the limit alert and nothing uploaded; straight to the server, too', async ({
+    page,
+    context,
+    server,
+  }) => {
     const seller = await onboardUser(server);
     await publishProducts(server, seller, ['Un', 'Deux', 'Trois', 'Quatre', 'Cinq', 'Six']);
     await seedSignedIn(context, seller);
@@ -81,7 +117,11 @@ test.describe('seller tools', () => {
     await choosePhotos(page, 1);
     await page.getByLabel('Nom', { exact: true }).fill('Septième');
     await page.getByRole('button', { name: 'Créer' }).click();
-    await expect(page.getByText('Vous avez atteint la limite de produits que vous pouvez créer. Pour continuer veuillez supprimer au moin un de vos produis !')).toBeVisible();
+    await expect(
+      page.getByText(
+        'Vous avez atteint la limite de produits que vous pouvez créer. Pour continuer veuillez supprimer au moin un de vos produis !',
+      ),
+    ).toBeVisible();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Nombre maximun atteint !');
     await alertButton(page, 'Ok').click();
     expect(uploads).toEqual([]);
@@ -96,7 +136,11 @@ test.describe('seller tools', () => {
     expect(await direct.json()).toMatchObject({ error: { statusCode: 409, code: 'product_limit' } });
   });
 
-  test('the profile: "Province" "Nord-Kivu" stores "nord-kivu"; an article edited as not available', async ({ page, context, server }) => {
+  test('the profile: "Province" "Nord-Kivu" stores "nord-kivu"; an article edited as not available', async ({
+    page,
+    context,
+    server,
+  }) => {
     const seller = await onboardUser(server);
     await publishProducts(server, seller, ['Lanterne de brousse']);
     await seedSignedIn(context, seller);
@@ -110,7 +154,12 @@ test.describe('seller tools', () => {
     await page.getByRole('button', { name: 'Mettre à jour' }).click();
     await expect(page.getByText('Mise à jour réussie !')).toBeVisible();
     expect((await storedKey(page, 'customer')).province).toBe('nord-kivu');
-    const customer = await apiCall<{ province: string }>(server.url, seller.session, 'GET', `/api/Customers/findOne?filter=${encodeURIComponent(JSON.stringify({ where: { userId: seller.session.userId } }))}`);
+    const customer = await apiCall<{ province: string }>(
+      server.url,
+      seller.session,
+      'GET',
+      `/api/Customers/findOne?filter=${encodeURIComponent(JSON.stringify({ where: { userId: seller.session.userId } }))}`,
+    );
     expect(customer.province).toBe('nord-kivu');
 
     await page.locator('ion-segment-button[value="Boutique"]').click();
@@ -144,9 +193,17 @@ test.describe('seller tools', () => {
     await expect(chips.last()).toHaveText(' Non disponible');
   });
 
-  test('deleting a product with three pictures removes it from the list; its pictures answer 404', async ({ page, context, server }) => {
+  test('deleting a product with three pictures removes it from the list; its pictures answer 404', async ({
+    page,
+    context,
+    server,
+  }) => {
     const seller = await onboardUser(server);
-    const pictures = [await uploadPicture(server, seller, 0), await uploadPicture(server, seller, 1), await uploadPicture(server, seller, 2)];
+    const pictures = [
+      await uploadPicture(server, seller, 0),
+      await uploadPicture(server, seller, 1),
+      await uploadPicture(server, seller, 2),
+    ];
     await publishProducts(server, seller, ['Vélo'], pictures);
     await publishProducts(server, seller, ['Table']);
     await seedSignedIn(context, seller);
@@ -157,7 +214,9 @@ test.describe('seller tools', () => {
     const velo = articles(page).filter({ hasText: 'Vélo' });
     await velo.evaluate((row) => (row as HTMLIonItemSlidingElement).open('start'));
     await velo.getByRole('button', { name: 'Supprimer' }).click();
-    await expect(page.getByText('Etes vous sur de vouloir supprimer Vélo ? Cette opération est irreversible !')).toBeVisible();
+    await expect(
+      page.getByText('Etes vous sur de vouloir supprimer Vélo ? Cette opération est irreversible !'),
+    ).toBeVisible();
     await alertButton(page, 'Supprimer').click();
     await expect(page.getByText('Vélo a été supprimé')).toBeVisible();
     await expect(articles(page)).toHaveCount(1);

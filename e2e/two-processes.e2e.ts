@@ -13,7 +13,10 @@ const contextOn = (browser: Browser, server: RunningServer) => browser.newContex
 test.describe('two server processes on one database', () => {
   test.skip(noSharedDatabase !== undefined, noSharedDatabase);
 
-  test("a cart on one process reaches the seller on the other live; the seller's product and session cross back", async ({ browser, servers }) => {
+  test("a cart on one process reaches the seller on the other live; the seller's product and session cross back", async ({
+    browser,
+    servers,
+  }) => {
     const [first, second] = servers;
     const seller = await onboardUser(second, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
     const buyer = await onboardUser(first, { prenom: 'Grâce', nom: 'Mukendi', username: 'grace' });
@@ -29,13 +32,15 @@ test.describe('two server processes on one database', () => {
     await expectAccessible(buyerPage, 'ProductDetailsPage');
     await detailsPage(buyerPage).getByRole('button', { name: 'Ajouter au Panier' }).click();
     await expect(buyerPage.locator('ion-toast').filter({ hasText: 'Votre panier a été mis à jour' })).toBeVisible();
-    await expect.poll(() => shownNotices(sellerPage)).toEqual([{ title: 'Ajout au panier', body: 'grace a ajouté Chaise pliante à son panier !' }]);
+    await expect
+      .poll(() => shownNotices(sellerPage))
+      .toEqual([{ title: 'Ajout au panier', body: 'grace a ajouté Chaise pliante à son panier !' }]);
 
     // The session the seller's phone got from the second process is honoured by the first.
     const session = await storedKey<ApiSession>(sellerPage, 'session');
-    expect((await notificationsOf(first, { ...seller, session })).map((notification) => notification['message'])).toEqual([
-      'grace a ajouté Chaise pliante à son panier !',
-    ]);
+    expect(
+      (await notificationsOf(first, { ...seller, session })).map((notification) => notification['message']),
+    ).toEqual(['grace a ajouté Chaise pliante à son panier !']);
 
     await detailsPage(buyerPage).locator('ion-back-button').click();
     await expect(detailsPage(buyerPage)).toHaveCount(0);
@@ -54,7 +59,10 @@ test.describe('two server processes on one database', () => {
     expect(listReads()).toBe(0);
     await expectAccessible(buyerPage, 'HomePage');
     // What a phone opening the app on the first process now reads, and the picture from the shared folder.
-    const [newest] = (await (await fetch(`${first.url}/api/Products?filter[order]=createdAt%20desc`)).json()) as { title: string; pictures: string[] }[];
+    const [newest] = (await (await fetch(`${first.url}/api/Products?filter[order]=createdAt%20desc`)).json()) as {
+      title: string;
+      pictures: string[];
+    }[];
     expect(newest.title).toBe('Radio solaire');
     const picture = new URL(newest.pictures[0]);
     expect((await buyerPage.request.get(`${first.url}${picture.pathname}`)).status()).toBe(200);

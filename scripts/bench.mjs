@@ -6,7 +6,9 @@ import { readdirSync } from 'node:fs';
 
 const smoke = process.argv.includes('--smoke');
 const env = smoke ? { ...process.env, BENCH_SMOKE: '1' } : process.env;
-const benches = readdirSync('bench').filter((name) => /\.(mjs|mts|ts)$/.test(name)).sort();
+const benches = readdirSync('bench')
+  .filter((name) => /\.(mjs|mts|ts)$/.test(name))
+  .sort();
 
 // Ctrl-C or a kill reaches the running benchmark, which stops what it started before this script ends.
 let running;

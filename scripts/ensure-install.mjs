@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
 if (Number(process.versions.node.split('.')[0]) < 22) {
-  console.warn(`Node.js ${process.versions.node} est trop ancien : Tirovane demande Node.js 22 ou plus (24 conseillé, voir .nvmrc).`);
+  console.warn(
+    `Node.js ${process.versions.node} est trop ancien : Tirovane demande Node.js 22 ou plus (24 conseillé, voir .nvmrc).`,
+  );
 }
 
 const marker = 'node_modules/.package-lock.json';

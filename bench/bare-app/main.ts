@@ -22,7 +22,9 @@ interface Row {
   styles: ['cdk-virtual-scroll-viewport { height: 100%; }'],
   template: `
     <ion-app>
-      <ion-header><ion-toolbar><ion-title>Bare</ion-title></ion-toolbar></ion-header>
+      <ion-header
+        ><ion-toolbar><ion-title>Bare</ion-title></ion-toolbar></ion-header
+      >
       <ion-content [scrollY]="false">
         <cdk-virtual-scroll-viewport itemSize="80" class="ion-content-scroll-host">
           <ion-item *cdkVirtualFor="let row of rows()" class="bench-row" style="height: 80px">

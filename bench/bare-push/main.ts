@@ -20,7 +20,9 @@ import type { Row } from './row';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, ScrollingModule],
   styles: ['cdk-virtual-scroll-viewport { height: 100%; }'],
   template: `
-    <ion-header><ion-toolbar><ion-title>Bare</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Bare</ion-title></ion-toolbar></ion-header
+    >
     <ion-content [scrollY]="false">
       <cdk-virtual-scroll-viewport itemSize="80" class="ion-content-scroll-host">
         <ion-item *cdkVirtualFor="let row of rows()" class="bench-row" style="height: 80px" button (click)="open(row)">

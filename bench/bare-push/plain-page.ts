@@ -11,7 +11,11 @@ import type { Row } from './row';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   styles: ['img { display: block; width: 100%; height: 60vw; object-fit: cover; }'],
   template: `
-    <ion-header><ion-toolbar><ion-title>{{ row().title }}</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar
+        ><ion-title>{{ row().title }}</ion-title></ion-toolbar
+      ></ion-header
+    >
     <ion-content><img [src]="row().pictures?.[0] ?? row().image" alt="" /></ion-content>
   `,
 })

@@ -18,12 +18,20 @@ export interface Scores {
   firstContentfulPaint: number;
 }
 
-export async function lighthouseScores(chromePath: string, url: string, storage: Record<string, string>): Promise<Scores> {
+export async function lighthouseScores(
+  chromePath: string,
+  url: string,
+  storage: Record<string, string>,
+): Promise<Scores> {
   const mark = depth();
   try {
     const profile = mkdtempSync(join(tmpdir(), 'tirovane-lh-'));
     onTeardown(() => rmSync(profile, { recursive: true, force: true }));
-    const seeding = await chromium.launchPersistentContext(profile, { executablePath: chromePath, args: ['--disable-gpu'], ...OWN_SIGNALS });
+    const seeding = await chromium.launchPersistentContext(profile, {
+      executablePath: chromePath,
+      args: ['--disable-gpu'],
+      ...OWN_SIGNALS,
+    });
     onTeardown(() => seeding.close());
     const page = await seeding.newPage();
     await page.goto(url);
@@ -36,7 +44,13 @@ export async function lighthouseScores(chromePath: string, url: string, storage:
     const chrome = await launch({
       chromePath,
       userDataDir: profile,
-      chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--no-first-run',
+        ...(asRoot ? ['--no-sandbox'] : []),
+      ],
       // Else chrome-launcher exits on Ctrl-C or a kill itself, before the teardown has stopped the servers.
       handleSIGINT: false,
     });

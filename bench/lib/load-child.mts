@@ -58,7 +58,8 @@ export function answerQuestions<M>(handle: (message: M) => Promise<unknown>): vo
   process.on('message', (question: Question) => {
     handle(question.message as M).then(
       (answer) => process.send!({ id: question.id, answer } satisfies Reply),
-      (error: unknown) => process.send!({ id: question.id, error: (error as Error).stack ?? String(error) } satisfies Reply),
+      (error: unknown) =>
+        process.send!({ id: question.id, error: (error as Error).stack ?? String(error) } satisfies Reply),
     );
   });
 }

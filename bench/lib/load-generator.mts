@@ -90,7 +90,9 @@ function exchange(url: string, call: Call, headers: Record<string, string>): Pro
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, etag: response.headers.etag, body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, etag: response.headers.etag, body: Buffer.concat(chunks) }),
+      );
     });
     sending.on('error', reject);
     sending.setTimeout(TIMEOUT_MS, () => sending.destroy(new Error('timeout')));
@@ -152,13 +154,22 @@ class Generator {
 
   async runStep({ step, rate, startAt, durationMs }: StepOrder): Promise<StepResult> {
     const result: StepResult = {
-      sent: 0, latencies: {}, errors: {}, lists: 0, notModified: 0, sendLagP99: 0, sendLagMax: 0,
-      perServer: this.setup.urls.map(() => 0), products: [], messages: [],
+      sent: 0,
+      latencies: {},
+      errors: {},
+      lists: 0,
+      notModified: 0,
+      sendLagP99: 0,
+      sendLagMax: 0,
+      perServer: this.setup.urls.map(() => 0),
+      products: [],
+      messages: [],
     };
     const interval = 1000 / rate;
     const arrivals = Math.floor(durationMs / interval);
     // Generators interleave their arrivals rather than sending together.
-    const first = performance.now() + (startAt - Date.now()) + (this.setup.generator / this.setup.generators) * interval;
+    const first =
+      performance.now() + (startAt - Date.now()) + (this.setup.generator / this.setup.generators) * interval;
     const lags: number[] = [];
     const sending: Promise<void>[] = [];
     let arrival = 0;

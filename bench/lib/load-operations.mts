@@ -76,7 +76,10 @@ export class Operations {
   }
 
   private read(kind: Kind, path: string, user: LoadUser, revalidated = false): Call {
-    const headers: Record<string, string> = { Authorization: `Bearer ${user.token}`, 'Accept-Encoding': ACCEPT_ENCODING };
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${user.token}`,
+      'Accept-Encoding': ACCEPT_ENCODING,
+    };
     return { kind, method: 'GET', path, user, headers, revalidated };
   }
 
@@ -93,7 +96,12 @@ export class Operations {
         return this.read(kind, `/api/Products?${NEWEST_FIRST}`, user, true);
       case 'categoryFeed': {
         const category = this.any(categories).title;
-        return this.read(kind, `/api/Products?filter[where][category]=${segment(category)}&${NEWEST_FIRST}`, user, true);
+        return this.read(
+          kind,
+          `/api/Products?filter[where][category]=${segment(category)}&${NEWEST_FIRST}`,
+          user,
+          true,
+        );
       }
       case 'details':
         return this.read(kind, `/api/Products/${segment(this.any(this.any(this.plan.users).productIds))}`, user);
@@ -120,7 +128,10 @@ export class Operations {
         return this.post(kind, store(seller, 'products'), seller, { ...this.plan.product, ...fields });
       }
       case 'upload': {
-        const headers = { Authorization: `Bearer ${user.token}`, 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` };
+        const headers = {
+          Authorization: `Bearer ${user.token}`,
+          'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+        };
         return { kind, method: 'POST', path: '/api/Containers/tirovane/upload', user, headers, body: this.pictureForm };
       }
     }
@@ -129,6 +140,12 @@ export class Operations {
   /** The published product taken down again at once, so its store never fills up. */
   takeDown(productId: string, seller: LoadUser): Call {
     const headers = { Authorization: `Bearer ${seller.token}` };
-    return { kind: 'productDelete', method: 'DELETE', path: `/api/Products/${segment(productId)}`, user: seller, headers };
+    return {
+      kind: 'productDelete',
+      method: 'DELETE',
+      path: `/api/Products/${segment(productId)}`,
+      user: seller,
+      headers,
+    };
   }
 }

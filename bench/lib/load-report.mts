@@ -36,8 +36,10 @@ const perSecond = (step: Step) => Math.round((step.sent * 1000) / step.durationM
 export function printConfiguration(outcome: Outcome): void {
   const { perServer, dropped, loopDelayP99 } = outcome.sockets;
   const sockets = perServer.reduce((sum, count) => sum + count, 0);
-  console.log(`\n${outcome.name}: ${outcome.processes} server process${outcome.processes > 1 ? 'es' : ''}, ` +
-    `${sockets} sockets (${dropped} dropped; their processes' event loop delay p99 ${ms(loopDelayP99)} ms)`);
+  console.log(
+    `\n${outcome.name}: ${outcome.processes} server process${outcome.processes > 1 ? 'es' : ''}, ` +
+      `${sockets} sockets (${dropped} dropped; their processes' event loop delay p99 ${ms(loopDelayP99)} ms)`,
+  );
   console.table(
     outcome.steps.map((step) => ({
       'offered /s': step.rate,
@@ -57,23 +59,36 @@ export function printConfiguration(outcome: Outcome): void {
     if (errors.length > 0) console.log(`  errors at ${step.rate}/s: ${errors.join(', ')}`);
   }
   const late = outcome.steps.filter((step) => step.sendLagP99 > GENERATOR_LATE_MS).map((step) => `${step.rate}/s`);
-  if (late.length > 0) console.log(`  the generators ran late (p99 over ${GENERATOR_LATE_MS} ms) at ${late.join(', ')}: those steps measure them too`);
+  if (late.length > 0)
+    console.log(
+      `  the generators ran late (p99 over ${GENERATOR_LATE_MS} ms) at ${late.join(', ')}: those steps measure them too`,
+    );
   if (outcome.processes > 1) console.log(`  sockets per process: ${perServer.join(' / ')}`);
   // When no step passed, the gentlest one tells which requests were too slow.
   const shown = outcome.best ?? [...outcome.steps].sort((a, b) => a.rate - b.rate)[0];
   if (shown === undefined) return;
-  if (outcome.processes > 1) console.log(`  requests sent to each process during the ${shown.rate}/s step: ${shown.perServer.join(' / ')}`);
-  console.log(`  at ${shown.rate}/s${outcome.best === undefined ? ' (no step passed: the lowest rate tried)' : ''}, by kind of request:`);
+  if (outcome.processes > 1)
+    console.log(`  requests sent to each process during the ${shown.rate}/s step: ${shown.perServer.join(' / ')}`);
+  console.log(
+    `  at ${shown.rate}/s${outcome.best === undefined ? ' (no step passed: the lowest rate tried)' : ''}, by kind of request:`,
+  );
   console.table(
     Object.entries(shown.latencies)
       .sort(([a], [b]) => a.localeCompare(b))
-      .map(([kind, values]) => ({ kind, count: values.length, 'p50 ms': ms(percentile(values, 50)), 'p99 ms': ms(percentile(values, 99)) })),
+      .map(([kind, values]) => ({
+        kind,
+        count: values.length,
+        'p50 ms': ms(percentile(values, 50)),
+        'p99 ms': ms(percentile(values, 99)),
+      })),
   );
 }
 
 export function printSummary(outcomes: Outcome[]): void {
-  console.log('\nRequests per second at p99 under 50 ms, no errors (no proxy: the load generators and the sockets spread ' +
-    'themselves round-robin over the server processes\' ports, client-side balancing)');
+  console.log(
+    '\nRequests per second at p99 under 50 ms, no errors (no proxy: the load generators and the sockets spread ' +
+      "themselves round-robin over the server processes' ports, client-side balancing)",
+  );
   console.table(
     outcomes.map(({ name, processes, best }) => ({
       configuration: name,
@@ -89,6 +104,8 @@ export function printSummary(outcomes: Outcome[]): void {
   const one = outcomes.find((outcome) => outcome.name === 'pg1')?.best;
   const four = outcomes.find((outcome) => outcome.name === 'pg4')?.best;
   if (one !== undefined && four !== undefined) {
-    console.log(`Scaling from 1 to 4 PostgreSQL processes: ${(perSecond(four) / perSecond(one)).toFixed(2)}× (goal at least ${SCALING_GOAL}×)`);
+    console.log(
+      `Scaling from 1 to 4 PostgreSQL processes: ${(perSecond(four) / perSecond(one)).toFixed(2)}× (goal at least ${SCALING_GOAL}×)`,
+    );
   }
 }

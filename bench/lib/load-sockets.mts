@@ -42,7 +42,8 @@ function connect({ url, token, boutiqueId }: SocketPlan): Promise<Socket> {
     socket.once('connect_error', reject);
     socket.once('connect', () =>
       socket.timeout(ROOM_TIMEOUT_MS).emit('room', boutiqueId, (error: Error | null, joined: boolean) => {
-        if (error !== null || !joined) return reject(new Error(`room ${boutiqueId} not joined: ${error?.message ?? 'refused'}`));
+        if (error !== null || !joined)
+          return reject(new Error(`room ${boutiqueId} not joined: ${error?.message ?? 'refused'}`));
         socket.on('newProduct', (product: { title?: unknown }) => heard(product.title));
         socket.on('newMessage', (message: { content?: unknown }) => heard(message.content));
         socket.on('disconnect', (reason) => {

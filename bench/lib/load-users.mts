@@ -12,7 +12,11 @@ async function postTo(server: { url: string }, token: string, path: string, body
   if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
 }
 
-export async function prepareUsers(server: { url: string; dataDir: string }, count: number, productsEach: number): Promise<LoadUser[]> {
+export async function prepareUsers(
+  server: { url: string; dataDir: string },
+  count: number,
+  productsEach: number,
+): Promise<LoadUser[]> {
   const members = await Promise.all(
     Array.from({ length: count }, (_, i) => member(server, `+24399${String(i).padStart(7, '0')}`, `banc${i}`)),
   );
@@ -22,7 +26,12 @@ export async function prepareUsers(server: { url: string; dataDir: string }, cou
       const productIds: string[] = [];
       for (let p = 0; p < productsEach; p++) {
         const category = categories[(i + p) % categories.length].title;
-        const product = await publish(server, seller, { title: `Produit ${i}-${p}`, category, image: picture, pictures: [picture] });
+        const product = await publish(server, seller, {
+          title: `Produit ${i}-${p}`,
+          category,
+          image: picture,
+          pictures: [picture],
+        });
         productIds.push(product.id);
       }
       const buyer = members[(i + 1) % count];

@@ -2,10 +2,22 @@
 import type { StoredRecord } from '../../server/src/db/models';
 import { openSqlite } from '../../server/src/db/sqlite/repositories';
 
-const CATEGORIES = ['Vetements', 'Chaussures', 'Mode et Accessoires', 'Electronique', 'Sport, Loisirs et Jeux', 'Services', 'Autres'];
+const CATEGORIES = [
+  'Vetements',
+  'Chaussures',
+  'Mode et Accessoires',
+  'Electronique',
+  'Sport, Loisirs et Jeux',
+  'Services',
+  'Autres',
+];
 
 /** `picture(i)`, when given, is the address of product i's one picture; the products, oldest first. */
-export async function seedProducts(dataDir: string, count: number, picture?: (i: number) => string): Promise<StoredRecord[]> {
+export async function seedProducts(
+  dataDir: string,
+  count: number,
+  picture?: (i: number) => string,
+): Promise<StoredRecord[]> {
   const stored = openSqlite(dataDir);
   try {
     const boutiqueId = (await stored.boutiques.insert({ userId: '+243800000000', title: 'Banc' })).id;

@@ -29,7 +29,10 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-export async function startBenchServer(env: Record<string, string> = {}, dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-'))): Promise<BenchServer> {
+export async function startBenchServer(
+  env: Record<string, string> = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-')),
+): Promise<BenchServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, AUTH_DEV: '1', ...NO_LIMITS, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -14,21 +14,33 @@ export interface PublishedProduct {
 export async function publishProduct(
   server: RunningServer,
   seller: OnboardedUser,
-  fields: { title: string; description?: string; price?: number; category?: string; availability?: Record<string, unknown> },
+  fields: {
+    title: string;
+    description?: string;
+    price?: number;
+    category?: string;
+    availability?: Record<string, unknown>;
+  },
 ): Promise<PublishedProduct> {
-  return apiCall<PublishedProduct>(server.url, seller.session, 'POST', `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`, {
-    description: 'Article en bon état, prêt à partir',
-    price: 10,
-    category: 'Autres',
-    city: 'Kinshasa',
-    state: 'Neuf',
-    availability: { type: 'Main en Main', feed: 0, adress: '', available: true },
-    pictures: [],
-    owner: seller.customer.username,
-    averageStar: 1,
-    createdAt: Date.now(),
-    ...fields,
-  });
+  return apiCall<PublishedProduct>(
+    server.url,
+    seller.session,
+    'POST',
+    `/api/Boutiques/${encodeURIComponent(seller.boutique.id)}/products`,
+    {
+      description: 'Article en bon état, prêt à partir',
+      price: 10,
+      category: 'Autres',
+      city: 'Kinshasa',
+      state: 'Neuf',
+      availability: { type: 'Main en Main', feed: 0, adress: '', available: true },
+      pictures: [],
+      owner: seller.customer.username,
+      averageStar: 1,
+      createdAt: Date.now(),
+      ...fields,
+    },
+  );
 }
 
 /** The product as the server holds it now. */
@@ -39,7 +51,12 @@ export async function storedProduct(server: RunningServer, id: string): Promise<
 
 /** The notifications the store has received. */
 export function notificationsOf(server: RunningServer, user: OnboardedUser): Promise<Record<string, unknown>[]> {
-  return apiCall(server.url, user.session, 'GET', `/api/Boutiques/${encodeURIComponent(user.boutique.id)}/notifications?filter[order]=createdAt%20desc`);
+  return apiCall(
+    server.url,
+    user.session,
+    'GET',
+    `/api/Boutiques/${encodeURIComponent(user.boutique.id)}/notifications?filter[order]=createdAt%20desc`,
+  );
 }
 
 export const detailsPage = (page: Page) => page.locator('page-product-details');

@@ -59,9 +59,20 @@ export async function startFakeFacebook(apps: FacebookApp[]): Promise<FakeFacebo
         const token = `EAA${randomBytes(24).toString('hex')}`;
         tokens.set(token, next);
         issued.push(token);
-        fragment = new URLSearchParams({ access_token: token, data_access_expiration_time: '1900000000', expires_in: '5183999', state });
+        fragment = new URLSearchParams({
+          access_token: token,
+          data_access_expiration_time: '1900000000',
+          expires_in: '5183999',
+          state,
+        });
       } else {
-        fragment = new URLSearchParams({ error: 'access_denied', error_code: '200', error_description: 'Permissions error', error_reason: 'user_denied', state });
+        fragment = new URLSearchParams({
+          error: 'access_denied',
+          error_code: '200',
+          error_description: 'Permissions error',
+          error_reason: 'user_denied',
+          state,
+        });
       }
       response.writeHead(302, { Location: `${query.get('redirect_uri')}#${fragment}` });
       response.end();
@@ -73,7 +84,13 @@ export async function startFakeFacebook(apps: FacebookApp[]): Promise<FakeFacebo
       if (!account) return json(response, 400, INVALID_TOKEN);
       const proof = createHmac('sha256', account.issuedTo.secret).update(token).digest('hex');
       if (query.get('appsecret_proof') !== proof) {
-        return json(response, 400, { error: { message: 'Invalid appsecret_proof provided in the API argument', type: 'GraphMethodException', code: 100 } });
+        return json(response, 400, {
+          error: {
+            message: 'Invalid appsecret_proof provided in the API argument',
+            type: 'GraphMethodException',
+            code: 100,
+          },
+        });
       }
       const [name] = account.email.split('@');
       return json(response, 200, {
@@ -81,14 +98,19 @@ export async function startFakeFacebook(apps: FacebookApp[]): Promise<FakeFacebo
         name,
         email: account.email,
         first_name: name,
-        picture_large: { data: { height: 720, width: 720, is_silhouette: true, url: 'https://facebook.test/picture.jpg' } },
+        picture_large: {
+          data: { height: 720, width: 720, is_silhouette: true, url: 'https://facebook.test/picture.jpg' },
+        },
       });
     }
     if (url.pathname === '/debug_token') {
       const app = apps.find((known) => query.get('access_token') === `${known.id}|${known.secret}`);
       if (!app) return json(response, 400, INVALID_TOKEN);
       const account = tokens.get(query.get('input_token') ?? '');
-      if (!account) return json(response, 200, { data: { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token.' } } });
+      if (!account)
+        return json(response, 200, {
+          data: { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token.' } },
+        });
       return json(response, 200, {
         data: {
           app_id: account.issuedTo.id,

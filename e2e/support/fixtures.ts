@@ -76,13 +76,18 @@ export async function seedSignedIn(context: BrowserContext, user: OnboardedUser)
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
   const blocking = async () => {
     const results = await new AxeBuilder({ page }).analyze();
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${screen}: ${v.id} (${v.impact}) ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')}`);
+      .map(
+        (v) =>
+          `${screen}: ${v.id} (${v.impact}) ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')}`,
+      );
   };
   // On a busy machine a screen can still be fading in after its animations report done; a real fault stays.
   await expect.poll(blocking, { timeout: 10_000, intervals: [500, 1000] }).toEqual([]);

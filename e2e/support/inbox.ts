@@ -17,7 +17,12 @@ const storePath = (user: OnboardedUser, collection: string) =>
   `/api/Boutiques/${encodeURIComponent(user.boutique.id)}/${collection}`;
 
 /** A message from one user's store to another's, posted as the app posts it. */
-export function postMessage(server: RunningServer, from: OnboardedUser, to: OnboardedUser, content: string): Promise<StoredMessage> {
+export function postMessage(
+  server: RunningServer,
+  from: OnboardedUser,
+  to: OnboardedUser,
+  content: string,
+): Promise<StoredMessage> {
   return apiCall<StoredMessage>(server.url, from.session, 'POST', storePath(to, 'messages'), {
     content,
     createdAt: Date.now(),
@@ -29,7 +34,12 @@ export function postMessage(server: RunningServer, from: OnboardedUser, to: Onbo
 }
 
 /** The notification a buyer's "add to cart" posts to the seller's store. */
-export function postCartNotification(server: RunningServer, buyer: OnboardedUser, seller: OnboardedUser, product: string): Promise<unknown> {
+export function postCartNotification(
+  server: RunningServer,
+  buyer: OnboardedUser,
+  seller: OnboardedUser,
+  product: string,
+): Promise<unknown> {
   return apiCall(server.url, buyer.session, 'POST', storePath(seller, 'notifications'), {
     title: 'Ajout au panier',
     message: `${buyer.customer.username} a ajouté ${product} à son panier !`,

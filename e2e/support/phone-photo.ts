@@ -20,5 +20,7 @@ export async function phonePhoto(seed: number, width = 3000, height = 4000): Pro
     .raw()
     .toBuffer({ resolveWithObject: true });
   for (let at = 0; at < data.length; at++) data[at] = Math.max(0, Math.min(255, data[at] + (random() - 0.5) * 12));
-  return sharp(data, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+  return sharp(data, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
 }

@@ -32,7 +32,9 @@ export async function startServers(count: number): Promise<RunningServers> {
   try {
     if (database.url === undefined) throw new Error(noSharedDatabase);
     for (let index = 0; index < count; index++) {
-      servers.push(await startServer({ DATABASE_URL: database.url, FILES_DIR: filesDir, SEED_DEMO: index === 0 ? '1' : '0' }));
+      servers.push(
+        await startServer({ DATABASE_URL: database.url, FILES_DIR: filesDir, SEED_DEMO: index === 0 ? '1' : '0' }),
+      );
     }
   } catch (error) {
     await stop();

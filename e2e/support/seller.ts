@@ -14,10 +14,20 @@ export function pictureFiles(count: number): { name: string; mimeType: string; b
 }
 
 export const storeProducts = (server: RunningServer, user: OnboardedUser) =>
-  apiCall<{ id: string; title: string; pictures?: string[] }[]>(server.url, user.session, 'GET', `/api/Boutiques/${user.boutique.id}/products`);
+  apiCall<{ id: string; title: string; pictures?: string[] }[]>(
+    server.url,
+    user.session,
+    'GET',
+    `/api/Boutiques/${user.boutique.id}/products`,
+  );
 
 /** Publishes straight on the server, as another phone of the seller would. */
-export async function publishProducts(server: RunningServer, user: OnboardedUser, titles: string[], pictures: string[] = []): Promise<void> {
+export async function publishProducts(
+  server: RunningServer,
+  user: OnboardedUser,
+  titles: string[],
+  pictures: string[] = [],
+): Promise<void> {
   for (const title of titles) {
     await apiCall(server.url, user.session, 'POST', `/api/Boutiques/${user.boutique.id}/products`, {
       title,
@@ -57,12 +67,16 @@ export async function choosePhotos(page: Page, count: number): Promise<void> {
 /** The side menu's account entry, which opens the profile. */
 export async function openProfile(page: Page, user: OnboardedUser): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu ion-item').filter({ hasText: `${user.customer.prenom} ${user.customer.nom}` }).click();
+  await page
+    .locator('ion-menu ion-item')
+    .filter({ hasText: `${user.customer.prenom} ${user.customer.nom}` })
+    .click();
   await page.getByText('Details Personnels').waitFor();
 }
 
 /** A button of the alert on screen. */
-export const alertButton = (page: Page, name: string) => page.locator('ion-alert').getByRole('button', { name, exact: true });
+export const alertButton = (page: Page, name: string) =>
+  page.locator('ion-alert').getByRole('button', { name, exact: true });
 
 export const feedTitles = (page: Page) => page.locator('page-home .product-row .title');
 

@@ -49,10 +49,19 @@ export async function signInByPhone(url: string, dataDir: string, phoneNumber: s
 }
 
 /** A JSON request to the server with a session. */
-export async function apiCall<T>(url: string, session: ApiSession, method: string, path: string, body?: unknown): Promise<T> {
+export async function apiCall<T>(
+  url: string,
+  session: ApiSession,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const response = await fetch(`${url}${path}`, {
     method,
-    headers: { Authorization: `Bearer ${session.token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    headers: {
+      Authorization: `Bearer ${session.token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${path} failed: ${response.status} ${await response.text()}`);

@@ -28,7 +28,13 @@ export interface AbuseLimits {
 
 export function abuseLimits(limit: Limiter, counters: RateCounters, settings: Settings): AbuseLimits {
   const creations = (what: string) =>
-    limit({ name: what, max: settings.creationsPerMinute, windowMs: MINUTE, key: byCaller, message: `Too many ${what} in a minute; wait a little` });
+    limit({
+      name: what,
+      max: settings.creationsPerMinute,
+      windowMs: MINUTE,
+      key: byCaller,
+      message: `Too many ${what} in a minute; wait a little`,
+    });
   const toStore = (what: string, max: number) =>
     limit({
       name: `${what} to a store`,
@@ -43,7 +49,13 @@ export function abuseLimits(limit: Limiter, counters: RateCounters, settings: Se
     notifications: creations('notifications'),
     messagesToStore: toStore('messages', settings.messagesPerStorePerHour),
     notificationsToStore: toStore('notifications', settings.notificationsPerStorePerHour),
-    uploads: limit({ name: 'uploads', max: settings.uploadsPerHour, windowMs: HOUR, key: byCaller, message: 'Too many pictures sent in an hour' }),
+    uploads: limit({
+      name: 'uploads',
+      max: settings.uploadsPerHour,
+      windowMs: HOUR,
+      key: byCaller,
+      message: 'Too many pictures sent in an hour',
+    }),
     analytics: limit({
       name: 'analytics',
       max: ANALYTICS_PER_MINUTE,
@@ -57,7 +69,9 @@ export function abuseLimits(limit: Limiter, counters: RateCounters, settings: Se
       const { count, start } = await counters.add(`analytics bytes ${request.ip}`, bytes, DAY, at);
       if (count <= settings.analyticsBytesPerAddressPerDay) return;
       const retry = String(Math.ceil((start + DAY - at) / 1000));
-      throw new HttpError(429, 'This address sent too much analytics today', 'analytics_bytes_rationed', { 'Retry-After': retry });
+      throw new HttpError(429, 'This address sent too much analytics today', 'analytics_bytes_rationed', {
+        'Retry-After': retry,
+      });
     },
   };
 }

@@ -115,7 +115,12 @@ declare module 'fastify' {
   }
 }
 
-const noStore = (_request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+const noStore = (
+  _request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: null, payload: unknown) => void,
+) => {
   reply.header('Cache-Control', 'no-store');
   done(null, payload);
 };
@@ -181,13 +186,16 @@ export class AccessRules {
   });
 
   /** A profile changes only under its own identity, judged from the stored record. */
-  readonly customerOwner = new Rule('customer owner', async (request): Promise<Judged<{ customer: Stored<Customer> }>> => {
-    const identity = this.access.signedIn(request);
-    const customer = await this.customers.get(pathId(request, 'customerId'));
-    if (customer === undefined) throw notFound('Unknown customer');
-    if (customer.userId !== identity) throw forbidden('Only your own profile can be changed');
-    return { identity, customer };
-  });
+  readonly customerOwner = new Rule(
+    'customer owner',
+    async (request): Promise<Judged<{ customer: Stored<Customer> }>> => {
+      const identity = this.access.signedIn(request);
+      const customer = await this.customers.get(pathId(request, 'customerId'));
+      if (customer === undefined) throw notFound('Unknown customer');
+      if (customer.userId !== identity) throw forbidden('Only your own profile can be changed');
+      return { identity, customer };
+    },
+  );
 
   readonly fileUploader = new Rule('file uploader', async (request): Promise<Judged<{ file: StoredFile }>> => {
     const identity = this.access.signedIn(request);
@@ -259,7 +267,12 @@ export class AccessRules {
       const kept = new Set((fields.pictures ?? []).flatMap((field) => [stored(request)?.[field]].flat()));
       for (const field of fields.pictures ?? []) {
         for (const address of [body[field] ?? []].flat()) {
-          if (address === '' || kept.has(address) || (typeof address === 'string' && (await this.uploadedBy(identity, address, request.host)))) continue;
+          if (
+            address === '' ||
+            kept.has(address) ||
+            (typeof address === 'string' && (await this.uploadedBy(identity, address, request.host)))
+          )
+            continue;
           throw forbidden(`"${field}" must name pictures you uploaded to this server`);
         }
       }

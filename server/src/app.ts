@@ -60,7 +60,9 @@ export async function createApplication(settings: Settings): Promise<Application
     frameworkErrors,
   });
   fastify.server.headersTimeout =
-    settings.requestTimeoutMs > 0 ? Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) : settings.headersTimeoutMs;
+    settings.requestTimeoutMs > 0
+      ? Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
+      : settings.headersTimeoutMs;
   const { boutiques, products, customers } = stored;
   const sessions = new Sessions(stored.sessions, settings.now, settings.sessionIdleDays);
   const pictures = openPictureContainer(stored.files, settings);
@@ -99,7 +101,14 @@ export async function createApplication(settings: Settings): Promise<Application
     }),
     ...pictures,
     productLists,
-    realtime: new Realtime(fastify.server, sessions, access, listedOrigin(settings), settings, redis?.adapter ?? realtimeAdapter),
+    realtime: new Realtime(
+      fastify.server,
+      sessions,
+      access,
+      listedOrigin(settings),
+      settings,
+      redis?.adapter ?? realtimeAdapter,
+    ),
     access,
     rules: new AccessRules(access, products, customers, files),
     limits: abuseLimits(limiter, stored.counters, settings),

@@ -20,6 +20,8 @@ for (const [index, file] of stored.entries()) {
 await repositories.close();
 console.log(`Variants of ${stored.length - unreadable.length} pictures are ready in ${files.dir}.`);
 if (unreadable.length > 0) {
-  console.warn(`${unreadable.length} pictures could not be read; they are served as they are:\n${unreadable.join('\n')}`);
+  console.warn(
+    `${unreadable.length} pictures could not be read; they are served as they are:\n${unreadable.join('\n')}`,
+  );
   process.exitCode = 1;
 }

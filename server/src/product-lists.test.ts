@@ -4,7 +4,13 @@ import { chooseEncoding, ProductLists } from './product-lists';
 
 /** Just enough of a request and a reply to count how often a list is built. */
 function exchange() {
-  const reply = { header: () => reply, type: () => reply, code: () => reply, getHeader: () => undefined, send: () => reply };
+  const reply = {
+    header: () => reply,
+    type: () => reply,
+    code: () => reply,
+    getHeader: () => undefined,
+    send: () => reply,
+  };
   return { request: { headers: {} } as FastifyRequest, reply: reply as unknown as FastifyReply };
 }
 
@@ -49,7 +55,10 @@ describe('ProductLists', () => {
     };
     const first = exchange();
     const second = exchange();
-    const answers = [lists.send(first.request, first.reply, 'a', slowRead), lists.send(second.request, second.reply, 'a', slowRead)];
+    const answers = [
+      lists.send(first.request, first.reply, 'a', slowRead),
+      lists.send(second.request, second.reply, 'a', slowRead),
+    ];
     lists.clear();
     finish('[]');
     await Promise.all(answers);

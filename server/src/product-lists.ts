@@ -7,7 +7,9 @@ type Encoding = 'br' | 'gzip' | 'identity';
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
-const BROTLI = { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5 } };
+const BROTLI = {
+  params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5 },
+};
 
 interface Variant {
   body: Buffer;
@@ -91,7 +93,10 @@ export class ProductLists {
   }
 
   private keep(key: string, entry: Entry): void {
-    while (this.entries.size > 0 && (this.entries.size >= this.capacity || this.bytes + entry.raw.length > this.budget)) {
+    while (
+      this.entries.size > 0 &&
+      (this.entries.size >= this.capacity || this.bytes + entry.raw.length > this.budget)
+    ) {
       this.evictOldest();
     }
     this.bytes += entry.raw.length;
@@ -124,7 +129,12 @@ export class ProductLists {
     return pending;
   }
 
-  async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<string>): Promise<FastifyReply> {
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<string>,
+  ): Promise<FastifyReply> {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     const variant = await (await this.entry(key, build)).variant(encoding);
     // Keep the CORS plugin's "Vary: Origin".

@@ -7,7 +7,10 @@ describe('parseQueryString', () => {
   it.each([
     ['filter[where][userId]=%2B243812345678', { filter: { where: { userId: '+243812345678' } } }],
     ['filter[order]=createdAt+desc', { filter: { order: 'createdAt desc' } }],
-    ['filter[where][category]=Sport%2C%20Loisirs%20et%20Jeux', { filter: { where: { category: 'Sport, Loisirs et Jeux' } } }],
+    [
+      'filter[where][category]=Sport%2C%20Loisirs%20et%20Jeux',
+      { filter: { where: { category: 'Sport, Loisirs et Jeux' } } },
+    ],
     ['filter%5Blimit%5D=5&filter%5Bskip%5D=10', { filter: { limit: '5', skip: '10' } }],
     ['filter=%7B%22where%22%3A%7B%7D%7D', { filter: '{"where":{}}' }],
     ['_=123&', { _: '123' }],

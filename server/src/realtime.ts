@@ -81,31 +81,37 @@ export class Realtime {
         const at = limits.now();
         if (at - window.start >= MINUTE) window = { start: at, count: 0 };
         if (++window.count > limits.roomEventsPerMinute) return answer(false);
-        access.ownsStore(socket.data.identity, boutiqueId).then((owned) => {
-          if (owned) void socket.join(storeRoom(boutiqueId as string));
-          answer(owned);
-        }, () => answer(false));
+        access.ownsStore(socket.data.identity, boutiqueId).then(
+          (owned) => {
+            if (owned) void socket.join(storeRoom(boutiqueId as string));
+            answer(owned);
+          },
+          () => answer(false),
+        );
       });
       // The REST creation is the authority and announces the product; the client's echo is only accepted.
       socket.on(PUSH_EVENTS.product, () => undefined);
       // Counted once it is in its session's room.
-      void Promise.resolve(socket.join([identityRoom(socket.data.identity), sessionRoom(socket.data.session)])).then(() =>
-        this.endOldest(socket.data.session, limits.socketsPerSession),
+      void Promise.resolve(socket.join([identityRoom(socket.data.identity), sessionRoom(socket.data.session)])).then(
+        () => this.endOldest(socket.data.session, limits.socketsPerSession),
       );
     });
   }
 
   /** Keeps the session's newest sockets, on every process sharing the adapter; each new socket trims again. */
   private endOldest(session: string, kept: number): void {
-    this.io.in(sessionRoom(session)).fetchSockets().then(
-      (sockets) => {
-        if (sockets.length <= kept) return;
-        sockets.sort((a, b) => newestFirst(a.data, b.data) || (a.id < b.id ? -1 : 1));
-        for (const socket of sockets.slice(kept)) socket.disconnect(true);
-      },
-      // Another process did not answer in time: the next connection of the session trims again.
-      () => undefined,
-    );
+    this.io
+      .in(sessionRoom(session))
+      .fetchSockets()
+      .then(
+        (sockets) => {
+          if (sockets.length <= kept) return;
+          sockets.sort((a, b) => newestFirst(a.data, b.data) || (a.id < b.id ? -1 : 1));
+          for (const socket of sockets.slice(kept)) socket.disconnect(true);
+        },
+        // Another process did not answer in time: the next connection of the session trims again.
+        () => undefined,
+      );
   }
 
   /** The creator's own phone already shows it; its other devices see it at the next refresh. */

@@ -35,17 +35,23 @@ describe('readSettings', () => {
 
   it('runs on PostgreSQL only for a postgres:// address', () => {
     expect(readSettings({}).databaseUrl).toBeUndefined();
-    expect(readSettings({ DATABASE_URL: 'postgresql://m:p@db/tirovane' }).databaseUrl).toBe('postgresql://m:p@db/tirovane');
+    expect(readSettings({ DATABASE_URL: 'postgresql://m:p@db/tirovane' }).databaseUrl).toBe(
+      'postgresql://m:p@db/tirovane',
+    );
     expect(() => readSettings({ DATABASE_URL: 'mysql://db/tirovane' })).toThrow(/DATABASE_URL/);
   });
 
   it('refuses SOCKETS_PER_SESSION=0, which would end every socket as it connects', () => {
     expect(readSettings({ SOCKETS_PER_SESSION: '1' }).socketsPerSession).toBe(1);
-    expect(() => readSettings({ SOCKETS_PER_SESSION: '0' })).toThrow(/SOCKETS_PER_SESSION must be a whole number of at least 1/);
+    expect(() => readSettings({ SOCKETS_PER_SESSION: '0' })).toThrow(
+      /SOCKETS_PER_SESSION must be a whole number of at least 1/,
+    );
   });
 
   it('takes REDIS_URL only beside a shared database', () => {
-    expect(readSettings({ DATABASE_URL: 'postgres://db/t', REDIS_URL: 'redis://cache:6379' }).redisUrl).toBe('redis://cache:6379');
+    expect(readSettings({ DATABASE_URL: 'postgres://db/t', REDIS_URL: 'redis://cache:6379' }).redisUrl).toBe(
+      'redis://cache:6379',
+    );
     expect(() => readSettings({ REDIS_URL: 'redis://cache:6379' })).toThrow(/DATABASE_URL/);
   });
 });

@@ -88,7 +88,10 @@ function text(value: string | undefined): string | undefined {
 }
 
 function list(value: string | undefined): string[] {
-  return (value ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function trustProxy(value: string | undefined): TrustProxy {
@@ -96,14 +99,16 @@ function trustProxy(value: string | undefined): TrustProxy {
   if (given === undefined || given === '0' || given === 'false') return false;
   if (/^\d+$/.test(given)) return Number(given);
   // Trusting every sender would let any client name its own address.
-  if (given === 'true') throw new Error('TRUST_PROXY takes a number of proxy hops or the proxies\' addresses, not "true"');
+  if (given === 'true')
+    throw new Error('TRUST_PROXY takes a number of proxy hops or the proxies\' addresses, not "true"');
   return list(given);
 }
 
 function countryCodes(value: string | undefined): string[] {
   const codes = list(value ?? '243');
   for (const code of codes) {
-    if (!/^[1-9]\d{0,2}$/.test(code)) throw new Error(`SMS_COUNTRY_CODES holds country calling codes like 243, got "${code}"`);
+    if (!/^[1-9]\d{0,2}$/.test(code))
+      throw new Error(`SMS_COUNTRY_CODES holds country calling codes like 243, got "${code}"`);
   }
   return codes;
 }
@@ -160,7 +165,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     analyticsRetentionDays: whole(env.ANALYTICS_RETENTION_DAYS, 90, 'ANALYTICS_RETENTION_DAYS'),
     analyticsEventsPerRequest: whole(env.ANALYTICS_EVENTS_PER_REQUEST, 50, 'ANALYTICS_EVENTS_PER_REQUEST'),
     analyticsFieldChars: whole(env.ANALYTICS_FIELD_CHARS, 100, 'ANALYTICS_FIELD_CHARS'),
-    analyticsBytesPerAddressPerDay: whole(env.ANALYTICS_BYTES_PER_ADDRESS_PER_DAY, 10 * 1024 * 1024, 'ANALYTICS_BYTES_PER_ADDRESS_PER_DAY'),
+    analyticsBytesPerAddressPerDay: whole(
+      env.ANALYTICS_BYTES_PER_ADDRESS_PER_DAY,
+      10 * 1024 * 1024,
+      'ANALYTICS_BYTES_PER_ADDRESS_PER_DAY',
+    ),
     // None would end every socket as it connects.
     socketsPerSession: whole(env.SOCKETS_PER_SESSION, 10, 'SOCKETS_PER_SESSION', 1),
     roomEventsPerMinute: whole(env.ROOM_EVENTS_PER_MINUTE, 30, 'ROOM_EVENTS_PER_MINUTE'),

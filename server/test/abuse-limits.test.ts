@@ -35,7 +35,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const BODIES = { messages: { content: 'Bonjour' }, notifications: { title: 'Ajout au panier', message: 'acheteur a ajouté Chaise' } };
+const BODIES = {
+  messages: { content: 'Bonjour' },
+  notifications: { title: 'Ajout au panier', message: 'acheteur a ajouté Chaise' },
+};
 const toStore = (kind: keyof typeof BODIES, from: Member, to: Member) =>
   call(server.url, 'POST', `/api/Boutiques/${to.boutique.id}/${kind}`, { token: from.token, body: BODIES[kind] });
 
@@ -43,42 +46,57 @@ describe('abuse limits', () => {
   it('let one identity create so many products a minute, then answer 429 with Retry-After until the minute is over', async () => {
     clock += 10 * MINUTE;
     for (let i = 0; i < 3; i++) await publish(server, seller);
-    const over = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/products`, { token: seller.token, body: { title: 'x' } });
+    const over = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/products`, {
+      token: seller.token,
+      body: { title: 'x' },
+    });
     expect(over.status).toBe(429);
     expect(over.body.error.code).toBe('rate_limited');
     expect(Number(over.headers.get('retry-after'))).toBe(60);
-    const notification = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/notifications`, { token: seller.token, body: { title: 'x' } });
+    const notification = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/notifications`, {
+      token: seller.token,
+      body: { title: 'x' },
+    });
     expect(notification.status).toBe(200);
     clock += MINUTE;
     await publish(server, seller);
   });
 
-  it.each(['messages', 'notifications'] as const)('let one sender send so many %s an hour to one store, and still to others', async (kind) => {
-    clock += 10 * MINUTE;
-    const statuses = [];
-    for (let i = 0; i < 5; i++) {
-      clock += MINUTE;
-      statuses.push((await toStore(kind, buyer, seller)).status);
-    }
-    expect(statuses).toEqual([200, 200, 200, 200, 429]);
-    expect((await toStore(kind, buyer, buyer)).status).toBe(200);
-    expect((await toStore(kind, seller, seller)).status).toBe(200);
-    clock += HOUR;
-    expect((await toStore(kind, buyer, seller)).status).toBe(200);
-  });
+  it.each(['messages', 'notifications'] as const)(
+    'let one sender send so many %s an hour to one store, and still to others',
+    async (kind) => {
+      clock += 10 * MINUTE;
+      const statuses = [];
+      for (let i = 0; i < 5; i++) {
+        clock += MINUTE;
+        statuses.push((await toStore(kind, buyer, seller)).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 429]);
+      expect((await toStore(kind, buyer, buyer)).status).toBe(200);
+      expect((await toStore(kind, seller, seller)).status).toBe(200);
+      clock += HOUR;
+      expect((await toStore(kind, buyer, seller)).status).toBe(200);
+    },
+  );
 
   it('let one identity send so many pictures an hour', async () => {
     const uploader = await member(server, '+243810000113', 'photographe');
     clock += 61 * MINUTE;
     for (let i = 0; i < 4; i++) await uploadPicture(server, uploader.token);
-    const over = await call(server.url, 'POST', '/api/Containers/tirovane/upload', { token: uploader.token, body: pictureForm(discPicture(8, [0, 0, 0], [1, 1, 1])) });
+    const over = await call(server.url, 'POST', '/api/Containers/tirovane/upload', {
+      token: uploader.token,
+      body: pictureForm(discPicture(8, [0, 0, 0], [1, 1, 1])),
+    });
     expect(over.status).toBe(429);
   });
 
   it('do not count requests refused for their rights or their input', async () => {
     clock += 10 * MINUTE;
     for (let i = 0; i < 5; i++) {
-      const refused = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/products`, { token: seller.token, body: { price: -1 } });
+      const refused = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/products`, {
+        token: seller.token,
+        body: { price: -1 },
+      });
       expect(refused.status).toBe(400);
     }
     await publish(server, seller);
@@ -98,11 +116,18 @@ describe('createdAt', () => {
   ])('of new %s is never later than the server clock; an earlier one stays as sent', async (segment, body) => {
     clock += 10 * MINUTE;
     const created = async (createdAt: number) => {
-      const answer = await call(server.url, 'POST', `/api/Boutiques/${writer.boutique.id}/${segment}`, { token: writer.token, body: { ...body, createdAt } });
+      const answer = await call(server.url, 'POST', `/api/Boutiques/${writer.boutique.id}/${segment}`, {
+        token: writer.token,
+        body: { ...body, createdAt },
+      });
       expect(answer.status).toBe(200);
       return answer.body.createdAt;
     };
-    expect([await created(clock + 1), await created(clock + DAY), await created(clock - MINUTE)]).toEqual([clock, clock, clock - MINUTE]);
+    expect([await created(clock + 1), await created(clock + DAY), await created(clock - MINUTE)]).toEqual([
+      clock,
+      clock,
+      clock - MINUTE,
+    ]);
   });
 });
 
@@ -113,7 +138,12 @@ describe('analytics limits', () => {
   const stored = async () => (await server.database.rows('SELECT count(*) AS n FROM analytics_events'))[0].n;
 
   it.each([
-    ['as many events as allowed, each field as long as allowed', [view, view, { ...view, label: 'é'.repeat(10) }], 204, undefined],
+    [
+      'as many events as allowed, each field as long as allowed',
+      [view, view, { ...view, label: 'é'.repeat(10) }],
+      204,
+      undefined,
+    ],
     ['one event too many', [view, view, view, view], 413, 'too_many_events'],
     ['one character too many in a field', [{ type: 'event', label: 'x'.repeat(11) }], 413, 'field_too_long'],
   ])('take %s', async (_name, events, status, code) => {
@@ -133,7 +163,11 @@ describe('analytics limits', () => {
 
     clock += HOUR;
     const refused = await send('198.51.100.21', [{ type: 'view' }]);
-    expect([refused.status, refused.body.error.code, refused.headers.get('retry-after')]).toEqual([429, 'analytics_bytes_rationed', String(23 * 60 * 60)]);
+    expect([refused.status, refused.body.error.code, refused.headers.get('retry-after')]).toEqual([
+      429,
+      'analytics_bytes_rationed',
+      String(23 * 60 * 60),
+    ]);
     expect((await send('198.51.100.22', [view])).status).toBe(204);
     clock += 23 * HOUR;
     expect((await send('198.51.100.21', [view])).status).toBe(204);
@@ -187,7 +221,10 @@ describe('slow bodies', () => {
     return { socket, answer };
   }
   const slowJson = () =>
-    trickle(['POST /api/analytics/events HTTP/1.1', 'Content-Type: application/json', 'Content-Length: 100'], '{"events":[').answer;
+    trickle(
+      ['POST /api/analytics/events HTTP/1.1', 'Content-Type: application/json', 'Content-Length: 100'],
+      '{"events":[',
+    ).answer;
 
   it('answer a JSON body still arriving after BODY_TIMEOUT_SECONDS with 408, and close the connection', async () => {
     const answer = await slowJson();
@@ -201,7 +238,12 @@ describe('slow bodies', () => {
     const bytes = new Uint8Array(await form.arrayBuffer());
     const half = bytes.length >> 1;
     const upload = trickle(
-      ['POST /api/Containers/tirovane/upload HTTP/1.1', `Authorization: Bearer ${token}`, `Content-Type: ${form.headers.get('content-type')}`, `Content-Length: ${bytes.length}`],
+      [
+        'POST /api/Containers/tirovane/upload HTTP/1.1',
+        `Authorization: Bearer ${token}`,
+        `Content-Type: ${form.headers.get('content-type')}`,
+        `Content-Length: ${bytes.length}`,
+      ],
       bytes.subarray(0, half),
     );
     // Two JSON bodies cut one after the other: the upload has waited longer than the body time.
@@ -213,7 +255,10 @@ describe('slow bodies', () => {
 
 describe('client addresses behind a reverse proxy', () => {
   const analytics = (target: BuiltServer, forwardedFor: string) =>
-    call(target.url, 'POST', '/api/analytics/events', { body: { events: [] }, headers: { 'X-Forwarded-For': forwardedFor } });
+    call(target.url, 'POST', '/api/analytics/events', {
+      body: { events: [] },
+      headers: { 'X-Forwarded-For': forwardedFor },
+    });
 
   it.each([
     ['with TRUST_PROXY=1, each forwarded client has its own limit', 1, 204],

@@ -18,9 +18,22 @@ beforeAll(async () => {
   stranger = await member(server, '+243810000022', 'etranger');
   productId = (await publish(server, owner)).id;
   const b = owner.boutique.id;
-  messageId = (await call(server.url, 'POST', `/api/Boutiques/${b}/messages`, { token: stranger.token, body: { content: 'Salut' } })).body.id;
-  notificationId = (await call(server.url, 'POST', `/api/Boutiques/${b}/notifications`, { token: stranger.token, body: { title: 'Ajout au panier' } })).body.id;
-  const upload = await call(server.url, 'POST', '/api/Containers/tirovane/upload', { token: owner.token, body: pictureForm(discPicture(8, [0, 0, 0], [9, 9, 9])) });
+  messageId = (
+    await call(server.url, 'POST', `/api/Boutiques/${b}/messages`, {
+      token: stranger.token,
+      body: { content: 'Salut' },
+    })
+  ).body.id;
+  notificationId = (
+    await call(server.url, 'POST', `/api/Boutiques/${b}/notifications`, {
+      token: stranger.token,
+      body: { title: 'Ajout au panier' },
+    })
+  ).body.id;
+  const upload = await call(server.url, 'POST', '/api/Containers/tirovane/upload', {
+    token: owner.token,
+    body: pictureForm(discPicture(8, [0, 0, 0], [9, 9, 9])),
+  });
   fileId = upload.body._id;
 });
 afterAll(() => server.close());
@@ -40,26 +53,155 @@ interface Case {
 
 const b = () => owner.boutique.id;
 const protectedRoutes: Case[] = [
-  { route: 'edit a product', method: 'PUT', pattern: '/api/Products/:productId', path: () => `/api/Products/${productId}`, body: () => ({ title: 'x' }), stranger: 403 },
-  { route: 'delete a product', method: 'DELETE', pattern: '/api/Products/:productId', path: () => `/api/Products/${productId}`, stranger: 403 },
-  { route: 'create a store', method: 'POST', pattern: '/api/Boutiques', path: () => '/api/Boutiques', body: () => ({ title: 'x', userId: owner.userId }), stranger: 403 },
-  { route: 'find a store', method: 'GET', pattern: '/api/Boutiques/findOne', path: () => `/api/Boutiques/findOne?${encodeFilter({ where: { userId: owner.userId } })}`, stranger: 403 },
-  { route: 'publish a product', method: 'POST', pattern: '/api/Boutiques/:boutiqueId/products', path: () => `/api/Boutiques/${b()}/products`, body: () => ({ title: 'x' }), stranger: 403 },
-  { route: 'rate a product', method: 'PUT', pattern: '/api/Boutiques/:boutiqueId/products/:productId', path: () => `/api/Boutiques/${b()}/products/${productId}`, body: () => ({ averageStar: 5 }), stranger: 403, as: () => owner },
-  { route: 'post a notification', method: 'POST', pattern: '/api/Boutiques/:boutiqueId/notifications', path: () => `/api/Boutiques/${b()}/notifications`, body: () => ({ title: 'x' }) },
-  { route: 'list notifications', method: 'GET', pattern: '/api/Boutiques/:boutiqueId/notifications', path: () => `/api/Boutiques/${b()}/notifications`, stranger: 403 },
-  { route: 'mark a notification read', method: 'PUT', pattern: '/api/Boutiques/:boutiqueId/notifications/:recordId', path: () => `/api/Boutiques/${b()}/notifications/${notificationId}`, body: () => ({ read: true }), stranger: 403 },
-  { route: 'delete a notification', method: 'DELETE', pattern: '/api/Boutiques/:boutiqueId/notifications/:recordId', path: () => `/api/Boutiques/${b()}/notifications/${notificationId}`, stranger: 403 },
-  { route: 'post a message', method: 'POST', pattern: '/api/Boutiques/:boutiqueId/messages', path: () => `/api/Boutiques/${b()}/messages`, body: () => ({ content: 'x' }) },
-  { route: 'list received messages', method: 'GET', pattern: '/api/Boutiques/:boutiqueId/messages', path: () => `/api/Boutiques/${b()}/messages`, stranger: 403 },
-  { route: 'mark a message read', method: 'PUT', pattern: '/api/Boutiques/:boutiqueId/messages/:recordId', path: () => `/api/Boutiques/${b()}/messages/${messageId}`, body: () => ({ read: true }), stranger: 403 },
-  { route: 'delete a message', method: 'DELETE', pattern: '/api/Boutiques/:boutiqueId/messages/:recordId', path: () => `/api/Boutiques/${b()}/messages/${messageId}`, stranger: 403 },
-  { route: 'list sent messages', method: 'GET', pattern: '/api/Messages', path: () => `/api/Messages?filter[where][boutiqueOwner]=${b()}`, stranger: 403 },
-  { route: 'create a customer', method: 'POST', pattern: '/api/Customers', path: () => '/api/Customers', body: () => ({ nom: 'x', userId: owner.userId }), stranger: 403 },
-  { route: 'find a customer', method: 'GET', pattern: '/api/Customers/findOne', path: () => `/api/Customers/findOne?${encodeFilter({ where: { userId: owner.userId } })}`, stranger: 403 },
-  { route: 'update a customer', method: 'PUT', pattern: '/api/Customers/:customerId', path: () => `/api/Customers/${owner.customer.id}`, body: () => ({ nom: 'x' }), stranger: 403 },
-  { route: 'upload a picture', method: 'POST', pattern: '/api/Containers/tirovane/upload', path: () => '/api/Containers/tirovane/upload', body: () => pictureForm(discPicture(8, [0, 0, 0], [1, 1, 1])) },
-  { route: 'delete a picture', method: 'DELETE', pattern: '/api/Containers/tirovane/files/:fileId', path: () => `/api/Containers/tirovane/files/${fileId}`, stranger: 403 },
+  {
+    route: 'edit a product',
+    method: 'PUT',
+    pattern: '/api/Products/:productId',
+    path: () => `/api/Products/${productId}`,
+    body: () => ({ title: 'x' }),
+    stranger: 403,
+  },
+  {
+    route: 'delete a product',
+    method: 'DELETE',
+    pattern: '/api/Products/:productId',
+    path: () => `/api/Products/${productId}`,
+    stranger: 403,
+  },
+  {
+    route: 'create a store',
+    method: 'POST',
+    pattern: '/api/Boutiques',
+    path: () => '/api/Boutiques',
+    body: () => ({ title: 'x', userId: owner.userId }),
+    stranger: 403,
+  },
+  {
+    route: 'find a store',
+    method: 'GET',
+    pattern: '/api/Boutiques/findOne',
+    path: () => `/api/Boutiques/findOne?${encodeFilter({ where: { userId: owner.userId } })}`,
+    stranger: 403,
+  },
+  {
+    route: 'publish a product',
+    method: 'POST',
+    pattern: '/api/Boutiques/:boutiqueId/products',
+    path: () => `/api/Boutiques/${b()}/products`,
+    body: () => ({ title: 'x' }),
+    stranger: 403,
+  },
+  {
+    route: 'rate a product',
+    method: 'PUT',
+    pattern: '/api/Boutiques/:boutiqueId/products/:productId',
+    path: () => `/api/Boutiques/${b()}/products/${productId}`,
+    body: () => ({ averageStar: 5 }),
+    stranger: 403,
+    as: () => owner,
+  },
+  {
+    route: 'post a notification',
+    method: 'POST',
+    pattern: '/api/Boutiques/:boutiqueId/notifications',
+    path: () => `/api/Boutiques/${b()}/notifications`,
+    body: () => ({ title: 'x' }),
+  },
+  {
+    route: 'list notifications',
+    method: 'GET',
+    pattern: '/api/Boutiques/:boutiqueId/notifications',
+    path: () => `/api/Boutiques/${b()}/notifications`,
+    stranger: 403,
+  },
+  {
+    route: 'mark a notification read',
+    method: 'PUT',
+    pattern: '/api/Boutiques/:boutiqueId/notifications/:recordId',
+    path: () => `/api/Boutiques/${b()}/notifications/${notificationId}`,
+    body: () => ({ read: true }),
+    stranger: 403,
+  },
+  {
+    route: 'delete a notification',
+    method: 'DELETE',
+    pattern: '/api/Boutiques/:boutiqueId/notifications/:recordId',
+    path: () => `/api/Boutiques/${b()}/notifications/${notificationId}`,
+    stranger: 403,
+  },
+  {
+    route: 'post a message',
+    method: 'POST',
+    pattern: '/api/Boutiques/:boutiqueId/messages',
+    path: () => `/api/Boutiques/${b()}/messages`,
+    body: () => ({ content: 'x' }),
+  },
+  {
+    route: 'list received messages',
+    method: 'GET',
+    pattern: '/api/Boutiques/:boutiqueId/messages',
+    path: () => `/api/Boutiques/${b()}/messages`,
+    stranger: 403,
+  },
+  {
+    route: 'mark a message read',
+    method: 'PUT',
+    pattern: '/api/Boutiques/:boutiqueId/messages/:recordId',
+    path: () => `/api/Boutiques/${b()}/messages/${messageId}`,
+    body: () => ({ read: true }),
+    stranger: 403,
+  },
+  {
+    route: 'delete a message',
+    method: 'DELETE',
+    pattern: '/api/Boutiques/:boutiqueId/messages/:recordId',
+    path: () => `/api/Boutiques/${b()}/messages/${messageId}`,
+    stranger: 403,
+  },
+  {
+    route: 'list sent messages',
+    method: 'GET',
+    pattern: '/api/Messages',
+    path: () => `/api/Messages?filter[where][boutiqueOwner]=${b()}`,
+    stranger: 403,
+  },
+  {
+    route: 'create a customer',
+    method: 'POST',
+    pattern: '/api/Customers',
+    path: () => '/api/Customers',
+    body: () => ({ nom: 'x', userId: owner.userId }),
+    stranger: 403,
+  },
+  {
+    route: 'find a customer',
+    method: 'GET',
+    pattern: '/api/Customers/findOne',
+    path: () => `/api/Customers/findOne?${encodeFilter({ where: { userId: owner.userId } })}`,
+    stranger: 403,
+  },
+  {
+    route: 'update a customer',
+    method: 'PUT',
+    pattern: '/api/Customers/:customerId',
+    path: () => `/api/Customers/${owner.customer.id}`,
+    body: () => ({ nom: 'x' }),
+    stranger: 403,
+  },
+  {
+    route: 'upload a picture',
+    method: 'POST',
+    pattern: '/api/Containers/tirovane/upload',
+    path: () => '/api/Containers/tirovane/upload',
+    body: () => pictureForm(discPicture(8, [0, 0, 0], [1, 1, 1])),
+  },
+  {
+    route: 'delete a picture',
+    method: 'DELETE',
+    pattern: '/api/Containers/tirovane/files/:fileId',
+    path: () => `/api/Containers/tirovane/files/${fileId}`,
+    stranger: 403,
+  },
   { route: 'sign out', method: 'POST', pattern: '/api/auth/sign-out', path: () => '/api/auth/sign-out' },
 ];
 
@@ -91,16 +233,65 @@ interface PublicCase {
 }
 
 const publicRoutes: PublicCase[] = [
-  { route: 'the product list', method: 'GET', pattern: '/api/Products', path: () => '/api/Products?filter[order]=createdAt%20desc' },
-  { route: 'one product', method: 'GET', pattern: '/api/Products/:productId', path: () => `/api/Products/${productId}` },
-  { route: "a store's products", method: 'GET', pattern: '/api/Boutiques/:boutiqueId/products', path: () => `/api/Boutiques/${b()}/products` },
-  { route: "a store's product count", method: 'GET', pattern: '/api/Boutiques/:boutiqueId/products/count', path: () => `/api/Boutiques/${b()}/products/count` },
-  { route: 'a picture', method: 'GET', pattern: '/api/Containers/tirovane/download/:fileId', path: () => `/api/Containers/tirovane/download/${fileId}` },
+  {
+    route: 'the product list',
+    method: 'GET',
+    pattern: '/api/Products',
+    path: () => '/api/Products?filter[order]=createdAt%20desc',
+  },
+  {
+    route: 'one product',
+    method: 'GET',
+    pattern: '/api/Products/:productId',
+    path: () => `/api/Products/${productId}`,
+  },
+  {
+    route: "a store's products",
+    method: 'GET',
+    pattern: '/api/Boutiques/:boutiqueId/products',
+    path: () => `/api/Boutiques/${b()}/products`,
+  },
+  {
+    route: "a store's product count",
+    method: 'GET',
+    pattern: '/api/Boutiques/:boutiqueId/products/count',
+    path: () => `/api/Boutiques/${b()}/products/count`,
+  },
+  {
+    route: 'a picture',
+    method: 'GET',
+    pattern: '/api/Containers/tirovane/download/:fileId',
+    path: () => `/api/Containers/tirovane/download/${fileId}`,
+  },
   { route: 'the sign-in configuration', method: 'GET', pattern: '/api/auth/config', path: () => '/api/auth/config' },
-  { route: 'asking a code', method: 'POST', pattern: '/api/auth/phone/start', path: () => '/api/auth/phone/start', body: () => ({ phoneNumber: '+243810000029' }) },
-  { route: 'checking a code', method: 'POST', pattern: '/api/auth/phone/verify', path: () => '/api/auth/phone/verify', body: () => ({ phoneNumber: '+243810000028', code: '000000' }) },
-  { route: 'Facebook sign-in', method: 'POST', pattern: '/api/auth/facebook', path: () => '/api/auth/facebook', body: () => ({ accessToken: 'dev:ami@example.com' }) },
-  { route: 'analytics events', method: 'POST', pattern: '/api/analytics/events', path: () => '/api/analytics/events', body: () => ({ events: [] }) },
+  {
+    route: 'asking a code',
+    method: 'POST',
+    pattern: '/api/auth/phone/start',
+    path: () => '/api/auth/phone/start',
+    body: () => ({ phoneNumber: '+243810000029' }),
+  },
+  {
+    route: 'checking a code',
+    method: 'POST',
+    pattern: '/api/auth/phone/verify',
+    path: () => '/api/auth/phone/verify',
+    body: () => ({ phoneNumber: '+243810000028', code: '000000' }),
+  },
+  {
+    route: 'Facebook sign-in',
+    method: 'POST',
+    pattern: '/api/auth/facebook',
+    path: () => '/api/auth/facebook',
+    body: () => ({ accessToken: 'dev:ami@example.com' }),
+  },
+  {
+    route: 'analytics events',
+    method: 'POST',
+    pattern: '/api/analytics/events',
+    path: () => '/api/analytics/events',
+    body: () => ({ events: [] }),
+  },
 ];
 
 describe('public routes', () => {
@@ -116,14 +307,18 @@ describe('public routes', () => {
 describe('the access table', () => {
   it('names every API route the server has, as public or as needing a session', () => {
     const listed = new Set([...protectedRoutes, ...publicRoutes].map((route) => `${route.method} ${route.pattern}`));
-    const served = server.routes.filter((route) => route.method !== 'HEAD').map((route) => `${route.method} ${route.url}`);
+    const served = server.routes
+      .filter((route) => route.method !== 'HEAD')
+      .map((route) => `${route.method} ${route.url}`);
     expect(served.filter((route) => !listed.has(route))).toEqual([]);
     expect([...listed].filter((route) => !served.includes(route))).toEqual([]);
   });
 
   it('public routes declare the public rules, the others a rule that needs a session', () => {
     const ruleOf = new Map(server.routes.map((route) => [`${route.method} ${route.url}`, route.rule]));
-    for (const route of publicRoutes) expect(['anyone', 'sign-in'], route.route).toContain(ruleOf.get(`${route.method} ${route.pattern}`));
-    for (const route of protectedRoutes) expect(['anyone', 'sign-in'], route.route).not.toContain(ruleOf.get(`${route.method} ${route.pattern}`));
+    for (const route of publicRoutes)
+      expect(['anyone', 'sign-in'], route.route).toContain(ruleOf.get(`${route.method} ${route.pattern}`));
+    for (const route of protectedRoutes)
+      expect(['anyone', 'sign-in'], route.route).not.toContain(ruleOf.get(`${route.method} ${route.pattern}`));
   });
 });

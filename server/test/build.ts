@@ -124,7 +124,9 @@ export async function signIn(url: string, dataDir: string, phoneNumber: string):
   const known = sessions.get(key);
   if (known !== undefined) return known;
   const { phoneNumber: normalised } = await post(`${url}/api/auth/phone/start`, { phoneNumber });
-  const sent = readOutbox(dataDir).filter((line) => line.phoneNumber === normalised).at(-1);
+  const sent = readOutbox(dataDir)
+    .filter((line) => line.phoneNumber === normalised)
+    .at(-1);
   if (sent === undefined) throw new Error(`No code in the outbox for ${phoneNumber}`);
   const session = (await post(`${url}/api/auth/phone/verify`, { phoneNumber, code: sent.code })) as unknown as SignedIn;
   sessions.set(key, session);
@@ -150,7 +152,14 @@ export async function startServerProcess(given: Record<string, string> = {}): Pr
   const database = given.DATABASE_URL === undefined ? await testDatabase(dataDir) : undefined;
   const env = { ...given, DATA_DIR: dataDir, ...(database?.url !== undefined && { DATABASE_URL: database.url }) };
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, AUTH_DEV: '1', PORT: '0', HOST: '127.0.0.1', SIGNIN_PER_ADDRESS_PER_10MIN: '1000000', ...env },
+    env: {
+      ...process.env,
+      AUTH_DEV: '1',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SIGNIN_PER_ADDRESS_PER_10MIN: '1000000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise<ServerProcess>((resolve, reject) => {

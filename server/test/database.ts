@@ -61,7 +61,11 @@ export async function testDatabase(dataDir: string, given?: string): Promise<Tes
     return {
       rows: async (sql) => read((db) => db.prepare(sql).all() as Record<string, unknown>[]),
       plan: async (text, values) =>
-        read((db) => (db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...values) as { detail: string }[]).map((row) => row.detail).join('\n')),
+        read((db) =>
+          (db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...values) as { detail: string }[])
+            .map((row) => row.detail)
+            .join('\n'),
+        ),
     };
   }
   const name = `tirovane_test_${randomBytes(6).toString('hex')}`;
@@ -73,6 +77,14 @@ export async function testDatabase(dataDir: string, given?: string): Promise<Tes
 
 export async function dropAllTestDatabases(): Promise<void> {
   if (!onPostgres) return;
-  const names = await admin(async (client) => (await client.query<{ datname: string }>("SELECT datname FROM pg_database WHERE datname LIKE 'tirovane\\_test\\_%'")).rows);
-  for (const { datname } of names) await admin((client) => client.query(`DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`));
+  const names = await admin(
+    async (client) =>
+      (
+        await client.query<{ datname: string }>(
+          "SELECT datname FROM pg_database WHERE datname LIKE 'tirovane\\_test\\_%'",
+        )
+      ).rows,
+  );
+  for (const { datname } of names)
+    await admin((client) => client.query(`DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`));
 }

@@ -15,7 +15,10 @@ export interface Member {
 
 /** Uploads a small picture and answers its download address, as the app builds it. */
 export async function uploadPicture(server: Server, token: string): Promise<string> {
-  const answer = await call(server.url, 'POST', '/api/Containers/tirovane/upload', { token, body: pictureForm(discPicture(8, [0, 0, 0], [9, 9, 9])) });
+  const answer = await call(server.url, 'POST', '/api/Containers/tirovane/upload', {
+    token,
+    body: pictureForm(discPicture(8, [0, 0, 0], [9, 9, 9])),
+  });
   if (answer.status !== 200) throw new Error(`upload answered ${answer.status}: ${JSON.stringify(answer.body)}`);
   return `${server.url}/api/Containers/tirovane/download/${answer.body._id}`;
 }

@@ -16,13 +16,20 @@ describe('npm run variants', () => {
     try {
       await (await build({ dataDir, databaseUrl: database.url, seedDemo: true })).close();
       const originals = readdirSync(join(dataDir, 'files')).filter((name) => !name.startsWith('.'));
-      const env = { ...process.env, DATA_DIR: dataDir, ...(database.url !== undefined && { DATABASE_URL: database.url }) };
+      const env = {
+        ...process.env,
+        DATA_DIR: dataDir,
+        ...(database.url !== undefined && { DATABASE_URL: database.url }),
+      };
       const run = () => spawnSync(process.execPath, ['--import', 'tsx', COMMAND], { env, encoding: 'utf8' });
 
       const first = run();
       expect(first.status, first.stderr).toBe(0);
       expect(first.stdout).toContain(`Variants of ${originals.length} pictures are ready`);
-      const expected = originals.flatMap((id) => [id, ...[160, 240, 320, 480, 720, 1080].flatMap((width) => [`${id}.${width}.webp`, `${id}.${width}.jpeg`])]);
+      const expected = originals.flatMap((id) => [
+        id,
+        ...[160, 240, 320, 480, 720, 1080].flatMap((width) => [`${id}.${width}.webp`, `${id}.${width}.jpeg`]),
+      ]);
       const files = () => readdirSync(join(dataDir, 'files')).filter((name) => !name.startsWith('.'));
       expect(files().sort()).toEqual(expected.sort());
       expect(readdirSync(join(dataDir, 'files', '.incoming'))).toEqual([]);

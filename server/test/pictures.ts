@@ -18,14 +18,21 @@ export function sidewaysPhoto(width = 40, height = 20): Promise<Buffer> {
       .composite([{ input: red, left: 0, top: 0 }])
       .jpeg({ quality: 95 })
       .withMetadata({ orientation: 6 })
-      .withExif({ IFD0: { Make: 'Phone' }, IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '4/1 19/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '15/1 18/1 0/1' } })
-      .withXmp(`<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:description>${XMP_MARKER}</dc:description></rdf:Description></rdf:RDF></x:xmpmeta>`)
+      .withExif({
+        IFD0: { Make: 'Phone' },
+        IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '4/1 19/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '15/1 18/1 0/1' },
+      })
+      .withXmp(
+        `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:description>${XMP_MARKER}</dc:description></rdf:Description></rdf:RDF></x:xmpmeta>`,
+      )
       .toBuffer(),
   );
 }
 
 export function plainPicture(format: 'png' | 'webp' | 'jpeg', width = 24, height = 16): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: RED } }).toFormat(format).toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: RED } })
+    .toFormat(format)
+    .toBuffer();
 }
 
 /** JPEG's first bytes, then noise: what a broken transfer or a renamed file looks like. */

@@ -14,22 +14,27 @@ beforeAll(async () => {
   // A store holds at most 6 products: 30 products need several stores, 5 each, leaving room for one more.
   sellers = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => member(server, `+24381000003${n}`, `vendeur${n}`)));
   seller = sellers[0];
-  for (let i = 0; i < 30; i++) await publish(server, sellers[i % 6], { title: `Produit ${i}`, createdAt: 1_700_000_000_000 + i });
+  for (let i = 0; i < 30; i++)
+    await publish(server, sellers[i % 6], { title: `Produit ${i}`, createdAt: 1_700_000_000_000 + i });
 });
 afterAll(() => server.close());
 
 /** Raw bytes: fetch would undo the compression we want to look at. */
 async function raw(path: string, headers: Record<string, string>) {
   const { request } = await import('node:http');
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    request(server.url + path, { headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-    })
-      .on('error', reject)
-      .end();
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      request(server.url + path, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    },
+  );
 }
 
 describe('the product-list answer', () => {
@@ -42,7 +47,9 @@ describe('the product-list answer', () => {
     expect(answer.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
     expect(answer.headers.vary).toBe('Origin, Accept-Encoding');
     expect(answer.headers['cache-control']).toBe('no-cache');
-    expect(answer.headers.etag).toMatch(encoding === 'identity' ? /^"[0-9a-f]{24}"$/ : new RegExp(`^"[0-9a-f]{24}-${encoding}"$`));
+    expect(answer.headers.etag).toMatch(
+      encoding === 'identity' ? /^"[0-9a-f]{24}"$/ : new RegExp(`^"[0-9a-f]{24}-${encoding}"$`),
+    );
     const list = JSON.parse(decode(answer.body).toString());
     expect(list).toHaveLength(30);
     expect(list[0].title).toBe('Produit 29');

@@ -12,7 +12,9 @@ import { discPicture } from './png';
  */
 async function pair(settings: Parameters<typeof build>[0] = {}): Promise<BuiltServer[]> {
   const first = await build(settings);
-  const shared = onPostgres ? { databaseUrl: first.database.url, filesDir: first.filesDir } : { dataDir: first.dataDir };
+  const shared = onPostgres
+    ? { databaseUrl: first.database.url, filesDir: first.filesDir }
+    : { dataDir: first.dataDir };
   return [first, await build({ ...settings, ...shared })];
 }
 
@@ -22,7 +24,9 @@ const times = (count: number, status: number) => Array<number>(count).fill(statu
 const atOnce = (servers: BuiltServer[], count: number, send: (server: BuiltServer, index: number) => Promise<Answer>) =>
   Promise.all(Array.from({ length: count }, (_, index) => send(servers[index % servers.length], index)));
 const sentTo = (servers: BuiltServer[], phoneNumber: string) =>
-  [...new Set(servers.map((server) => server.dataDir))].flatMap(readOutbox).filter((line) => line.phoneNumber === phoneNumber);
+  [...new Set(servers.map((server) => server.dataDir))]
+    .flatMap(readOutbox)
+    .filter((line) => line.phoneNumber === phoneNumber);
 
 describe('sign-in codes asked for at once', () => {
   let servers: BuiltServer[];
@@ -30,7 +34,8 @@ describe('sign-in codes asked for at once', () => {
     servers = await pair({ signInPerAddressPer10Min: 5 });
   });
   afterAll(() => closeAll(servers));
-  const start = (server: BuiltServer, phoneNumber: string) => call(server.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber } });
+  const start = (server: BuiltServer, phoneNumber: string) =>
+    call(server.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber } });
 
   it('send one code to a number, whatever the number of requests', async () => {
     const answers = await atOnce(servers, 30, (server) => start(server, '+243810007001'));
@@ -60,12 +65,20 @@ describe('records counted then written, by requests at once', () => {
     ['store', '/api/Boutiques', { title: 'Boutique', description: 'Une boutique', averageStar: 1 }],
     ['customer', '/api/Customers', { nom: 'Nom', prenom: 'Prénom', username: 'moi' }],
   ])('make one %s per identity, which every creation answers', async (_kind, path, fields) => {
-    const { token, userId } = await signIn(servers[0].url, servers[0].dataDir, path === '/api/Boutiques' ? '+243810007202' : '+243810007203');
-    const answers = await atOnce(servers, 10, (server) => call(server.url, 'POST', path, { token, body: { ...fields, userId } }));
+    const { token, userId } = await signIn(
+      servers[0].url,
+      servers[0].dataDir,
+      path === '/api/Boutiques' ? '+243810007202' : '+243810007203',
+    );
+    const answers = await atOnce(servers, 10, (server) =>
+      call(server.url, 'POST', path, { token, body: { ...fields, userId } }),
+    );
     expect(statuses(answers)).toEqual(times(10, 200));
     expect(new Set(answers.map((answer) => answer.body.id)).size).toBe(1);
     const table = path === '/api/Boutiques' ? 'boutiques' : 'customers';
-    const stored = await servers[0].database.rows(`SELECT count(*) AS n FROM ${table} WHERE id = '${answers[0].body.id}'`);
+    const stored = await servers[0].database.rows(
+      `SELECT count(*) AS n FROM ${table} WHERE id = '${answers[0].body.id}'`,
+    );
     expect(Number(stored[0].n)).toBe(1);
   });
 
@@ -74,13 +87,18 @@ describe('records counted then written, by requests at once', () => {
       call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/products`, { token: seller.token, body: PRODUCT }),
     );
     expect(statuses(answers)).toEqual([...times(6, 200), ...times(4, 409)]);
-    expect((await call(servers[1].url, 'GET', `/api/Boutiques/${seller.boutique.id}/products/count`)).body).toEqual({ count: 6 });
+    expect((await call(servers[1].url, 'GET', `/api/Boutiques/${seller.boutique.id}/products/count`)).body).toEqual({
+      count: 6,
+    });
   });
 
   it('keep exactly the uploads the quota has room for', async () => {
     const { token, userId } = await signIn(servers[0].url, servers[0].dataDir, '+243810007204');
     const answers = await atOnce(servers, 8, (server, index) =>
-      call(server.url, 'POST', '/api/Containers/tirovane/upload', { token, body: pictureForm(discPicture(8, [0, 0, 0], [index, 9, 9])) }),
+      call(server.url, 'POST', '/api/Containers/tirovane/upload', {
+        token,
+        body: pictureForm(discPicture(8, [0, 0, 0], [index, 9, 9])),
+      }),
     );
     expect(statuses(answers)).toEqual([...times(3, 200), ...times(5, 403)]);
     const kept = await servers[0].database.rows(`SELECT count(*) AS n FROM files WHERE owner = '${userId}'`);
@@ -88,8 +106,12 @@ describe('records counted then written, by requests at once', () => {
   });
 
   it('count votes at the same moment one after the other', async () => {
-    const [product] = (await call(servers[0].url, 'GET', `/api/Boutiques/${seller.boutique.id}/products?filter[limit]=1`)).body;
-    const voters = await Promise.all(Array.from({ length: 6 }, (_, index) => signIn(servers[0].url, servers[0].dataDir, `+24381000730${index}`)));
+    const [product] = (
+      await call(servers[0].url, 'GET', `/api/Boutiques/${seller.boutique.id}/products?filter[limit]=1`)
+    ).body;
+    const voters = await Promise.all(
+      Array.from({ length: 6 }, (_, index) => signIn(servers[0].url, servers[0].dataDir, `+24381000730${index}`)),
+    );
     const answers = await atOnce(servers, voters.length, (server, index) =>
       call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
         token: voters[index].token,
@@ -107,10 +129,15 @@ describe('records counted then written, by requests at once', () => {
     const writer = await signIn(servers[0].url, servers[0].dataDir, '+243810007205');
     const through = onPostgres ? servers : servers.slice(0, 1);
     const answers = await atOnce(through, 10, (server) =>
-      call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, { token: writer.token, body: { content: 'Bonjour' } }),
+      call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, {
+        token: writer.token,
+        body: { content: 'Bonjour' },
+      }),
     );
     expect(statuses(answers)).toEqual([...times(3, 200), ...times(7, 429)]);
-    const stored = await servers[0].database.rows(`SELECT count(*) AS n FROM messages WHERE "boutiqueId" = '${seller.boutique.id}'`);
+    const stored = await servers[0].database.rows(
+      `SELECT count(*) AS n FROM messages WHERE "boutiqueId" = '${seller.boutique.id}'`,
+    );
     expect(Number(stored[0].n)).toBe(3);
   });
 });

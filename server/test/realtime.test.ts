@@ -20,7 +20,12 @@ afterEach(() => {
 afterAll(() => server.close());
 
 function open(token: string | undefined): Promise<Socket> {
-  const socket = connect(server.url, { auth: token === undefined ? {} : { token }, transports: ['websocket'], forceNew: true, reconnection: false });
+  const socket = connect(server.url, {
+    auth: token === undefined ? {} : { token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
   sockets.push(socket);
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
@@ -54,7 +59,11 @@ describe('the real-time channel', () => {
     const sellerPhone = await open(seller.token);
     const sellerTablet = await open(seller.token);
     const buyerPhone = await open(buyer.token);
-    const seen = { phone: record(sellerPhone, 'newProduct'), tablet: record(sellerTablet, 'newProduct'), buyer: record(buyerPhone, 'newProduct') };
+    const seen = {
+      phone: record(sellerPhone, 'newProduct'),
+      tablet: record(sellerTablet, 'newProduct'),
+      buyer: record(buyerPhone, 'newProduct'),
+    };
     sellerPhone.emit('Product', { title: 'Chaise' });
     const product = await publish(server, seller, { title: 'Chaise' });
     await settle(sellerPhone, sellerTablet, buyerPhone);
@@ -68,9 +77,15 @@ describe('the real-time channel', () => {
     const intruder = await open(buyer.token);
     expect(await join(sellerPhone, seller.boutique.id)).toBe(true);
     expect(await join(intruder, seller.boutique.id)).toBe(false);
-    const owner = { messages: record(sellerPhone, 'newMessage'), notifications: record(sellerPhone, 'newNotification') };
+    const owner = {
+      messages: record(sellerPhone, 'newMessage'),
+      notifications: record(sellerPhone, 'newNotification'),
+    };
     const other = { messages: record(intruder, 'newMessage'), notifications: record(intruder, 'newNotification') };
-    const message = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, { token: buyer.token, body: { content: 'Bonjour' } });
+    const message = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, {
+      token: buyer.token,
+      body: { content: 'Bonjour' },
+    });
     const notification = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/notifications`, {
       token: buyer.token,
       body: { title: 'Ajout au panier', message: 'acheteur a ajouté Chaise à son panier !' },

@@ -11,10 +11,16 @@ import { ResponseCache } from './services/response-cache';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-async function start(stored: Record<string, unknown>, prepare?: (fakes: ReturnType<typeof fakePlatform>['fakes']) => void) {
+async function start(
+  stored: Record<string, unknown>,
+  prepare?: (fakes: ReturnType<typeof fakePlatform>['fakes']) => void,
+) {
   const { fakes, providers } = fakePlatform(stored);
   prepare?.(fakes);
-  TestBed.configureTestingModule({ imports: [AppRoot], providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
+  TestBed.configureTestingModule({
+    imports: [AppRoot],
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers],
+  });
   // The screen builds some parts later (@defer), which the test compiler must resolve first.
   await TestBed.compileComponents();
   const nav = TestBed.inject(Nav);
@@ -22,7 +28,9 @@ async function start(stored: Record<string, unknown>, prepare?: (fakes: ReturnTy
   const push = vi.spyOn(nav, 'push').mockResolvedValue(true);
   const cache = TestBed.inject(ResponseCache);
   vi.spyOn(cache, 'setDefaultTtl').mockImplementation((s) => void fakes.log.push(`cache-ttl ${s}`));
-  vi.spyOn(cache, 'setOfflineInvalidate').mockImplementation((v) => void fakes.log.push(`cache-offline-invalidate ${v}`));
+  vi.spyOn(cache, 'setOfflineInvalidate').mockImplementation(
+    (v) => void fakes.log.push(`cache-offline-invalidate ${v}`),
+  );
   const store = fakes.store;
   const get = store.get.bind(store);
   store.get = (key) => (fakes.log.push(`read ${key}`), get(key));
@@ -133,7 +141,9 @@ describe('AppRoot acting on what services announce', () => {
     const events = TestBed.inject(AppEvents);
     events.announce('sessionExpired');
     events.announce('sessionExpired');
-    await eventually(() => expect(showToast).toHaveBeenCalledExactlyOnceWith('Votre session a expiré. Veuillez vous reconnecter.', 3000));
+    await eventually(() =>
+      expect(showToast).toHaveBeenCalledExactlyOnceWith('Votre session a expiré. Veuillez vous reconnecter.', 3000),
+    );
     expect(setRootOfRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
   });
 

@@ -122,7 +122,9 @@ export class AppRoot implements AfterViewInit {
     }
     console.log('Deep link: item', id);
     await this.rootShown;
-    await this.navigation.push(this.nav(), 'ItemPage', { id }).catch((error) => console.error('Deep link failed', error));
+    await this.navigation
+      .push(this.nav(), 'ItemPage', { id })
+      .catch((error) => console.error('Deep link failed', error));
   }
 
   /** Each back press goes back one step; from the first screen, uncovered, it leaves the app. */

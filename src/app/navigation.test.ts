@@ -56,11 +56,14 @@ describe('page registry', () => {
     });
   });
 
-  it.each(Object.entries(PAGES).filter(([, entry]) => entry.load))('%s loads the screen of that name', async (name, entry) => {
-    const page = await entry.load!();
-    expect(reflectComponentType(page)).not.toBeNull();
-    expect(page.name.replace(/^_/, '')).toBe(name);
-  });
+  it.each(Object.entries(PAGES).filter(([, entry]) => entry.load))(
+    '%s loads the screen of that name',
+    async (name, entry) => {
+      const page = await entry.load!();
+      expect(reflectComponentType(page)).not.toBeNull();
+      expect(page.name.replace(/^_/, '')).toBe(name);
+    },
+  );
 });
 
 describe('Nav', () => {

@@ -9,7 +9,12 @@ import { TestUser, testServer } from './test-server';
 /** The real Api against the test server; `as(user)` switches the stored session. */
 export function apiBed(apiUrl?: string) {
   const server = testServer();
-  const config = { ...TEST_CONFIG, api_url: apiUrl ?? server.url, socketUrl: server.url, shareBaseUrl: server.url + '/' };
+  const config = {
+    ...TEST_CONFIG,
+    api_url: apiUrl ?? server.url,
+    socketUrl: server.url,
+    shareBaseUrl: server.url + '/',
+  };
   const { fakes, providers } = fakePlatform({}, config);
   TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
   const announced: string[] = [];

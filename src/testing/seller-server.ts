@@ -16,7 +16,11 @@ export interface Seller {
 /** A new identity with its store and its customer on the test server, as onboarding leaves them. */
 export async function sellerOnServer(customer: Customer = {}): Promise<Seller> {
   const session = await freshSession();
-  const boutique = (await createBoutique(session, { title: 'Chez Vendeur', description: 'Meubles', userId: session.userId })) as Seller['boutique'];
+  const boutique = (await createBoutique(session, {
+    title: 'Chez Vendeur',
+    description: 'Meubles',
+    userId: session.userId,
+  })) as Seller['boutique'];
   const created = (await createCustomer(session, {
     userId: session.userId,
     contact: session.userId,
@@ -28,10 +32,20 @@ export async function sellerOnServer(customer: Customer = {}): Promise<Seller> {
   return { session, boutique, customer: created, stored: { session, boutique, customer: created } };
 }
 
-async function call<T>(session: Session, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<T> {
+async function call<T>(
+  session: Session,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<T> {
   const answer = await fetch(testServer().url + path, {
     method,
-    headers: { Authorization: `Bearer ${session.token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
+    headers: {
+      Authorization: `Bearer ${session.token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...headers,
+    },
     body: body === undefined ? undefined : Buffer.isBuffer(body) ? new Uint8Array(body) : JSON.stringify(body),
   });
   if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}: ${await answer.text()}`);
@@ -42,7 +56,12 @@ async function call<T>(session: Session, method: string, path: string, body?: un
 export async function publishOnServer(seller: Seller, count: number, fields: Product = {}): Promise<Product[]> {
   const published: Product[] = [];
   for (let i = 0; i < count; i++) {
-    published.push(await call<Product>(seller.session, 'POST', `/api/Boutiques/${seller.boutique.id}/products`, { title: `Produit ${i}`, ...fields }));
+    published.push(
+      await call<Product>(seller.session, 'POST', `/api/Boutiques/${seller.boutique.id}/products`, {
+        title: `Produit ${i}`,
+        ...fields,
+      }),
+    );
   }
   return published;
 }

@@ -17,7 +17,11 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const isEmail = (text: string) => text.length <= TEXT_LIMITS.identity && EMAIL.test(text) && isStorableText(text);
 
 /** One Graph API call: its JSON answer, or why not. */
-async function graph(settings: Settings, path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
+async function graph(
+  settings: Settings,
+  path: string,
+  query: Record<string, string>,
+): Promise<Record<string, unknown>> {
   const address = new URL(`${settings.facebookGraphUrl.replace(/\/$/, '')}/${path}`);
   for (const [name, value] of Object.entries(query)) address.searchParams.set(name, value);
   const answer = await fetch(address, { signal: AbortSignal.timeout(10_000) }).catch(() => undefined);
@@ -28,8 +32,16 @@ async function graph(settings: Settings, path: string, query: Record<string, str
 }
 
 /** A token another app obtained for the same person must not sign in here. */
-async function checkIssuedToUs(settings: Settings, appId: string, appSecret: string, accessToken: string): Promise<void> {
-  const { data } = await graph(settings, 'debug_token', { input_token: accessToken, access_token: `${appId}|${appSecret}` });
+async function checkIssuedToUs(
+  settings: Settings,
+  appId: string,
+  appSecret: string,
+  accessToken: string,
+): Promise<void> {
+  const { data } = await graph(settings, 'debug_token', {
+    input_token: accessToken,
+    access_token: `${appId}|${appSecret}`,
+  });
   const token = (typeof data === 'object' && data !== null ? data : {}) as { app_id?: unknown; is_valid?: unknown };
   if (token.is_valid !== true || String(token.app_id) !== appId) {
     throw unauthorized('This access token was not issued to this Facebook app');
@@ -52,7 +64,8 @@ export async function facebookIdentity(settings: Settings, accessToken: string):
   if (appId !== undefined && appSecret !== undefined) {
     await checkIssuedToUs(settings, appId, appSecret, accessToken);
   }
-  if (appSecret !== undefined) query.appsecret_proof = createHmac('sha256', appSecret).update(accessToken).digest('hex');
+  if (appSecret !== undefined)
+    query.appsecret_proof = createHmac('sha256', appSecret).update(accessToken).digest('hex');
   const profile = await graph(settings, 'me', query);
   const email = typeof profile.email === 'string' ? profile.email.trim().toLowerCase() : '';
   if (!isEmail(email)) throw new HttpError(400, 'This Facebook account gives no e-mail address', 'facebook_no_email');

@@ -71,7 +71,9 @@ export class PhoneCodes {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     const row = { phoneNumber, address, salt, codeHash: hashCode(salt, code).toString('hex'), sentAt: now };
-    const seq = await this.codes.issue(row, { recent: now - 10 * MINUTE, day: now - DAY }, (sent) => this.refuse(sent, now));
+    const seq = await this.codes.issue(row, { recent: now - 10 * MINUTE, day: now - DAY }, (sent) =>
+      this.refuse(sent, now),
+    );
     return { code, seq };
   }
 
@@ -84,7 +86,8 @@ export class PhoneCodes {
     if (sent.toNumberRecently >= PER_NUMBER_PER_10_MIN) {
       throw tooMany('Too many codes for this number; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
     }
-    if (sent.toNumberToday >= PER_NUMBER_PER_DAY) throw tooMany('Too many codes for this number today', 'code_rationed', DAY);
+    if (sent.toNumberToday >= PER_NUMBER_PER_DAY)
+      throw tooMany('Too many codes for this number today', 'code_rationed', DAY);
     if (sent.fromAddressRecently >= this.rules.perAddressPer10Min) {
       throw tooMany('Too many codes asked from this address; try again in 10 minutes', 'code_rationed', 10 * MINUTE);
     }
@@ -100,9 +103,11 @@ export class PhoneCodes {
       throw new HttpError(429, 'Too many wrong codes; ask for a new one', 'code_exhausted');
     }
     const given = code.trim();
-    const matches = /^\d{6}$/.test(given) && timingSafeEqual(hashCode(row.salt, given), Buffer.from(row.codeHash, 'hex'));
+    const matches =
+      /^\d{6}$/.test(given) && timingSafeEqual(hashCode(row.salt, given), Buffer.from(row.codeHash, 'hex'));
     if (!matches) throw badRequest('Wrong code', 'code_wrong');
     // Two checks of the right code at once open one session.
-    if (!(await this.codes.use(row.seq))) throw new HttpError(410, 'This code has expired; ask for a new one', 'code_expired');
+    if (!(await this.codes.use(row.seq)))
+      throw new HttpError(410, 'This code has expired; ask for a new one', 'code_expired');
   }
 }

@@ -16,7 +16,12 @@ export interface ListQuery {
 const FILTER_KEYS = new Set(['where', 'order', 'limit', 'skip']);
 const MAX_LIMIT = 100_000;
 
-const KINDS: Record<string, 'text' | 'number' | 'boolean'> = { string: 'text', number: 'number', integer: 'number', boolean: 'boolean' };
+const KINDS: Record<string, 'text' | 'number' | 'boolean'> = {
+  string: 'text',
+  number: 'number',
+  integer: 'number',
+  boolean: 'boolean',
+};
 
 /** Fields a query may name: the model's plain fields and the id. */
 export function scalarKind(model: Model, field: string): 'text' | 'number' | 'boolean' | undefined {

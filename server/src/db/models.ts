@@ -1,6 +1,12 @@
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import {
-  BoutiqueSchema, CustomerSchema, Label, MessageSchema, NotificationSchema, ProductSchema, type Display,
+  BoutiqueSchema,
+  CustomerSchema,
+  Label,
+  MessageSchema,
+  NotificationSchema,
+  ProductSchema,
+  type Display,
 } from '../../../contract/records';
 import { badRequest } from '../http-error';
 import { displayText } from '../schemas/display-text';
@@ -42,7 +48,11 @@ export const PRODUCT_EDIT_BODY = Type.Partial(Type.Object({ ...PRODUCT.fields, c
 
 export const MESSAGE = model('Message', 'messages', MessageSchema, ['boutiqueId', 'boutiqueOwner', 'createdAt']);
 
-export const NOTIFICATION = model('Notification', 'notifications', NotificationSchema, ['boutiqueId', 'boutiqueOwner', 'createdAt']);
+export const NOTIFICATION = model('Notification', 'notifications', NotificationSchema, [
+  'boutiqueId',
+  'boutiqueOwner',
+  'createdAt',
+]);
 
 /** What a client may write of the model's records. */
 export type Fields<M extends Model> = Static<M['body']>;
@@ -59,7 +69,9 @@ function known(schema: TSchema, value: unknown): unknown {
   if (display !== undefined && typeof value === 'string') return displayText(display, value);
   if (properties === undefined || typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(
-    Object.entries(value).filter(([name]) => Object.hasOwn(properties, name)).map(([name, item]) => [name, known(properties[name], item)]),
+    Object.entries(value)
+      .filter(([name]) => Object.hasOwn(properties, name))
+      .map(([name, item]) => [name, known(properties[name], item)]),
   );
 }
 

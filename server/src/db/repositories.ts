@@ -27,12 +27,21 @@ export interface RecordRepository<M extends Model = Model> {
 
 export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
   /** Inserts unless the store already holds `max` products (then undefined); simultaneous creations cannot both pass. */
-  insertUnderLimit(fields: Fields<typeof PRODUCT>, boutiqueId: string, max: number): Promise<StoredRecord<typeof PRODUCT> | undefined>;
+  insertUnderLimit(
+    fields: Fields<typeof PRODUCT>,
+    boutiqueId: string,
+    max: number,
+  ): Promise<StoredRecord<typeof PRODUCT> | undefined>;
   /**
    * Records one identity's vote and sets the rating that `next` computes from the rating stored at that moment (a
    * throw from it refuses the vote); answers the product as voted, or undefined when this identity had already voted.
    */
-  rate(productId: string, voter: string, at: number, next: (stored: unknown) => number): Promise<StoredRecord<typeof PRODUCT> | undefined>;
+  rate(
+    productId: string,
+    voter: string,
+    at: number,
+    next: (stored: unknown) => number,
+  ): Promise<StoredRecord<typeof PRODUCT> | undefined>;
   /** Called after every product write, on this process and, on a shared database, on the others. */
   onChange(listener: () => void): void;
 }
@@ -119,7 +128,13 @@ export interface FileRepository {
    */
   reserve(owner: string, bytes: number, at: number, until: number, fits: (usage: FileUsage) => void): Promise<number>;
   /** Sets the room held to `bytes`, in one step with the same check. */
-  resize(reservation: number, owner: string, bytes: number, at: number, fits: (usage: FileUsage) => void): Promise<void>;
+  resize(
+    reservation: number,
+    owner: string,
+    bytes: number,
+    at: number,
+    fits: (usage: FileUsage) => void,
+  ): Promise<void>;
   release(reservation: number): Promise<void>;
 }
 

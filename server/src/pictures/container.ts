@@ -17,7 +17,10 @@ export function openPictureContainer(rows: FileRepository, settings: Settings): 
   const files = new PictureFiles(rows, settings.filesDir, settings.now);
   const queue = new WorkQueue(settings.pictureJobs);
   const variants = new PictureVariants(files, queue, settings.maxUploadPixels);
-  const quota = new UploadQuota(rows, settings.now, { files: settings.uploadQuotaFiles, bytes: settings.uploadQuotaBytes });
+  const quota = new UploadQuota(rows, settings.now, {
+    files: settings.uploadQuotaFiles,
+    bytes: settings.uploadQuotaBytes,
+  });
   const uploads = new PictureUploads(files, quota, variants, queue, {
     maxBytes: settings.maxUploadBytes,
     maxPixels: settings.maxUploadPixels,

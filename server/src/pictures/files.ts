@@ -21,7 +21,11 @@ export function pictureType(bytes: Buffer): PictureType {
   }
   const brand = bytes.subarray(4, 12).toString('latin1');
   if (/^ftyp(heic|heix|hevc|hevx|heim|heis|mif1|msf1)$/.test(brand)) {
-    throw new HttpError(415, 'HEIC pictures cannot be shown by browsers; send a JPEG, PNG or WebP picture', 'picture_heic');
+    throw new HttpError(
+      415,
+      'HEIC pictures cannot be shown by browsers; send a JPEG, PNG or WebP picture',
+      'picture_heic',
+    );
   }
   throw new HttpError(415, 'Only JPEG, PNG or WebP pictures are accepted', 'picture_type');
 }

@@ -13,7 +13,8 @@ export interface PictureSize {
   height: number;
 }
 
-const unreadable = () => new HttpError(422, 'The picture could not be read; send a JPEG, PNG or WebP picture', 'picture_unreadable');
+const unreadable = () =>
+  new HttpError(422, 'The picture could not be read; send a JPEG, PNG or WebP picture', 'picture_unreadable');
 
 /** Width and height as the header declares them; nothing is decoded, so any size can be read and judged. */
 export async function readHeader(path: string): Promise<PictureSize> {
@@ -30,7 +31,12 @@ export async function readHeader(path: string): Promise<PictureSize> {
  * The picture as it is stored: turned upright, every metadata block dropped (EXIF with its GPS position, XMP, IPTC)
  * but the colour profile, in its own format.
  */
-export async function cleanPicture(input: string, output: string, type: PictureType, maxPixels: number): Promise<PictureSize> {
+export async function cleanPicture(
+  input: string,
+  output: string,
+  type: PictureType,
+  maxPixels: number,
+): Promise<PictureSize> {
   const pipeline = sharp(input, { limitInputPixels: maxPixels }).autoOrient().keepIccProfile();
   // Optimised Huffman tables would hold the whole picture's coefficients in memory (about 150 MB for 12 megapixels).
   const encoded =
@@ -48,9 +54,20 @@ export async function cleanPicture(input: string, output: string, type: PictureT
 }
 
 /** An upright copy `width` pixels wide (never wider than the picture), in sRGB without metadata. */
-export async function makeVariant(input: string, output: string, width: number, format: VariantFormat, maxPixels: number): Promise<void> {
+export async function makeVariant(
+  input: string,
+  output: string,
+  width: number,
+  format: VariantFormat,
+  maxPixels: number,
+): Promise<void> {
   // Stored pictures were checked when they came in: make the best of one that a decoder frowns at.
-  const resized = sharp(input, { failOn: 'none', limitInputPixels: maxPixels }).autoOrient().resize({ width, withoutEnlargement: true });
-  const encoded = format === 'webp' ? resized.webp({ quality: 75 }) : resized.flatten({ background: '#ffffff' }).jpeg({ quality: 75, mozjpeg: true });
+  const resized = sharp(input, { failOn: 'none', limitInputPixels: maxPixels })
+    .autoOrient()
+    .resize({ width, withoutEnlargement: true });
+  const encoded =
+    format === 'webp'
+      ? resized.webp({ quality: 75 })
+      : resized.flatten({ background: '#ffffff' }).jpeg({ quality: 75, mozjpeg: true });
   await encoded.toFile(output);
 }

@@ -81,6 +81,8 @@ export class PictureUploads {
   /** The room to hold before reading a body: its declared length, or the largest picture accepted. */
   private roomFor(contentLength: string | undefined): number {
     const declared = Number(contentLength);
-    return Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, this.limits.maxBytes) : this.limits.maxBytes;
+    return Number.isSafeInteger(declared) && declared > 0
+      ? Math.min(declared, this.limits.maxBytes)
+      : this.limits.maxBytes;
   }
 }

@@ -10,7 +10,11 @@ export interface MadeVariant {
   size: number;
 }
 
-const sizeOf = (path: string) => stat(path).then((found) => found.size, () => undefined);
+const sizeOf = (path: string) =>
+  stat(path).then(
+    (found) => found.size,
+    () => undefined,
+  );
 
 /** Each variant is made once, kept beside its picture, and served from there ever after. */
 export class PictureVariants {
@@ -41,7 +45,9 @@ export class PictureVariants {
 
   /** Every width in the given formats, behind the variants that viewers wait for. */
   async makeAll(file: StoredFile, formats: readonly VariantFormat[] = VARIANT_FORMATS): Promise<void> {
-    await Promise.all(VARIANT_WIDTHS.flatMap((width) => formats.map((format) => this.variant(file, width, format, false))));
+    await Promise.all(
+      VARIANT_WIDTHS.flatMap((width) => formats.map((format) => this.variant(file, width, format, false))),
+    );
   }
 
   private async make(file: StoredFile, path: string, width: VariantWidth, format: VariantFormat): Promise<void> {

@@ -9,7 +9,8 @@ export class WorkQueue {
   private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly concurrency: number) {
-    if (!Number.isInteger(concurrency) || concurrency < 1) throw new Error(`concurrency must be a whole number from 1, got ${concurrency}`);
+    if (!Number.isInteger(concurrency) || concurrency < 1)
+      throw new Error(`concurrency must be a whole number from 1, got ${concurrency}`);
   }
 
   async run<T>(job: () => Promise<T>, urgent = false): Promise<T> {

@@ -27,7 +27,9 @@ export function registerBodyTimeout(app: FastifyInstance, ms: number): void {
       // Fastify's body reader listens for data until the body is whole.
       if (reply.sent || guarded.listenerCount('data') === 0) return request.raw.destroy();
       payload.unpipe(guarded);
-      guarded.destroy(new HttpError(408, 'The request body took too long to arrive', 'body_timeout', { Connection: 'close' }));
+      guarded.destroy(
+        new HttpError(408, 'The request body took too long to arrive', 'body_timeout', { Connection: 'close' }),
+      );
     }, ms);
     guarded.once('close', () => clearTimeout(timer));
     return payload.pipe(guarded);

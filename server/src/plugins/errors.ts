@@ -8,7 +8,9 @@ export function registerErrors(app: FastifyInstance): void {
       return reply
         .code(error.statusCode)
         .headers(error.headers)
-        .send({ error: { statusCode: error.statusCode, message: error.message, ...(error.code && { code: error.code }) } });
+        .send({
+          error: { statusCode: error.statusCode, message: error.message, ...(error.code && { code: error.code }) },
+        });
     }
     // A path id the server could never have made names nothing.
     if (error.validationContext === 'params') {
@@ -29,7 +31,9 @@ export function registerErrors(app: FastifyInstance): void {
  */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   if (error.code === 'FST_ERR_BAD_URL') {
-    void reply.code(400).send({ error: { statusCode: 400, message: 'The path is not valid percent-encoded UTF-8', code: 'text_invalid' } });
+    void reply.code(400).send({
+      error: { statusCode: 400, message: 'The path is not valid percent-encoded UTF-8', code: 'text_invalid' },
+    });
   } else if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
     void reply.code(404).send({ error: { statusCode: 404, message: 'Not found' } });
   } else {

@@ -38,10 +38,18 @@ export type Limiter = (limit: Limit) => (request: FastifyRequest) => Promise<voi
  * Returns a maker of request hooks, one counter each; a request over the limit answers 429 with Retry-After.
  * Hooks go where the route wants them counted (after its access rule and schema, so refusals cost nothing).
  */
-export async function registerRateLimit(app: FastifyInstance, counters: RateCounters, now: () => number): Promise<Limiter> {
+export async function registerRateLimit(
+  app: FastifyInstance,
+  counters: RateCounters,
+  now: () => number,
+): Promise<Limiter> {
   await app.register(rateLimit, { global: false, store: countersStore(counters, now) });
   return ({ name, max, windowMs, key, message, code = 'rate_limited' }) => {
-    const count = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => `${name} ${key(request)}` });
+    const count = app.createRateLimit({
+      max,
+      timeWindow: windowMs,
+      keyGenerator: (request) => `${name} ${key(request)}`,
+    });
     return async (request) => {
       const result = await count(request);
       if (result.isAllowed || !result.isExceeded) return;
@@ -51,4 +59,5 @@ export async function registerRateLimit(app: FastifyInstance, counters: RateCoun
 }
 
 /** Signed-in callers are counted by identity, others by client address. */
-export const byCaller = (request: FastifyRequest) => (request.identity === null ? `address ${request.ip}` : `identity ${request.identity}`);
+export const byCaller = (request: FastifyRequest) =>
+  request.identity === null ? `address ${request.ip}` : `identity ${request.identity}`;

@@ -7,7 +7,9 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
 
 /** Hashes of the page's inline scripts (the first frame) and inline event handlers (the build's style-sheet loader). */
 export function inlineHashes(html: string): { scripts: string[]; handlers: string[] } {
-  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => sha256(match[1]));
+  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) =>
+    sha256(match[1]),
+  );
   const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((match) => sha256(match[1]));
   return { scripts: [...new Set(scripts)], handlers: [...new Set(handlers)] };
 }

@@ -27,7 +27,9 @@ function wantsPage(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0];
   const reserved = path === '/api' || path.startsWith('/api/') || path.startsWith('/socket.io');
   return (
-    !reserved && (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html')
+    !reserved &&
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    (request.headers.accept ?? '').includes('text/html')
   );
 }
 

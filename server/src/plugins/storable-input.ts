@@ -12,7 +12,8 @@ const MAX_ADDRESS_LENGTH = 100;
  */
 export function registerStorableInput(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
-    if ((request.ip ?? '').length > MAX_ADDRESS_LENGTH) throw badRequest('The forwarded client address is not an address', 'address_invalid');
+    if ((request.ip ?? '').length > MAX_ADDRESS_LENGTH)
+      throw badRequest('The forwarded client address is not an address', 'address_invalid');
   });
   app.addHook('preValidation', async (request) => {
     if (!allStorable(request.params)) throw textInvalid('The path');

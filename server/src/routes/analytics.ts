@@ -22,16 +22,32 @@ export function analyticsRoutes(app: FastifyInstance, { analytics, settings, rul
     });
     scope.withTypeProvider<TypeBoxTypeProvider>().post(
       '/api/analytics/events',
-      { schema: { body: AnalyticsBody }, config: { access: rules.anyone }, bodyLimit: ANALYTICS_BODY_BYTES, preValidation: limits.analytics },
+      {
+        schema: { body: AnalyticsBody },
+        config: { access: rules.anyone },
+        bodyLimit: ANALYTICS_BODY_BYTES,
+        preValidation: limits.analytics,
+      },
       async (request, reply) => {
         const { events: sent } = request.body;
         if (sent.length > settings.analyticsEventsPerRequest) {
           throw tooLarge(`At most ${settings.analyticsEventsPerRequest} events a request`, 'too_many_events');
         }
         const events = sent.map(({ type, name, category, action, label, value, at, trackingId }): AnalyticsEvent => [
-          type, name ?? null, category ?? null, action ?? null, label ?? null, value ?? null, at ?? null, trackingId ?? null,
+          type,
+          name ?? null,
+          category ?? null,
+          action ?? null,
+          label ?? null,
+          value ?? null,
+          at ?? null,
+          trackingId ?? null,
         ]);
-        if (events.some((event) => event.some((field) => typeof field === 'string' && field.length > settings.analyticsFieldChars))) {
+        if (
+          events.some((event) =>
+            event.some((field) => typeof field === 'string' && field.length > settings.analyticsFieldChars),
+          )
+        ) {
           throw tooLarge(`An event's fields hold at most ${settings.analyticsFieldChars} characters`, 'field_too_long');
         }
         if (events.length > 0) await limits.analyticsBytes(request, Buffer.byteLength(JSON.stringify(events)));

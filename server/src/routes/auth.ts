@@ -21,21 +21,33 @@ export function authRoutes(app: FastifyInstance, { settings, sessions, phoneCode
     return { facebook, facebookAppId: settings.facebookAppId, facebookDialogUrl: settings.facebookDialogUrl };
   });
 
-  api.post('/api/auth/phone/start', { schema: { body: PhoneStartBody }, config: { access: rules.signIn } }, async (request) => {
-    const phoneNumber = normalisePhoneNumber(request.body.phoneNumber);
-    await phoneCodes.send(phoneNumber, request.ip, (code) => deliverCode(settings, phoneNumber, code));
-    return { phoneNumber };
-  });
+  api.post(
+    '/api/auth/phone/start',
+    { schema: { body: PhoneStartBody }, config: { access: rules.signIn } },
+    async (request) => {
+      const phoneNumber = normalisePhoneNumber(request.body.phoneNumber);
+      await phoneCodes.send(phoneNumber, request.ip, (code) => deliverCode(settings, phoneNumber, code));
+      return { phoneNumber };
+    },
+  );
 
-  api.post('/api/auth/phone/verify', { schema: { body: PhoneVerifyBody }, config: { access: rules.signIn } }, async (request) => {
-    const number = normalisePhoneNumber(request.body.phoneNumber);
-    await phoneCodes.verify(number, request.body.code);
-    return sessions.open(number);
-  });
+  api.post(
+    '/api/auth/phone/verify',
+    { schema: { body: PhoneVerifyBody }, config: { access: rules.signIn } },
+    async (request) => {
+      const number = normalisePhoneNumber(request.body.phoneNumber);
+      await phoneCodes.verify(number, request.body.code);
+      return sessions.open(number);
+    },
+  );
 
-  api.post('/api/auth/facebook', { schema: { body: FacebookBody }, config: { access: rules.signIn } }, async (request) => {
-    return sessions.open(await facebookIdentity(settings, request.body.accessToken));
-  });
+  api.post(
+    '/api/auth/facebook',
+    { schema: { body: FacebookBody }, config: { access: rules.signIn } },
+    async (request) => {
+      return sessions.open(await facebookIdentity(settings, request.body.accessToken));
+    },
+  );
 
   // The phone forgets the session too; its sockets are closed here.
   api.post('/api/auth/sign-out', { config: { access: rules.signedIn } }, async (request, reply) => {

@@ -52,7 +52,8 @@ export function boutiqueProductRoutes(app: FastifyInstance, services: Services):
         boutique.id,
         MAX_STORE_PRODUCTS,
       );
-      if (product === undefined) throw conflict(`A store holds at most ${MAX_STORE_PRODUCTS} products`, 'product_limit');
+      if (product === undefined)
+        throw conflict(`A store holds at most ${MAX_STORE_PRODUCTS} products`, 'product_limit');
       realtime.productCreated(product, identity);
       return product;
     },

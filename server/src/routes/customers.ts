@@ -8,7 +8,10 @@ import { ownRecordRoutes } from './own-records';
 export function customerRoutes(app: FastifyInstance, services: Services): void {
   const { customers, rules, settings } = services;
   // The contact shown to others is the caller's own identity, whatever the body says.
-  const clean = (body: unknown, identity: string) => ({ ...cleanRecord(CUSTOMER, body, settings.now()), contact: identity });
+  const clean = (body: unknown, identity: string) => ({
+    ...cleanRecord(CUSTOMER, body, settings.now()),
+    contact: identity,
+  });
   ownRecordRoutes(app, services, customers, '/api/Customers', ['avatar'], clean);
 
   // Judged from the stored record: the body cannot claim someone else's profile.
@@ -17,7 +20,10 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
     {
       schema: { params: CustomerParams, body: CUSTOMER.body },
       config: { access: rules.customerOwner },
-      preHandler: rules.claims({ identity: ['userId'], pictures: ['avatar'] }, (request) => rules.customerOwner.of(request).customer),
+      preHandler: rules.claims(
+        { identity: ['userId'], pictures: ['avatar'] },
+        (request) => rules.customerOwner.of(request).customer,
+      ),
     },
     async (request) => {
       const { identity, customer: stored } = rules.customerOwner.of(request);

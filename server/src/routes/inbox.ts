@@ -25,7 +25,11 @@ export interface InboxKind<M extends Model> {
  * What a store receives (messages, notifications): anyone signed in may post to any store; only the
  * receiving store's owner lists, marks read and deletes.
  */
-export function inboxRoutes<M extends Model>(app: FastifyInstance, { rules, customers, settings }: Services, kind: InboxKind<M>): void {
+export function inboxRoutes<M extends Model>(
+  app: FastifyInstance,
+  { rules, customers, settings }: Services,
+  kind: InboxKind<M>,
+): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const base = `/api/Boutiques/:boutiqueId/${kind.segment}`;
 
@@ -70,8 +74,12 @@ export function inboxRoutes<M extends Model>(app: FastifyInstance, { rules, cust
     },
   );
 
-  api.delete(`${base}/:recordId`, { schema: { params: StoreRecordParams }, config: { access: received } }, async (request) => {
-    await kind.records.remove(received.of(request).record.id);
-    return { count: 1 };
-  });
+  api.delete(
+    `${base}/:recordId`,
+    { schema: { params: StoreRecordParams }, config: { access: received } },
+    async (request) => {
+      await kind.records.remove(received.of(request).record.id);
+      return { count: 1 };
+    },
+  );
 }

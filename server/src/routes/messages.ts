@@ -23,9 +23,9 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
   });
 
   const sent = rules.ownSentMessages(MESSAGE);
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
-    '/api/Messages',
-    { schema: { querystring: ListQuery }, config: { access: sent } },
-    async (request, reply) => reply.type('application/json; charset=utf-8').send(await messages.listJson(sent.of(request).query)),
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/api/Messages', { schema: { querystring: ListQuery }, config: { access: sent } }, async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(await messages.listJson(sent.of(request).query)),
+    );
 }

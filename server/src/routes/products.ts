@@ -12,16 +12,24 @@ const CATEGORIES = new Set<string>(CATEGORY_LIST.map((category) => category.titl
 export function productRoutes(app: FastifyInstance, { products, productLists, rules, settings }: Services): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.get('/api/Products', { schema: { querystring: ListQuery }, config: { access: rules.anyone }, compress: false }, (request, reply) => {
-    const query = readFilter(request, PRODUCT);
-    return productLists.send(request, reply, `all:${JSON.stringify(query)}`, () => products.listJson(query));
-  });
+  api.get(
+    '/api/Products',
+    { schema: { querystring: ListQuery }, config: { access: rules.anyone }, compress: false },
+    (request, reply) => {
+      const query = readFilter(request, PRODUCT);
+      return productLists.send(request, reply, `all:${JSON.stringify(query)}`, () => products.listJson(query));
+    },
+  );
 
-  api.get('/api/Products/:productId', { schema: { params: ProductParams }, config: { access: rules.anyone } }, async (request) => {
-    const product = await products.get(request.params.productId);
-    if (product === undefined) throw notFound('Unknown product');
-    return product;
-  });
+  api.get(
+    '/api/Products/:productId',
+    { schema: { params: ProductParams }, config: { access: rules.anyone } },
+    async (request) => {
+      const product = await products.get(request.params.productId);
+      if (product === undefined) throw notFound('Unknown product');
+      return product;
+    },
+  );
 
   const owned = { schema: { params: ProductParams }, config: { access: rules.productOwner } };
 
@@ -31,7 +39,10 @@ export function productRoutes(app: FastifyInstance, { products, productLists, ru
     {
       ...owned,
       schema: { ...owned.schema, body: PRODUCT_EDIT_BODY },
-      preHandler: rules.claims({ pictures: ['image', 'pictures'] }, (request) => rules.productOwner.of(request).product),
+      preHandler: rules.claims(
+        { pictures: ['image', 'pictures'] },
+        (request) => rules.productOwner.of(request).product,
+      ),
     },
     async (request) => {
       const { product: stored } = rules.productOwner.of(request);
@@ -40,7 +51,11 @@ export function productRoutes(app: FastifyInstance, { products, productLists, ru
         throw forbidden('A product cannot move to another store');
       }
       // A product stored with a category of its own keeps it through edits; a new category is one of the seven.
-      if (typeof changes.category === 'string' && changes.category !== stored.category && !CATEGORIES.has(changes.category)) {
+      if (
+        typeof changes.category === 'string' &&
+        changes.category !== stored.category &&
+        !CATEGORIES.has(changes.category)
+      ) {
         throw badRequest('body/category must be equal to one of the allowed values');
       }
       const product = {

@@ -41,7 +41,9 @@ export function lenient(schema: TSchema, value: unknown): unknown {
     case 'string':
       return asText(value) ?? value;
     case 'array':
-      return Array.isArray(value) && shape.items !== undefined ? value.map((item) => lenient(shape.items!, item)) : value;
+      return Array.isArray(value) && shape.items !== undefined
+        ? value.map((item) => lenient(shape.items!, item))
+        : value;
     case 'object':
       if (!isPlainObject(value) || shape.properties === undefined) return value;
       for (const [name, property] of Object.entries(shape.properties)) {

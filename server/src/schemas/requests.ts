@@ -25,7 +25,10 @@ const BracketFilter = Type.Object(
 export const ListQuery = Type.Object({ filter: Type.Optional(Type.Union([Type.String(), BracketFilter])) });
 
 /** A vote sends the star chosen with the new rating it expects; older apps send the new rating alone. */
-export const RatingBody = Type.Object({ averageStar: Stars, star: Type.Optional(Stars) }, { additionalProperties: false });
+export const RatingBody = Type.Object(
+  { averageStar: Stars, star: Type.Optional(Stars) },
+  { additionalProperties: false },
+);
 /** The receiver of a message or a notification may only mark it read. */
 export const ReadBody = Type.Object({ read: Type.Boolean() }, { additionalProperties: false });
 

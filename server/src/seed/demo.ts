@@ -21,7 +21,13 @@ export async function seedDemo({ customers, boutiques, products, files, settings
   const savePicture = async (owner: string, name: string): Promise<string> =>
     DOWNLOAD_PATH + (await files.save(owner, readFileSync(new URL(`${name}.jpg`, PICTURES)))).id;
   await customers.insertMany(
-    SELLERS.map((seller) => ({ userId: seller.userId, contact: seller.userId, pays: 'RDC', physique: true, ...seller.customer })),
+    SELLERS.map((seller) => ({
+      userId: seller.userId,
+      contact: seller.userId,
+      pays: 'RDC',
+      physique: true,
+      ...seller.customer,
+    })),
   );
   const stores = await boutiques.insertMany(
     await Promise.all(

@@ -40,7 +40,12 @@ afterAll(() => new Promise((resolve) => graph.close(resolve)));
 describe('Facebook sign-in in production', () => {
   let server: BuiltServer;
   beforeAll(async () => {
-    server = await build({ authDev: false, facebookAppId: '4242', facebookAppSecret: 'app-secret', facebookGraphUrl: graphUrl });
+    server = await build({
+      authDev: false,
+      facebookAppId: '4242',
+      facebookAppSecret: 'app-secret',
+      facebookGraphUrl: graphUrl,
+    });
   });
   afterAll(() => server.close());
 
@@ -78,15 +83,21 @@ describe('Facebook sign-in under AUTH_DEV', () => {
 
   it('says "dev" and accepts dev:<email>', async () => {
     expect((await call(server.url, 'GET', '/api/auth/config')).body).toEqual({ facebook: 'dev' });
-    const answer = await call(server.url, 'POST', '/api/auth/facebook', { body: { accessToken: 'dev:Vendeur@Example.com' } });
+    const answer = await call(server.url, 'POST', '/api/auth/facebook', {
+      body: { accessToken: 'dev:Vendeur@Example.com' },
+    });
     expect(answer.body.userId).toBe('vendeur@example.com');
-    expect((await call(server.url, 'POST', '/api/auth/facebook', { body: { accessToken: 'dev:not-an-email' } })).status).toBe(400);
+    expect(
+      (await call(server.url, 'POST', '/api/auth/facebook', { body: { accessToken: 'dev:not-an-email' } })).status,
+    ).toBe(400);
   });
 });
 
 describe('Facebook settings', () => {
   it('refuse to start outside development with an app id and no app secret', async () => {
-    await expect(build({ authDev: false, facebookAppId: '4242', facebookGraphUrl: graphUrl })).rejects.toThrow(/FACEBOOK_APP_SECRET/);
+    await expect(build({ authDev: false, facebookAppId: '4242', facebookGraphUrl: graphUrl })).rejects.toThrow(
+      /FACEBOOK_APP_SECRET/,
+    );
   });
 });
 

@@ -22,7 +22,10 @@ const freshNumber = () => `+24381${String(5000000 + ++numbers)}`;
 const start = (phoneNumber: string) => call(server.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber } });
 const verify = (phoneNumber: string, code: string) =>
   call(server.url, 'POST', '/api/auth/phone/verify', { body: { phoneNumber, code } });
-const lastCode = (phoneNumber: string) => readOutbox(server.dataDir).filter((line) => line.phoneNumber === phoneNumber).at(-1)!.code;
+const lastCode = (phoneNumber: string) =>
+  readOutbox(server.dataDir)
+    .filter((line) => line.phoneNumber === phoneNumber)
+    .at(-1)!.code;
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('phone sign-in', () => {
@@ -34,9 +37,14 @@ describe('phone sign-in', () => {
     const session = await verify('+243812345678', line.code);
     expect(session.body).toEqual({ token: expect.any(String), userId: '+243812345678' });
     expect((await verify('+243812345678', line.code)).body.error.code).toBe('code_expired');
-    const whoAmI = await call(server.url, 'GET', '/api/Customers/findOne?filter=' + encodeURIComponent('{"where":{"userId":"+243812345678"}}'), {
-      token: session.body.token,
-    });
+    const whoAmI = await call(
+      server.url,
+      'GET',
+      '/api/Customers/findOne?filter=' + encodeURIComponent('{"where":{"userId":"+243812345678"}}'),
+      {
+        token: session.body.token,
+      },
+    );
     expect(whoAmI.status).toBe(404);
   });
 
@@ -130,7 +138,9 @@ describe('phone sign-in', () => {
     try {
       const statuses = [];
       for (let i = 0; i < 4; i++) {
-        statuses.push((await call(strict.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: freshNumber() } })).status);
+        statuses.push(
+          (await call(strict.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: freshNumber() } })).status,
+        );
       }
       expect(statuses).toEqual([200, 200, 200, 429]);
     } finally {
@@ -164,13 +174,24 @@ describe('phone sign-in', () => {
       });
     });
     await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
-    const production = await build({ now: () => clock, authDev: false, smsWebhookUrl: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}` });
+    const production = await build({
+      now: () => clock,
+      authDev: false,
+      smsWebhookUrl: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}`,
+    });
     try {
-      const ask = () => call(production.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: '+243812340000' } });
+      const ask = () =>
+        call(production.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: '+243812340000' } });
       expect((await ask()).body.error.code).toBe('sms_failed');
       expect((await ask()).status).toBe(200);
       expect(delivered).toHaveLength(1);
-      expect((await call(production.url, 'POST', '/api/auth/phone/verify', { body: { phoneNumber: '+243812340000', code: delivered[0] } })).status).toBe(200);
+      expect(
+        (
+          await call(production.url, 'POST', '/api/auth/phone/verify', {
+            body: { phoneNumber: '+243812340000', code: delivered[0] },
+          })
+        ).status,
+      ).toBe(200);
     } finally {
       await production.close();
       gateway.close();

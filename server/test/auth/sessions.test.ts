@@ -38,7 +38,12 @@ describe('sessions', () => {
   it("end at sign-out: the token is refused and its sockets are closed, the user's other sessions go on", async () => {
     const phone = await signIn(server.url, server.dataDir, '+243810000082');
     const tablet = await anotherSession(phone.userId);
-    const socket: Socket = connect(server.url, { auth: { token: phone.token }, transports: ['websocket'], forceNew: true, reconnection: false });
+    const socket: Socket = connect(server.url, {
+      auth: { token: phone.token },
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     const disconnected = new Promise((resolve) => socket.once('disconnect', resolve));
 

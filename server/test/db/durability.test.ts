@@ -22,9 +22,14 @@ describe('storage', () => {
 
     running = await startServerProcess(running.env);
     expect((await call(running.url, 'GET', `/api/Products/${product.body.id}`)).body).toEqual(product.body);
-    const again = await call(running.url, 'GET', `/api/Boutiques/findOne?filter=${encodeURIComponent(JSON.stringify({ where: { userId } }))}`, {
-      token,
-    });
+    const again = await call(
+      running.url,
+      'GET',
+      `/api/Boutiques/findOne?filter=${encodeURIComponent(JSON.stringify({ where: { userId } }))}`,
+      {
+        token,
+      },
+    );
     expect(again.body.title).toBe('Durable');
   });
 });

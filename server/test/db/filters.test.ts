@@ -15,7 +15,9 @@ const FIXTURE = [
 
 beforeAll(async () => {
   server = await build();
-  await server.stored.products.insertMany(FIXTURE.map((fields, index) => ({ ...fields, boutiqueId: `store${index % 2}` })));
+  await server.stored.products.insertMany(
+    FIXTURE.map((fields, index) => ({ ...fields, boutiqueId: `store${index % 2}` })),
+  );
 });
 afterAll(() => server.close());
 
@@ -39,7 +41,11 @@ describe('list filters', () => {
     ['numbers as numbers', { order: 'price asc' }, [3, 1, 0, 2, 4]],
     ['a field some records lack', { order: 'city desc' }, [2, 4, 0, 3, 1]],
     ['several orders', { order: ['category asc', 'price desc'] }, [4, 0, 2, 1, 3]],
-    ['a filter, an order, a page', { where: { category: 'Autres' }, order: 'createdAt desc', limit: 2, skip: 1 }, [0, 2]],
+    [
+      'a filter, an order, a page',
+      { where: { category: 'Autres' }, order: 'createdAt desc', limit: 2, skip: 1 },
+      [0, 2],
+    ],
     ['a page past the end', { limit: 3, skip: 10 }, []],
   ])('%s', async (_name, filter, expected) => {
     const json = await call(server.url, 'GET', `/api/Products?${encodeFilter(filter)}`);
@@ -48,7 +54,9 @@ describe('list filters', () => {
     if (Object.values(filter).some(Array.isArray)) return;
     const bracketed = new URLSearchParams();
     for (const [key, value] of Object.entries(filter)) {
-      if (key === 'where') for (const [field, wanted] of Object.entries(value)) bracketed.append(`filter[where][${field}]`, String(wanted));
+      if (key === 'where')
+        for (const [field, wanted] of Object.entries(value))
+          bracketed.append(`filter[where][${field}]`, String(wanted));
       else bracketed.append(`filter[${key}]`, String(value));
     }
     expect(positions(await call(server.url, 'GET', `/api/Products?${bracketed.toString()}`))).toEqual(expected);

@@ -40,7 +40,9 @@ describe.skipIf(!onPostgres)('with the database out of reach', () => {
       expect(answer.body.error).toMatchObject({ statusCode: 503, code: 'database_unavailable' });
     }
     await proxy.restore();
-    await expect.poll(async () => (await ask('GET', `/api/Products/${product.id}`)).status, { timeout: HANG }).toBe(200);
+    await expect
+      .poll(async () => (await ask('GET', `/api/Products/${product.id}`)).status, { timeout: HANG })
+      .toBe(200);
     const after = await publish(server, seller, { title: 'Après' });
     const list = await ask('GET', '/api/Products?filter%5Border%5D=createdAt%20desc');
     expect(list.body.map((p: { title: string }) => p.title)).toEqual([after.title, 'Avant']);

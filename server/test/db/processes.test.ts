@@ -14,7 +14,12 @@ import { alive } from '../sockets';
 const sockets: Socket[] = [];
 
 function open(server: BuiltServer, token: string): Promise<Socket> {
-  const socket = connect(server.url, { auth: { token }, transports: ['websocket'], forceNew: true, reconnection: false });
+  const socket = connect(server.url, {
+    auth: { token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
   sockets.push(socket);
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
@@ -22,7 +27,8 @@ function open(server: BuiltServer, token: string): Promise<Socket> {
   });
 }
 
-const next = (socket: Socket, event: string) => new Promise<Record<string, unknown>>((resolve) => socket.once(event, resolve));
+const next = (socket: Socket, event: string) =>
+  new Promise<Record<string, unknown>>((resolve) => socket.once(event, resolve));
 
 // Two servers on one PostgreSQL database and one picture folder, as two processes behind a load balancer.
 describe.skipIf(!onPostgres)('two processes on one database', () => {
@@ -48,15 +54,37 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
 
   it('honour each other’s sessions and sign-in codes, also once the process that issued them is gone', async () => {
     const gone = await build({ databaseUrl: first.database.url, filesDir });
-    const { phoneNumber } = (await call(gone.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: '+243810000303' } })).body;
+    const { phoneNumber } = (
+      await call(gone.url, 'POST', '/api/auth/phone/start', { body: { phoneNumber: '+243810000303' } })
+    ).body;
     const code = readOutbox(gone.dataDir).findLast((line) => line.phoneNumber === phoneNumber)!.code;
     await gone.close();
     const session = await call(second.url, 'POST', '/api/auth/phone/verify', { body: { phoneNumber, code } });
     expect(session.status).toBe(200);
     // Signed in, with no profile yet: an unknown session would be 401.
-    expect((await call(first.url, 'GET', `/api/Customers/findOne?${encodeFilter({ where: { userId: session.body.userId } })}`, { token: session.body.token })).status).toBe(404);
-    const mine = await call(first.url, 'GET', `/api/Boutiques/findOne?${encodeFilter({ where: { userId: seller.userId } })}`, { token: seller.token });
-    expect((await call(second.url, 'GET', `/api/Boutiques/findOne?${encodeFilter({ where: { userId: seller.userId } })}`, { token: seller.token })).body).toEqual(mine.body);
+    expect(
+      (
+        await call(
+          first.url,
+          'GET',
+          `/api/Customers/findOne?${encodeFilter({ where: { userId: session.body.userId } })}`,
+          { token: session.body.token },
+        )
+      ).status,
+    ).toBe(404);
+    const mine = await call(
+      first.url,
+      'GET',
+      `/api/Boutiques/findOne?${encodeFilter({ where: { userId: seller.userId } })}`,
+      { token: seller.token },
+    );
+    expect(
+      (
+        await call(second.url, 'GET', `/api/Boutiques/findOne?${encodeFilter({ where: { userId: seller.userId } })}`, {
+          token: seller.token,
+        })
+      ).body,
+    ).toEqual(mine.body);
   });
 
   it('push to each other’s sockets: a new product to everyone, a message to its store', async () => {
@@ -82,14 +110,24 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
     const published = await publish(first, seller, { title: 'Radio' });
     await expect.poll(async () => (await list()).body[0]?.id, { timeout: 5000 }).toBe(published.id);
     await call(first.url, 'DELETE', `/api/Products/${published.id}`, { token: seller.token });
-    await expect.poll(async () => (await list()).body.some((p: { id: string }) => p.id === published.id), { timeout: 5000 }).toBe(false);
+    await expect
+      .poll(async () => (await list()).body.some((p: { id: string }) => p.id === published.id), { timeout: 5000 })
+      .toBe(false);
   });
 
   it('count the abuse limits together', async () => {
     const writer = await signIn(first.url, first.dataDir, '+243810000304');
     const post = (server: BuiltServer) =>
-      call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/notifications`, { token: writer.token, body: { title: 'Panier', message: 'Ajout' } });
-    const statuses = [(await post(first)).status, (await post(second)).status, (await post(first)).status, (await post(second)).status];
+      call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/notifications`, {
+        token: writer.token,
+        body: { title: 'Panier', message: 'Ajout' },
+      });
+    const statuses = [
+      (await post(first)).status,
+      (await post(second)).status,
+      (await post(first)).status,
+      (await post(second)).status,
+    ];
     expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
@@ -117,7 +155,10 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
       const { token } = await signIn(limited[0].url, limited[0].dataDir, '+243810000305');
       const answers = await Promise.all(
         Array.from({ length: 8 }, (_, index) =>
-          call(limited[index % 2].url, 'POST', '/api/Containers/tirovane/upload', { token, body: pictureForm(discPicture(8, [0, 0, 0], [index, 9, 9])) }),
+          call(limited[index % 2].url, 'POST', '/api/Containers/tirovane/upload', {
+            token,
+            body: pictureForm(discPicture(8, [0, 0, 0], [index, 9, 9])),
+          }),
         ),
       );
       expect(answers.filter((answer) => answer.status === 200)).toHaveLength(3);
@@ -135,7 +176,10 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
 
     const product = await publish(first, seller, { title: 'Vélo', pictures: [picture], image: picture });
     const vote = (server: BuiltServer) =>
-      call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, { token: buyer.token, body: { averageStar: 3 } });
+      call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+        token: buyer.token,
+        body: { averageStar: 3 },
+      });
     expect((await vote(first)).status).toBe(200);
     expect((await vote(second)).status).toBe(409);
   });

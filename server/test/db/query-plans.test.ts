@@ -15,11 +15,36 @@ const newest: ListQuery['order'] = [['createdAt', 'DESC']];
 describe('query plans', () => {
   it.each<[string, (stored: BuiltServer['stored']) => RecordRepository, ListQuery, string]>([
     ['the feed', (stored) => stored.products, { where: [], order: newest }, 'products_createdAt'],
-    ['a category', (stored) => stored.products, { where: [['category', 'Services']], order: newest }, 'products_category'],
-    ["a store's products", (stored) => stored.products, { where: [['boutiqueId', 'b']], order: newest }, 'products_boutiqueId'],
-    ["a store's messages", (stored) => stored.messages, { where: [['boutiqueId', 'b']], order: newest }, 'messages_boutiqueId'],
-    ['the messages a store sent', (stored) => stored.messages, { where: [['boutiqueOwner', 'b']], order: newest }, 'messages_boutiqueOwner'],
-    ["a store's notifications", (stored) => stored.notifications, { where: [['boutiqueId', 'b']], order: newest }, 'notifications_boutiqueId'],
+    [
+      'a category',
+      (stored) => stored.products,
+      { where: [['category', 'Services']], order: newest },
+      'products_category',
+    ],
+    [
+      "a store's products",
+      (stored) => stored.products,
+      { where: [['boutiqueId', 'b']], order: newest },
+      'products_boutiqueId',
+    ],
+    [
+      "a store's messages",
+      (stored) => stored.messages,
+      { where: [['boutiqueId', 'b']], order: newest },
+      'messages_boutiqueId',
+    ],
+    [
+      'the messages a store sent',
+      (stored) => stored.messages,
+      { where: [['boutiqueOwner', 'b']], order: newest },
+      'messages_boutiqueOwner',
+    ],
+    [
+      "a store's notifications",
+      (stored) => stored.notifications,
+      { where: [['boutiqueId', 'b']], order: newest },
+      'notifications_boutiqueId',
+    ],
   ])('%s', async (_name, repository, query, index) => {
     const { text, values } = repository(server.stored).listStatement(query);
     const plan = await server.database.plan(text, values);

@@ -24,7 +24,12 @@ afterAll(async () => {
 });
 
 const directives = (policy: string | null) =>
-  new Map((policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+  new Map(
+    (policy ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
 
 describe('security headers', () => {
   it("give the app's page a policy: own scripts, the hashed inline script and handler, own connections, no framing", async () => {

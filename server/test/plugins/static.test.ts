@@ -23,12 +23,15 @@ describe('serving the built app', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/item/42', '/deep/link?x=1'])('answers %s with index.html, never cached, when HTML is asked for', async (path) => {
-    const answer = await fetch(server.url + path, { headers: HTML });
-    expect(answer.status).toBe(200);
-    expect(await answer.text()).toContain('<app-root>');
-    expect(answer.headers.get('cache-control')).toBe('no-cache');
-  });
+  it.each(['/', '/item/42', '/deep/link?x=1'])(
+    'answers %s with index.html, never cached, when HTML is asked for',
+    async (path) => {
+      const answer = await fetch(server.url + path, { headers: HTML });
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toContain('<app-root>');
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
 
   it.each([
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
@@ -58,7 +61,11 @@ describe('serving the built app', () => {
   ])('CORS for %s: allowed %s, with the Authorization header', async (origin, allowed) => {
     const preflight = await fetch(`${server.url}/api/Products`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);

@@ -30,15 +30,26 @@ afterAll(() => server.close());
 const upload = (who: SignedIn, form: FormData, target = server) =>
   call(target.url, 'POST', '/api/Containers/tirovane/upload', { token: who.token, body: form });
 const download = (id: string, query = '', accept?: string) =>
-  fetch(`${server.url}/api/Containers/tirovane/download/${id}${query}`, { headers: accept === undefined ? {} : { Accept: accept } });
-const stored = (target = server) => readdirSync(target.filesDir).filter((name) => !name.startsWith('.')).sort();
+  fetch(`${server.url}/api/Containers/tirovane/download/${id}${query}`, {
+    headers: accept === undefined ? {} : { Accept: accept },
+  });
+const stored = (target = server) =>
+  readdirSync(target.filesDir)
+    .filter((name) => !name.startsWith('.'))
+    .sort();
 const incoming = (target = server) => readdirSync(join(target.filesDir, '.incoming'));
 
 describe('an upload', () => {
   it('stores a sideways phone photo upright, without its GPS position or any other metadata', async () => {
     const photo = await sidewaysPhoto();
     const before = await sharp(photo).metadata();
-    expect([before.width, before.height, before.orientation, before.exif !== undefined, before.xmp !== undefined]).toEqual([40, 20, 6, true, true]);
+    expect([
+      before.width,
+      before.height,
+      before.orientation,
+      before.exif !== undefined,
+      before.xmp !== undefined,
+    ]).toEqual([40, 20, 6, true, true]);
 
     const answer = await upload(uploader, pictureForm(photo));
     expect(answer.status).toBe(200);
@@ -49,34 +60,54 @@ describe('an upload', () => {
     expect(bytes.includes('Exif\0\0')).toBe(false);
     expect(bytes.includes(XMP_MARKER)).toBe(false);
     // The red left half of the sensor's picture is the top once turned.
-    const { data } = await sharp(bytes).extract({ left: 10, top: 5, width: 1, height: 1 }).raw().toBuffer({ resolveWithObject: true });
+    const { data } = await sharp(bytes)
+      .extract({ left: 10, top: 5, width: 1, height: 1 })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect(data[0]).toBeGreaterThan(200);
     expect(data[2]).toBeLessThan(60);
   });
 
   it.each([
-    ['a PNG named .jpg and declared image/jpeg', () => discPicture(16, [200, 0, 0], [255, 255, 255]), 'image/png', 'png'],
+    [
+      'a PNG named .jpg and declared image/jpeg',
+      () => discPicture(16, [200, 0, 0], [255, 255, 255]),
+      'image/png',
+      'png',
+    ],
     ['a WebP', () => plainPicture('webp'), 'image/webp', 'webp'],
     ['a JPEG of exactly MAX_UPLOAD_BYTES', () => padded, 'image/jpeg', 'jpeg'],
-  ])('stores %s under any field key and serves it with its real type and a long cache', async (_name, picture, type, format) => {
-    const bytes = await picture();
-    const answer = await upload(uploader, pictureForm(bytes, 'file-of-the-store-screen'));
-    expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ _id: expect.stringMatching(/^[A-Za-z0-9_-]+$/), type, container: 'tirovane' });
-    const served = await download(answer.body._id);
-    expect(served.headers.get('content-type')).toBe(type);
-    expect(served.headers.get('cache-control')).toBe(FOR_EVER);
-    const body = Buffer.from(await served.arrayBuffer());
-    expect(body.length).toBe(answer.body.size);
-    const [original, kept] = await Promise.all([sharp(bytes).metadata(), sharp(body).metadata()]);
-    expect([kept.format, kept.width, kept.height]).toEqual([format, original.width, original.height]);
-  });
+  ])(
+    'stores %s under any field key and serves it with its real type and a long cache',
+    async (_name, picture, type, format) => {
+      const bytes = await picture();
+      const answer = await upload(uploader, pictureForm(bytes, 'file-of-the-store-screen'));
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({
+        _id: expect.stringMatching(/^[A-Za-z0-9_-]+$/),
+        type,
+        container: 'tirovane',
+      });
+      const served = await download(answer.body._id);
+      expect(served.headers.get('content-type')).toBe(type);
+      expect(served.headers.get('cache-control')).toBe(FOR_EVER);
+      const body = Buffer.from(await served.arrayBuffer());
+      expect(body.length).toBe(answer.body.size);
+      const [original, kept] = await Promise.all([sharp(bytes).metadata(), sharp(body).metadata()]);
+      expect([kept.format, kept.width, kept.height]).toEqual([format, original.width, original.height]);
+    },
+  );
 
   it.each([
     ['HEIC', HEIC, 415, 'picture_heic'],
     ['text posing as a JPEG', Buffer.from('<script>alert(1)</script>'), 415, 'picture_type'],
     ['a corrupt JPEG', CORRUPT_JPEG, 422, 'picture_unreadable'],
-    ['a PNG of a few bytes declaring 50000×50000 pixels', hugeDeclaredPng(50_000, 50_000), 413, 'picture_too_many_pixels'],
+    [
+      'a PNG of a few bytes declaring 50000×50000 pixels',
+      hugeDeclaredPng(50_000, 50_000),
+      413,
+      'picture_too_many_pixels',
+    ],
     ['a file well over MAX_UPLOAD_BYTES', Buffer.alloc(3 * CAP, 0xff), 413, 'upload_too_large'],
     ['a file one byte over MAX_UPLOAD_BYTES', 'padded+1', 413, 'upload_too_large'],
   ])('refuses %s with a JSON error, and keeps nothing', async (_name, picture, status, code) => {
@@ -113,8 +144,12 @@ describe('a stored picture', () => {
     const id = (await upload(uploader, pictureForm(discPicture(16, [0, 0, 0], [9, 9, 9])))).body._id;
     await download(id, '?w=320', 'image/jpeg');
     expect(stored().filter((name) => name.startsWith(id))).toHaveLength(1 + 6 + 1);
-    expect((await call(server.url, 'DELETE', `/api/Containers/tirovane/files/${id}`, { token: other.token })).status).toBe(403);
-    expect((await call(server.url, 'DELETE', `/api/Containers/tirovane/files/${id}`, { token: uploader.token })).status).toBe(200);
+    expect(
+      (await call(server.url, 'DELETE', `/api/Containers/tirovane/files/${id}`, { token: other.token })).status,
+    ).toBe(403);
+    expect(
+      (await call(server.url, 'DELETE', `/api/Containers/tirovane/files/${id}`, { token: uploader.token })).status,
+    ).toBe(200);
     for (const query of ['', '?w=160', '?w=320']) expect((await download(id, query, 'image/webp')).status).toBe(404);
     expect(stored().filter((name) => name.startsWith(id))).toEqual([]);
   });
@@ -132,34 +167,50 @@ describe('width variants', () => {
   beforeAll(async () => {
     wide = await build({ maxUploadBytes: 1024 * 1024 });
     const who = await signIn(wide.url, wide.dataDir, '+243810000046');
-    const photo = await sharp({ create: { width: 1200, height: 900, channels: 3, background: { r: 90, g: 110, b: 140 } } }).jpeg().toBuffer();
+    const photo = await sharp({
+      create: { width: 1200, height: 900, channels: 3, background: { r: 90, g: 110, b: 140 } },
+    })
+      .jpeg()
+      .toBuffer();
     id = (await upload(who, pictureForm(photo), wide)).body._id;
   });
   afterAll(() => wide.close());
 
   const variant = (query: string, accept?: string) =>
-    fetch(`${wide.url}/api/Containers/tirovane/download/${id}${query}`, { headers: accept === undefined ? {} : { Accept: accept } });
+    fetch(`${wide.url}/api/Containers/tirovane/download/${id}${query}`, {
+      headers: accept === undefined ? {} : { Accept: accept },
+    });
 
-  it.each([160, 240, 320, 480, 720, 1080])('?w=%i is that wide, in WebP or JPEG as the request accepts, cached for ever', async (width) => {
-    for (const [accept, format] of [
-      ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'webp'],
-      ['image/jpeg,image/*;q=0.8', 'jpeg'],
-      ['image/webp;q=0, image/*', 'jpeg'],
-      [undefined, 'jpeg'],
-    ] as const) {
-      const answer = await variant(`?w=${width}`, accept);
-      expect(answer.status).toBe(200);
-      expect(answer.headers.get('content-type')).toBe(`image/${format}`);
-      expect(answer.headers.get('vary')).toMatch(/Accept/);
-      expect(answer.headers.get('cache-control')).toBe(FOR_EVER);
-      const made = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
-      expect([made.format, made.width, made.height, made.exif]).toEqual([format, width, Math.round((width * 3) / 4), undefined]);
-    }
-  });
+  it.each([160, 240, 320, 480, 720, 1080])(
+    '?w=%i is that wide, in WebP or JPEG as the request accepts, cached for ever',
+    async (width) => {
+      for (const [accept, format] of [
+        ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'webp'],
+        ['image/jpeg,image/*;q=0.8', 'jpeg'],
+        ['image/webp;q=0, image/*', 'jpeg'],
+        [undefined, 'jpeg'],
+      ] as const) {
+        const answer = await variant(`?w=${width}`, accept);
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('content-type')).toBe(`image/${format}`);
+        expect(answer.headers.get('vary')).toMatch(/Accept/);
+        expect(answer.headers.get('cache-control')).toBe(FOR_EVER);
+        const made = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
+        expect([made.format, made.width, made.height, made.exif]).toEqual([
+          format,
+          width,
+          Math.round((width * 3) / 4),
+          undefined,
+        ]);
+      }
+    },
+  );
 
   it('are made once: the WebP ones at upload, a JPEG one on its first request', async () => {
     const mine = () => stored(wide).filter((name) => name.startsWith(id));
-    expect(mine()).toEqual(expect.arrayContaining([id, ...[160, 240, 320, 480, 720, 1080].map((width) => `${id}.${width}.webp`)]));
+    expect(mine()).toEqual(
+      expect.arrayContaining([id, ...[160, 240, 320, 480, 720, 1080].map((width) => `${id}.${width}.webp`)]),
+    );
     await variant('?w=480', 'image/jpeg');
     const made = mine();
     expect(made).toContain(`${id}.480.jpeg`);
@@ -202,7 +253,9 @@ describe('the upload quota', () => {
       expect(kept.length).toBeGreaterThan(0);
       expect(kept.length).toBeLessThanOrEqual(limits.uploadQuotaFiles ?? Infinity);
       expect(answers.filter((answer) => answer.status === 403)).toHaveLength(10 - kept.length);
-      expect(kept.reduce((total, answer) => total + answer.body.size, 0)).toBeLessThanOrEqual(limits.uploadQuotaBytes ?? Infinity);
+      expect(kept.reduce((total, answer) => total + answer.body.size, 0)).toBeLessThanOrEqual(
+        limits.uploadQuotaBytes ?? Infinity,
+      );
       expect(stored(limited).filter((name) => !name.includes('.'))).toHaveLength(kept.length);
     } finally {
       await limited.close();
@@ -232,7 +285,9 @@ describe('variants of a small picture', () => {
   it('are never wider than the picture itself', async () => {
     const id = (await upload(uploader, pictureForm(await plainPicture('png', 24, 16)))).body._id;
     for (const width of [160, 1080]) {
-      const made = await sharp(Buffer.from(await (await download(id, `?w=${width}`, 'image/webp')).arrayBuffer())).metadata();
+      const made = await sharp(
+        Buffer.from(await (await download(id, `?w=${width}`, 'image/webp')).arrayBuffer()),
+      ).metadata();
       expect([made.width, made.height]).toEqual([24, 16]);
     }
   });
@@ -261,7 +316,10 @@ describe('the default 15 MB cap', () => {
     try {
       const who = await signIn(server15.url, server15.dataDir, '+243810000044');
       for (const extra of [1, 4, 1, 4]) {
-        const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(15 * 1024 * 1024 - 4 + extra)]);
+        const bytes = Buffer.concat([
+          Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+          Buffer.alloc(15 * 1024 * 1024 - 4 + extra),
+        ]);
         expect((await upload(who, pictureForm(bytes), server15)).status).toBe(413);
       }
       expect(incoming(server15)).toEqual([]);

@@ -32,22 +32,41 @@ describe('messages', () => {
       body: message(buyer),
     });
     expect(sent.status).toBe(200);
-    expect(sent.body).toMatchObject({ boutiqueId: seller.boutique.id, title: 'acheteur', picture: buyer.customer.avatar });
-    const received = await call(server.url, 'GET', `/api/Boutiques/${seller.boutique.id}/messages?filter[order]=createdAt%20desc`, {
-      token: seller.token,
+    expect(sent.body).toMatchObject({
+      boutiqueId: seller.boutique.id,
+      title: 'acheteur',
+      picture: buyer.customer.avatar,
     });
+    const received = await call(
+      server.url,
+      'GET',
+      `/api/Boutiques/${seller.boutique.id}/messages?filter[order]=createdAt%20desc`,
+      {
+        token: seller.token,
+      },
+    );
     expect(received.body).toEqual([sent.body]);
   });
 
   it('lists the sent messages of the own store in either filter syntax, and nothing else', async () => {
-    const bracketed = await call(server.url, 'GET', `/api/Messages?filter[where][boutiqueOwner]=${buyer.boutique.id}&filter[order]=createdAt%20desc`, {
-      token: buyer.token,
-    });
+    const bracketed = await call(
+      server.url,
+      'GET',
+      `/api/Messages?filter[where][boutiqueOwner]=${buyer.boutique.id}&filter[order]=createdAt%20desc`,
+      {
+        token: buyer.token,
+      },
+    );
     expect(bracketed.status).toBe(200);
     expect(bracketed.body.length).toBeGreaterThan(0);
-    const json = await call(server.url, 'GET', `/api/Messages?${encodeFilter({ where: { boutiqueOwner: buyer.boutique.id } })}`, {
-      token: buyer.token,
-    });
+    const json = await call(
+      server.url,
+      'GET',
+      `/api/Messages?${encodeFilter({ where: { boutiqueOwner: buyer.boutique.id } })}`,
+      {
+        token: buyer.token,
+      },
+    );
     expect(json.body).toEqual(bracketed.body);
     for (const query of [`filter[where][boutiqueOwner]=${buyer.boutique.id}`, 'filter[order]=createdAt%20desc']) {
       expect((await call(server.url, 'GET', `/api/Messages?${query}`, { token: seller.token })).status).toBe(403);
@@ -55,16 +74,29 @@ describe('messages', () => {
   });
 
   it('refuses an ownership or a sender store that is not the caller', async () => {
-    for (const body of [{ ...message(buyer), ownership: seller.userId }, { ...message(buyer), boutiqueOwner: seller.boutique.id }]) {
-      const answer = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, { token: buyer.token, body });
+    for (const body of [
+      { ...message(buyer), ownership: seller.userId },
+      { ...message(buyer), boutiqueOwner: seller.boutique.id },
+    ]) {
+      const answer = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, {
+        token: buyer.token,
+        body,
+      });
       expect(answer.status).toBe(403);
     }
   });
 
   it('can only be marked read by the receiver, with "read" alone', async () => {
-    const sent = (await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, { token: buyer.token, body: message(buyer) })).body;
+    const sent = (
+      await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, {
+        token: buyer.token,
+        body: message(buyer),
+      })
+    ).body;
     const path = `/api/Boutiques/${seller.boutique.id}/messages/${sent.id}`;
-    expect((await call(server.url, 'PUT', path, { token: seller.token, body: { read: true, content: 'changé' } })).status).toBe(400);
+    expect(
+      (await call(server.url, 'PUT', path, { token: seller.token, body: { read: true, content: 'changé' } })).status,
+    ).toBe(400);
     const marked = await call(server.url, 'PUT', path, { token: seller.token, body: { read: true } });
     expect(marked.body).toEqual({ ...sent, read: true });
     expect((await call(server.url, 'DELETE', path, { token: seller.token })).status).toBe(200);
@@ -76,12 +108,28 @@ describe('notifications', () => {
   it("carry boutiqueOwner and the sender's name from the customer record", async () => {
     const sent = await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/notifications`, {
       token: buyer.token,
-      body: { title: 'Ajout au panier', message: 'acheteur a ajouté Chaise à son panier !', createdAt: 1, read: false, sender: 'quelqu’un', boutiqueOwner: buyer.boutique.id },
+      body: {
+        title: 'Ajout au panier',
+        message: 'acheteur a ajouté Chaise à son panier !',
+        createdAt: 1,
+        read: false,
+        sender: 'quelqu’un',
+        boutiqueOwner: buyer.boutique.id,
+      },
     });
-    expect(sent.body).toMatchObject({ sender: 'acheteur', boutiqueOwner: buyer.boutique.id, boutiqueId: seller.boutique.id });
-    const listed = await call(server.url, 'GET', `/api/Boutiques/${seller.boutique.id}/notifications?filter[order]=createdAt%20desc`, {
-      token: seller.token,
+    expect(sent.body).toMatchObject({
+      sender: 'acheteur',
+      boutiqueOwner: buyer.boutique.id,
+      boutiqueId: seller.boutique.id,
     });
+    const listed = await call(
+      server.url,
+      'GET',
+      `/api/Boutiques/${seller.boutique.id}/notifications?filter[order]=createdAt%20desc`,
+      {
+        token: seller.token,
+      },
+    );
     expect(listed.body).toEqual([sent.body]);
   });
 

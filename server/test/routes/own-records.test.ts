@@ -33,17 +33,27 @@ describe.each([
     expect(found.status).toBe(200);
     expect(found.body.userId).toBe('+243990000001');
     const stranger = await signIn(server.url, server.dataDir, '+243990000003');
-    const none = await call(server.url, 'GET', `${path}/findOne?${encodeFilter({ where: { userId: stranger.userId } })}`, {
-      token: stranger.token,
-    });
+    const none = await call(
+      server.url,
+      'GET',
+      `${path}/findOne?${encodeFilter({ where: { userId: stranger.userId } })}`,
+      {
+        token: stranger.token,
+      },
+    );
     expect(none.status).toBe(404);
   });
 
   it("refuses to look up someone else's record", async () => {
     const { token } = await signIn(server.url, server.dataDir, '+243990000002');
-    const answer = await call(server.url, 'GET', `${path}/findOne?${encodeFilter({ where: { userId: '+243990000001' } })}`, {
-      token,
-    });
+    const answer = await call(
+      server.url,
+      'GET',
+      `${path}/findOne?${encodeFilter({ where: { userId: '+243990000001' } })}`,
+      {
+        token,
+      },
+    );
     expect(answer.status).toBe(403);
   });
 });
@@ -51,7 +61,9 @@ describe.each([
 describe('customer updates', () => {
   it('merge into the own record, keep the identity, store numbers for text fields as text', async () => {
     const { token, userId } = await signIn(server.url, server.dataDir, '+243990000004');
-    const created = (await call(server.url, 'POST', '/api/Customers', { token, body: { userId, nom: 'A', physique: true } })).body;
+    const created = (
+      await call(server.url, 'POST', '/api/Customers', { token, body: { userId, nom: 'A', physique: true } })
+    ).body;
     const { id, physique: _physique, ...rest } = created;
     const updated = await call(server.url, 'PUT', `/api/Customers/${id}`, {
       token,

@@ -12,7 +12,10 @@ let phones = 100;
 /** A seller with a store of their own: a store holds only a few products. */
 const newSeller = () => member(server, `+243810000${phones++}`, 'vendeur');
 const create = (who: Member, fields: Record<string, unknown> = {}) =>
-  call(server.url, 'POST', `/api/Boutiques/${who.boutique.id}/products`, { token: who.token, body: { ...PRODUCT, ...fields } });
+  call(server.url, 'POST', `/api/Boutiques/${who.boutique.id}/products`, {
+    token: who.token,
+    body: { ...PRODUCT, ...fields },
+  });
 
 beforeAll(async () => {
   server = await build({ now: () => NOW });
@@ -27,25 +30,41 @@ describe('product lists', () => {
 
   beforeAll(async () => {
     older = await publish(server, seller, { title: 'Ancien', createdAt: NOW - 5000 });
-    sport = await publish(server, seller, { title: 'Ballon', category: 'Sport, Loisirs et Jeux', createdAt: NOW - 1000 });
+    sport = await publish(server, seller, {
+      title: 'Ballon',
+      category: 'Sport, Loisirs et Jeux',
+      createdAt: NOW - 1000,
+    });
     await publish(server, buyer, { title: 'Lampe', category: 'Services', createdAt: NOW - 3000 });
   });
 
   it('lists newest first, in the bracketed syntax, with limit and skip', async () => {
     const all = await call(server.url, 'GET', '/api/Products?filter%5Border%5D=createdAt%20desc');
     expect(all.body.map((p: any) => p.title)).toEqual(['Ballon', 'Lampe', 'Ancien']);
-    const page = await call(server.url, 'GET', '/api/Products?filter[order]=createdAt+desc&filter[limit]=1&filter[skip]=1');
+    const page = await call(
+      server.url,
+      'GET',
+      '/api/Products?filter[order]=createdAt+desc&filter[limit]=1&filter[skip]=1',
+    );
     expect(page.body.map((p: any) => p.title)).toEqual(['Lampe']);
   });
 
   it('matches a category with spaces and a comma exactly', async () => {
     const category = encodeURIComponent('Sport, Loisirs et Jeux');
-    const answer = await call(server.url, 'GET', `/api/Products?filter[where][category]=${category}&filter[order]=createdAt%20desc`);
+    const answer = await call(
+      server.url,
+      'GET',
+      `/api/Products?filter[where][category]=${category}&filter[order]=createdAt%20desc`,
+    );
     expect(answer.body).toEqual([sport]);
   });
 
   it("lists a store's products and counts them", async () => {
-    const list = await call(server.url, 'GET', `/api/Boutiques/${seller.boutique.id}/products?filter[order]=createdAt%20desc`);
+    const list = await call(
+      server.url,
+      'GET',
+      `/api/Boutiques/${seller.boutique.id}/products?filter[order]=createdAt%20desc`,
+    );
     expect(list.body.map((p: any) => p.id)).toEqual([sport.id, older.id]);
     const count = await call(server.url, 'GET', `/api/Boutiques/${buyer.boutique.id}/products/count`);
     expect(count.body).toEqual({ count: 1 });
@@ -119,7 +138,10 @@ describe('editing and rating', () => {
     const product = await publish(server, seller);
     await server.stored.products.replace({ ...product, id: product.id, category: 'autres' });
     const edit = (category: string) =>
-      call(server.url, 'PUT', `/api/Products/${product.id}`, { token: seller.token, body: { title: 'Chaise', category } });
+      call(server.url, 'PUT', `/api/Products/${product.id}`, {
+        token: seller.token,
+        body: { title: 'Chaise', category },
+      });
     expect(await edit('autres')).toMatchObject({ status: 200, body: { category: 'autres', title: 'Chaise' } });
     expect((await edit('meubles')).status).toBe(400);
     expect(await edit('Autres')).toMatchObject({ status: 200, body: { category: 'Autres' } });
@@ -176,9 +198,15 @@ describe('editing and rating', () => {
   });
 
   let voters = 0;
-  const newVoter = async () => (await signIn(server.url, server.dataDir, `+24382000${String(++voters).padStart(4, '0')}`)).token;
+  const newVoter = async () =>
+    (await signIn(server.url, server.dataDir, `+24382000${String(++voters).padStart(4, '0')}`)).token;
   const vote = async (product: Record<string, any>, averageStar: number) =>
-    (await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, { token: await newVoter(), body: { averageStar } })).status;
+    (
+      await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+        token: await newVoter(),
+        body: { averageStar },
+      })
+    ).status;
 
   /** A new product raised to `rating` by votes of 5 from new voters: 1, 3, 4, 5. */
   async function ratedAt(rating: number) {
@@ -193,11 +221,14 @@ describe('editing and rating', () => {
     [1, [1, 2, 3], [4, 5]],
     [3, [2, 3, 4], [1, 5]],
     [5, [3, 4, 5], [1, 2]],
-  ])('from a stored %i, accepts only what the formula can give (%j), not %j', async (stored, reachable, unreachable) => {
-    const refused = await ratedAt(stored);
-    for (const star of unreachable) expect(await vote(refused, star)).toBe(400);
-    for (const star of reachable) expect(await vote(await ratedAt(stored), star)).toBe(200);
-  });
+  ])(
+    'from a stored %i, accepts only what the formula can give (%j), not %j',
+    async (stored, reachable, unreachable) => {
+      const refused = await ratedAt(stored);
+      for (const star of unreachable) expect(await vote(refused, star)).toBe(400);
+      for (const star of reachable) expect(await vote(await ratedAt(stored), star)).toBe(200);
+    },
+  );
 
   it('with the star chosen, computes the rating from the stored one and answers the voted record, whatever average was sent', async () => {
     const product = await ratedAt(5);
@@ -219,12 +250,22 @@ describe('editing and rating', () => {
     expect(again.body.error).toEqual({ statusCode: 409, message: expect.any(String), code: 'already_rated' });
     expect((await call(server.url, 'GET', `/api/Products/${product.id}`)).body.averageStar).toBe(3);
     const other = await publish(server, seller);
-    expect((await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${other.id}`, { token: buyer.token, body: { averageStar: 2 } })).status).toBe(200);
+    expect(
+      (
+        await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${other.id}`, {
+          token: buyer.token,
+          body: { averageStar: 2 },
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it('deletes a rated product, votes and all', async () => {
     const product = await publish(server, seller);
-    await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, { token: buyer.token, body: { averageStar: 2 } });
+    await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+      token: buyer.token,
+      body: { averageStar: 2 },
+    });
     expect((await call(server.url, 'DELETE', `/api/Products/${product.id}`, { token: seller.token })).status).toBe(200);
     expect((await call(server.url, 'GET', `/api/Products/${product.id}`)).status).toBe(404);
   });
@@ -241,14 +282,22 @@ describe('the owner shown on a product', () => {
     const seller = await newSeller();
     const product = await publish(server, seller, { owner: 'acheteur' });
     expect(product.owner).toBe('vendeur');
-    const edited = await call(server.url, 'PUT', `/api/Products/${product.id}`, { token: seller.token, body: { owner: 'acheteur', title: 'x' } });
+    const edited = await call(server.url, 'PUT', `/api/Products/${product.id}`, {
+      token: seller.token,
+      body: { owner: 'acheteur', title: 'x' },
+    });
     expect(edited.body.owner).toBe('vendeur');
   });
 
   it('is left out for a caller without a customer record', async () => {
     const { token, userId } = await signIn(server.url, server.dataDir, `+243810000${phones++}`);
-    const boutique = (await call(server.url, 'POST', '/api/Boutiques', { token, body: { title: 'Sans profil', userId } })).body;
-    const answer = await call(server.url, 'POST', `/api/Boutiques/${boutique.id}/products`, { token, body: { ...PRODUCT, owner: 'vendeur' } });
+    const boutique = (
+      await call(server.url, 'POST', '/api/Boutiques', { token, body: { title: 'Sans profil', userId } })
+    ).body;
+    const answer = await call(server.url, 'POST', `/api/Boutiques/${boutique.id}/products`, {
+      token,
+      body: { ...PRODUCT, owner: 'vendeur' },
+    });
     expect(answer.status).toBe(200);
     expect(answer.body).not.toHaveProperty('owner');
   });

@@ -62,7 +62,8 @@ describe('SEED_DEMO on an empty database', () => {
       const token =
         index < 2
           ? (await signIn(server.url, server.dataDir, seller.userId)).token
-          : (await call(server.url, 'POST', '/api/auth/facebook', { body: { accessToken: `dev:${seller.userId}` } })).body.token;
+          : (await call(server.url, 'POST', '/api/auth/facebook', { body: { accessToken: `dev:${seller.userId}` } }))
+              .body.token;
       const filter = encodeURIComponent(JSON.stringify({ where: { userId: seller.userId } }));
       const customer = await call(server.url, 'GET', `/api/Customers/findOne?filter=${filter}`, { token });
       const boutique = await call(server.url, 'GET', `/api/Boutiques/findOne?filter=${filter}`, { token });

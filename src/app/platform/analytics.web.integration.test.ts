@@ -24,7 +24,13 @@ describe('ServerAnalytics against the marketplace server', () => {
     const { events } = JSON.parse(init?.body as string);
     expect(events).toHaveLength(20);
     expect(events[0]).toMatchObject({ type: 'view', name: 'HomePage', trackingId: 'tirovane-test' });
-    expect(events[1]).toMatchObject({ type: 'event', category: 'button', action: 'click', label: 'Vendre vos biens', value: 1 });
+    expect(events[1]).toMatchObject({
+      type: 'event',
+      category: 'button',
+      action: 'click',
+      label: 'Vendre vos biens',
+      value: 1,
+    });
     expect((await sent.mock.results[0].value).status).toBe(204);
   });
 

@@ -16,7 +16,9 @@ describe('BadgeCount', () => {
 
   it('changes made together are applied one after the other', async () => {
     const badge = new BadgeCount(new FakeKeyValueStore({ badge: 2 }));
-    expect(await Promise.all([badge.change((c) => c + 1), badge.change((c) => c + 1), badge.change((c) => c + 1)])).toEqual([3, 4, 5]);
+    expect(
+      await Promise.all([badge.change((c) => c + 1), badge.change((c) => c + 1), badge.change((c) => c + 1)]),
+    ).toEqual([3, 4, 5]);
   });
 
   it.each([['"3"'], ['-2'], ['1.5'], ['{']])('a stored %s counts as 0', async (text) => {

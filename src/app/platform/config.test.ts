@@ -3,7 +3,10 @@ import { absoluteAddress, resolveConfig } from './config';
 
 describe('resolveConfig', () => {
   it('defaults every address to the serving origin', () => {
-    const config = resolveConfig({ ...environment, api_url: '', socketUrl: '', shareBaseUrl: '' }, 'https://tirovane.cd');
+    const config = resolveConfig(
+      { ...environment, api_url: '', socketUrl: '', shareBaseUrl: '' },
+      'https://tirovane.cd',
+    );
     expect(config).toMatchObject({
       api_url: 'https://tirovane.cd',
       socketUrl: 'https://tirovane.cd',
@@ -12,7 +15,10 @@ describe('resolveConfig', () => {
   });
 
   it('a phone build given only the server address uses it for the socket and the links, not the shell origin', () => {
-    const config = resolveConfig({ ...environment, api_url: 'https://marche.example', socketUrl: '', shareBaseUrl: '' }, 'https://localhost');
+    const config = resolveConfig(
+      { ...environment, api_url: 'https://marche.example', socketUrl: '', shareBaseUrl: '' },
+      'https://localhost',
+    );
     expect(config).toMatchObject({
       api_url: 'https://marche.example',
       socketUrl: 'https://marche.example',
@@ -22,7 +28,12 @@ describe('resolveConfig', () => {
 
   it('keeps a phone build addresses, without a trailing "/" on the REST base and with one on the link base', () => {
     const config = resolveConfig(
-      { ...environment, api_url: 'https://api.tirovane.cd/', socketUrl: 'https://rt.tirovane.cd', shareBaseUrl: 'https://tirovane.cd' },
+      {
+        ...environment,
+        api_url: 'https://api.tirovane.cd/',
+        socketUrl: 'https://rt.tirovane.cd',
+        shareBaseUrl: 'https://tirovane.cd',
+      },
       'https://localhost',
     );
     expect(config.api_url).toBe('https://api.tirovane.cd');
@@ -33,9 +44,21 @@ describe('resolveConfig', () => {
 
 describe('absoluteAddress', () => {
   it.each([
-    ['a path of the server', '/api/Containers/tirovane/download/a1', 'https://marche.example/api/Containers/tirovane/download/a1'],
-    ['a relative path', 'api/Containers/tirovane/download/a1', 'https://marche.example/api/Containers/tirovane/download/a1'],
-    ['an address of ours', 'https://marche.example/api/Containers/tirovane/download/a1', 'https://marche.example/api/Containers/tirovane/download/a1'],
+    [
+      'a path of the server',
+      '/api/Containers/tirovane/download/a1',
+      'https://marche.example/api/Containers/tirovane/download/a1',
+    ],
+    [
+      'a relative path',
+      'api/Containers/tirovane/download/a1',
+      'https://marche.example/api/Containers/tirovane/download/a1',
+    ],
+    [
+      'an address of ours',
+      'https://marche.example/api/Containers/tirovane/download/a1',
+      'https://marche.example/api/Containers/tirovane/download/a1',
+    ],
     ['an address elsewhere, as it is', 'http://ailleurs.example/photo 1.jpg', 'http://ailleurs.example/photo 1.jpg'],
     ['a picture of the phone', 'blob:https://localhost/4b1c', 'blob:https://localhost/4b1c'],
   ])('%s', (_, address, absolute) => {

@@ -6,7 +6,9 @@ const open: Subscription[] = [];
 
 function links() {
   const paths: string[] = [];
-  const subscription = TestBed.runInInjectionContext(() => new WebDeepLinks()).paths.subscribe((path) => paths.push(path));
+  const subscription = TestBed.runInInjectionContext(() => new WebDeepLinks()).paths.subscribe((path) =>
+    paths.push(path),
+  );
   open.push(subscription);
   return { paths, subscription };
 }
@@ -59,7 +61,9 @@ describe('WebDeepLinks', () => {
     document.body.innerHTML = '<div id="host"></div>';
     const root = document.getElementById('host')!.attachShadow({ mode: 'open' });
     root.innerHTML = '<a href="/item/9"><span>x</span></a>';
-    root.querySelector('span')!.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, cancelable: true }));
+    root
+      .querySelector('span')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, cancelable: true }));
     expect(paths).toEqual(['/item/9']);
   });
 

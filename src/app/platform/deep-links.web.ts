@@ -20,9 +20,12 @@ export class WebDeepLinks implements DeepLinks {
   }).pipe(share());
 
   private inAppPath(event: MouseEvent): string | undefined {
-    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return undefined;
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey)
+      return undefined;
     // Ionic items and buttons with an href hold their <a> in a shadow root: look along the composed path.
-    const link = event.composedPath().find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement && node.hasAttribute('href'));
+    const link = event
+      .composedPath()
+      .find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement && node.hasAttribute('href'));
     if (!link || link.target || link.hasAttribute('download') || link.getAttribute('href')?.startsWith('#')) {
       return undefined;
     }

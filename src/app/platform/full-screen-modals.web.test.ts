@@ -48,7 +48,11 @@ describe('full-screen modals', () => {
   });
 
   it.each([
-    ['our picture in the width that fills the screen', `${location.origin}/api/Containers/tirovane/download/f1`, '100vw'],
+    [
+      'our picture in the width that fills the screen',
+      `${location.origin}/api/Containers/tirovane/download/f1`,
+      '100vw',
+    ],
     ['a picture from elsewhere as it is', 'http://ailleurs.cd/p.png', null],
   ])('the photo viewer shows %s', async (_name, url, sizes) => {
     const { modals, opened, inContext } = await setUp();

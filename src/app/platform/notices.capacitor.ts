@@ -47,7 +47,9 @@ export class CapacitorNotices extends BadgeNotices {
   }
 
   async requestPermission(): Promise<void> {
-    await LocalNotifications.requestPermissions().catch((error) => console.warn('Notices: permission not asked', error));
+    await LocalNotifications.requestPermissions().catch((error) =>
+      console.warn('Notices: permission not asked', error),
+    );
   }
 
   private async followTray(): Promise<void> {

@@ -16,7 +16,12 @@ function setUp(permission: NotificationPermission) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
-    value: { getRegistration: async () => ({ active: {}, showNotification: async (title: string, options: NotificationOptions) => void shown.push([title, options]) }) },
+    value: {
+      getRegistration: async () => ({
+        active: {},
+        showNotification: async (title: string, options: NotificationOptions) => void shown.push([title, options]),
+      }),
+    },
   });
   const store = new FakeKeyValueStore();
   TestBed.configureTestingModule({
@@ -31,7 +36,15 @@ function setUp(permission: NotificationPermission) {
   return { notices, shown, clicks, closes, events, store };
 }
 
-const NOTICE = { id: 4, title: 'ali', text: 'Bonjour', badge: 4, data: 'Message', group: 'Message', groupSummary: true } as const;
+const NOTICE = {
+  id: 4,
+  title: 'ali',
+  text: 'Bonjour',
+  badge: 4,
+  data: 'Message',
+  group: 'Message',
+  groupSummary: true,
+} as const;
 
 describe('WebNotices', () => {
   afterEach(() => {
@@ -46,7 +59,9 @@ describe('WebNotices', () => {
     const [title, options] = shown[0];
     expect(title).toBe('ali');
     expect(options).toMatchObject({ body: 'Bonjour', tag: 'Message-4', data: { kind: 'Message', id: 4 } });
-    expect((options.data as { onActionClick: unknown }).onActionClick).toEqual({ default: { operation: 'focusLastFocusedOrOpen', url: '/' } });
+    expect((options.data as { onActionClick: unknown }).onActionClick).toEqual({
+      default: { operation: 'focusLastFocusedOrOpen', url: '/' },
+    });
   });
 
   it('without the right to show notices it says so, and a notice scheduled anyway is refused, not shown', async () => {

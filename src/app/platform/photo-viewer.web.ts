@@ -10,7 +10,9 @@ export class ModalPhotoViewer implements PhotoViewer {
 
   async show(url: string, title: string, options: { share: boolean }): Promise<void> {
     const { PhotoViewerModal } = await import('../ui/photo-viewer/photo-viewer.modal');
-    const modal = await (await this.overlays.modals()).create({
+    const modal = await (
+      await this.overlays.modals()
+    ).create({
       component: PhotoViewerModal,
       // Shown and shared as a full address: a record may hold the server's path alone.
       componentProps: { url: absoluteAddress(url, this.config.api_url), title, share: options.share },

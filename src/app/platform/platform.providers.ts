@@ -57,14 +57,50 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     both(ANALYTICS, () => new ServerAnalytics()),
     both(UPLOADER, () => new FetchUploader()),
     both(REALTIME, () => new SocketIoClient()),
-    either(KEY_VALUE_STORE, () => new PreferencesStore(), () => new LocalStorageStore()),
-    either(NETWORK, () => new CapacitorNetwork(), () => new WebNetwork()),
-    either(NOTICES, () => new CapacitorNotices(), () => new WebNotices()),
-    either(BACK_PRESSES, () => new CapacitorBackPresses(), () => new WebBackPresses()),
-    either(DEEP_LINKS, () => new CapacitorDeepLinks(), () => new WebDeepLinks()),
-    either(DEVICE, () => new CapacitorDevice(), () => new WebDevice()),
-    either(UPDATES, () => new ShellUpdates(), () => new WebUpdates()),
-    either(CAMERA, () => new CapacitorCamera(), () => new WebCamera()),
-    either(FACEBOOK_DIALOG, () => new BrowserFacebookDialog(), () => new PopupFacebookDialog()),
+    either(
+      KEY_VALUE_STORE,
+      () => new PreferencesStore(),
+      () => new LocalStorageStore(),
+    ),
+    either(
+      NETWORK,
+      () => new CapacitorNetwork(),
+      () => new WebNetwork(),
+    ),
+    either(
+      NOTICES,
+      () => new CapacitorNotices(),
+      () => new WebNotices(),
+    ),
+    either(
+      BACK_PRESSES,
+      () => new CapacitorBackPresses(),
+      () => new WebBackPresses(),
+    ),
+    either(
+      DEEP_LINKS,
+      () => new CapacitorDeepLinks(),
+      () => new WebDeepLinks(),
+    ),
+    either(
+      DEVICE,
+      () => new CapacitorDevice(),
+      () => new WebDevice(),
+    ),
+    either(
+      UPDATES,
+      () => new ShellUpdates(),
+      () => new WebUpdates(),
+    ),
+    either(
+      CAMERA,
+      () => new CapacitorCamera(),
+      () => new WebCamera(),
+    ),
+    either(
+      FACEBOOK_DIALOG,
+      () => new BrowserFacebookDialog(),
+      () => new PopupFacebookDialog(),
+    ),
   ]);
 }

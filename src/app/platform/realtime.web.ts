@@ -7,7 +7,9 @@ type Listener = (...args: unknown[]) => void;
 export class SocketIoClient implements RealtimeClient {
   private whenIdle(): Promise<void> {
     return new Promise((resolve) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve),
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+        : setTimeout(resolve),
     );
   }
 

@@ -33,7 +33,9 @@ function setUp(appData: object | undefined, found = true) {
     activateUpdate: vi.fn(async () => true),
   };
   TestBed.configureTestingModule({ providers: [provideIonic({}), { provide: SwUpdate, useValue: worker }] });
-  const create = vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue({ present: async () => undefined } as never);
+  const create = vi
+    .spyOn(TestBed.inject(AlertController), 'create')
+    .mockResolvedValue({ present: async () => undefined } as never);
   return { updates: TestBed.runInInjectionContext(() => new WebUpdates()), create, versions };
 }
 

@@ -32,12 +32,17 @@ export class WebUpdates implements Updates {
     const version = found ? (this.latest ?? (await firstValueFrom(this.ready))) : this.latest;
     if (!version || this.offered.has(version.latestVersion.hash)) return;
     this.offered.add(version.latestVersion.hash);
-    await this.offer(dialog, (version.latestVersion.appData as { mandatory?: unknown } | undefined)?.mandatory === true);
+    await this.offer(
+      dialog,
+      (version.latestVersion.appData as { mandatory?: unknown } | undefined)?.mandatory === true,
+    );
   }
 
   private async offer(dialog: UpdateDialog, mandatory: boolean): Promise<void> {
     const install = () => void this.install();
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: dialog.updateTitle,
       message: mandatory ? dialog.mandatoryUpdateMessage : dialog.optionalUpdateMessage,
       backdropDismiss: !mandatory,

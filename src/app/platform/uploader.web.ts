@@ -11,7 +11,8 @@ export class FetchUploader implements Uploader {
     form.append(request.fieldKey, new File([file], request.fileName, { type: request.mimeType || file.type }));
     const answer = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
     const body = await answer.text();
-    if (!answer.ok) throw Object.assign(new Error(`Upload refused (${answer.status})`), { status: answer.status, body });
+    if (!answer.ok)
+      throw Object.assign(new Error(`Upload refused (${answer.status})`), { status: answer.status, body });
     return { status: answer.status, body };
   }
 }

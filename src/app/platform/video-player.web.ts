@@ -9,7 +9,11 @@ export class ModalVideoPlayer implements VideoPlayer {
   async play(url: string): Promise<void> {
     const { VideoPlayerModal } = await import('../ui/video-player/video-player.modal');
     const modals = await this.overlays.modals();
-    const modal = await modals.create({ component: VideoPlayerModal, componentProps: { url }, cssClass: 'fullscreen-modal' });
+    const modal = await modals.create({
+      component: VideoPlayerModal,
+      componentProps: { url },
+      cssClass: 'fullscreen-modal',
+    });
     await modal.present();
     const { role, data } = await modal.onDidDismiss<string>();
     if (role === 'failed') throw new Error(data || `The video ${url} cannot play`);

@@ -52,9 +52,18 @@ describe('Api against the marketplace server', () => {
     const bed = apiBed();
     const store = await sellerStore(bed);
     const t = Date.now();
-    const older = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Ballon', category: 'Sport, Loisirs et Jeux', createdAt: t - 2000 }));
-    const newer = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Raquette', category: 'Sport, Loisirs et Jeux', createdAt: t - 1000 }));
-    const other = await bed.api.createBoutiqueProduct(store.id!, product({ title: 'Filet', category: 'Services', createdAt: t }));
+    const older = await bed.api.createBoutiqueProduct(
+      store.id!,
+      product({ title: 'Ballon', category: 'Sport, Loisirs et Jeux', createdAt: t - 2000 }),
+    );
+    const newer = await bed.api.createBoutiqueProduct(
+      store.id!,
+      product({ title: 'Raquette', category: 'Sport, Loisirs et Jeux', createdAt: t - 1000 }),
+    );
+    const other = await bed.api.createBoutiqueProduct(
+      store.id!,
+      product({ title: 'Filet', category: 'Services', createdAt: t }),
+    );
 
     bed.as(undefined);
     const listed = await bed.api.listCategoryProducts('Sport, Loisirs et Jeux').fetch();
@@ -123,10 +132,30 @@ describe('Api against the marketplace server', () => {
     const { api, as, server } = bed;
     const seller = await sellerStore(bed);
     as(server.users.buyer);
-    const buyer = await api.createBoutique({ title: 'Chez Acheteur', description: 'x', averageStar: 1, picture: '', userId: server.users.buyer.userId });
+    const buyer = await api.createBoutique({
+      title: 'Chez Acheteur',
+      description: 'x',
+      averageStar: 1,
+      picture: '',
+      userId: server.users.buyer.userId,
+    });
     const content = `Bonjour ${Date.now()}`;
-    await api.createMessage(seller.id!, { content, createdAt: Date.now(), read: false, title: 'acheteur', ownership: server.users.buyer.userId, boutiqueOwner: buyer.id, messageTo: 'vendeur' });
-    await api.createNotification(seller.id!, { title: 'Ajout au panier', message: 'acheteur a ajouté Chaise à son panier !', createdAt: Date.now(), read: false, boutiqueOwner: buyer.id });
+    await api.createMessage(seller.id!, {
+      content,
+      createdAt: Date.now(),
+      read: false,
+      title: 'acheteur',
+      ownership: server.users.buyer.userId,
+      boutiqueOwner: buyer.id,
+      messageTo: 'vendeur',
+    });
+    await api.createNotification(seller.id!, {
+      title: 'Ajout au panier',
+      message: 'acheteur a ajouté Chaise à son panier !',
+      createdAt: Date.now(),
+      read: false,
+      boutiqueOwner: buyer.id,
+    });
     const sent = await api.listSentMessages(buyer.id!).fetch();
     expect(sent.map((m) => m.content)).toContain(content);
 
@@ -148,7 +177,10 @@ describe('Api against the marketplace server', () => {
   it('a picture uploaded with the session is served at its address and can be deleted', async () => {
     const bed = apiBed();
     bed.as(bed.server.users.seller);
-    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
     // Built by hand: under jsdom, FormData and Node's fetch do not understand each other.
     const boundary = 'tirovane-test';
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="pixel.png"\r\nContent-Type: image/png\r\n\r\n`;

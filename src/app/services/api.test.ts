@@ -21,7 +21,11 @@ describe('Api addresses', () => {
       (a: Api) => a.listSentMessages('b+1').address,
       '/api/Messages?filter[where][boutiqueOwner]=b%2B1&filter[order]=createdAt%20desc',
     ],
-    ['listReceivedMessages', (a: Api) => a.listReceivedMessages('a/b').address, '/api/Boutiques/a%2Fb/messages?filter[order]=createdAt%20desc'],
+    [
+      'listReceivedMessages',
+      (a: Api) => a.listReceivedMessages('a/b').address,
+      '/api/Boutiques/a%2Fb/messages?filter[order]=createdAt%20desc',
+    ],
     ['pictureAddress', (a: Api) => a.pictureAddress('../x y'), '/api/Containers/tirovane/download/..%2Fx%20y'],
   ])('%s', (_name, address, path) => {
     expect(address(api())).toBe('http://api.test' + path);

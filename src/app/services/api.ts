@@ -282,7 +282,12 @@ export class Api {
   }
 
   async phoneVerify(phoneNumber: string, code: string): Promise<Session> {
-    const answer = await this.request('POST', this.url('/api/auth/phone/verify'), { phoneNumber, code }, { sessionRoute: true });
+    const answer = await this.request(
+      'POST',
+      this.url('/api/auth/phone/verify'),
+      { phoneNumber, code },
+      { sessionRoute: true },
+    );
     return asSession(answer);
   }
 
@@ -292,6 +297,8 @@ export class Api {
   }
 
   async facebookSignIn(accessToken: string): Promise<Session> {
-    return asSession(await this.request('POST', this.url('/api/auth/facebook'), { accessToken }, { sessionRoute: true }));
+    return asSession(
+      await this.request('POST', this.url('/api/auth/facebook'), { accessToken }, { sessionRoute: true }),
+    );
   }
 }

@@ -23,7 +23,9 @@ export function withProduct(entries: readonly CartEntry[], product: Product): Ca
   const price = money(product.price);
   const index = entries.findIndex((entry) => entry.product.id === product.id);
   if (index < 0) return [...entries, { product, qty: 1, amount: price }];
-  return entries.map((entry, i) => (i === index ? { ...entry, qty: entry.qty + 1, amount: entry.amount + price } : entry));
+  return entries.map((entry, i) =>
+    i === index ? { ...entry, qty: entry.qty + 1, amount: entry.amount + price } : entry,
+  );
 }
 
 const isEntry = (value: unknown): value is CartEntry =>

@@ -29,7 +29,12 @@ describe('FirstRows', () => {
   it("keeps our pictures' smallest width, and other addresses as they are", () => {
     const writes: string[] = [];
     const rows = setUp((_, value) => writes.push(value));
-    const images = ['https://api.tirovane.cd/api/Containers/tirovane/download/f1', '/api/Containers/tirovane/download/f2', 'https://ailleurs.cd/p.jpg', undefined];
+    const images = [
+      'https://api.tirovane.cd/api/Containers/tirovane/download/f1',
+      '/api/Containers/tirovane/download/f2',
+      'https://ailleurs.cd/p.jpg',
+      undefined,
+    ];
     rows.remember(images.map((image) => ({ ...row('a'), image })));
     expect(JSON.parse(writes[0]).map((kept: FirstRow) => kept.image)).toEqual([
       'https://api.tirovane.cd/api/Containers/tirovane/download/f1?w=160',

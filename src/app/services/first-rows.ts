@@ -42,7 +42,9 @@ export class FirstRows {
 
   /** The first frame shows our pictures in their smallest width: the one the feed's thumbnails take on most phones. */
   remember(rows: readonly FirstRow[]): void {
-    const small = rows.slice(0, FIRST_ROWS_COUNT).map((row) => (row.image ? { ...row, image: pictureVariant(row.image, THUMBNAIL_WIDTH, this.apiUrl) } : row));
+    const small = rows
+      .slice(0, FIRST_ROWS_COUNT)
+      .map((row) => (row.image ? { ...row, image: pictureVariant(row.image, THUMBNAIL_WIDTH, this.apiUrl) } : row));
     const copy = JSON.stringify(small);
     if (copy === this.last) return;
     try {

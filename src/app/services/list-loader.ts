@@ -124,7 +124,11 @@ export class ListLoader<T> {
     this.items.update((list) => [item, ...list]);
   }
 
-  private follow(deliveries: Observable<T[]>, delivered: ((list: T[]) => void) | undefined, failed: (error: unknown) => void) {
+  private follow(
+    deliveries: Observable<T[]>,
+    delivered: ((list: T[]) => void) | undefined,
+    failed: (error: unknown) => void,
+  ) {
     return new Promise<boolean>((resolve) => {
       deliveries.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
         next: (list) => {

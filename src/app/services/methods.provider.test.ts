@@ -22,7 +22,9 @@ const buttons = <T>(spy: { mock: { calls: unknown[][] } }) => (spy.mock.calls[0]
 describe('MethodsProvider', () => {
   it('a toast that cannot show (its code not loaded, offline) is logged, and the caller goes on', async () => {
     const { methods } = setUp();
-    vi.spyOn(TestBed.inject(Overlays), 'toasts').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    vi.spyOn(TestBed.inject(Overlays), 'toasts').mockRejectedValue(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(methods.showToast('Impossible de rafraichir', 3000)).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('Toast not shown: Impossible de rafraichir', expect.any(TypeError));
@@ -39,7 +41,11 @@ describe('MethodsProvider', () => {
     expect(cancel.handler).toBeUndefined();
     expect(action.handler?.(undefined)).not.toBe(false);
     expect(handler).toHaveBeenCalledOnce();
-    expect(alert.mock.calls[0][0]).toMatchObject({ header: 'Supprimer', message: 'Voulez-vous supprimer ce produit ?', backdropDismiss: true });
+    expect(alert.mock.calls[0][0]).toMatchObject({
+      header: 'Supprimer',
+      message: 'Voulez-vous supprimer ce produit ?',
+      backdropDismiss: true,
+    });
     expect(present).toHaveBeenCalled();
   });
 
@@ -82,7 +88,9 @@ describe('MethodsProvider', () => {
     expect(fakes.analytics.sent).toEqual([]);
 
     release();
-    await eventually(() => expect(fakes.analytics.sent).toEqual(['view About', 'event button/click/Lire video tuto/1']));
+    await eventually(() =>
+      expect(fakes.analytics.sent).toEqual(['view About', 'event button/click/Lire video tuto/1']),
+    );
   });
 
   it('an analytics failure never reaches the screen', async () => {

@@ -62,7 +62,9 @@ export class MethodsProvider {
     firstHandler: () => void,
     secondHandler: () => void,
   ): Promise<void> {
-    const sheet = await (await this.overlays.actionSheets()).create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: title,
       subHeader: subtitle,
       buttons: [

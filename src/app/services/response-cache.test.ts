@@ -37,11 +37,37 @@ describe('ResponseCache', () => {
     thenFresh: (string[] | 'failure')[];
   };
   const cases: Case[] = [
-    { name: 'fresh entry', stored: { expiresIn: DAY }, network: 'wifi', cached: ['stored'], thenFresh: [['stored'], ['fresh']] },
-    { name: 'expired online', stored: { expiresIn: -1 }, network: 'wifi', cached: ['fresh'], thenFresh: [['stored'], ['fresh']] },
-    { name: 'expired offline', stored: { expiresIn: -DAY }, network: 'none', fails: true, cached: ['stored'], thenFresh: [['stored'], 'failure'] },
+    {
+      name: 'fresh entry',
+      stored: { expiresIn: DAY },
+      network: 'wifi',
+      cached: ['stored'],
+      thenFresh: [['stored'], ['fresh']],
+    },
+    {
+      name: 'expired online',
+      stored: { expiresIn: -1 },
+      network: 'wifi',
+      cached: ['fresh'],
+      thenFresh: [['stored'], ['fresh']],
+    },
+    {
+      name: 'expired offline',
+      stored: { expiresIn: -DAY },
+      network: 'none',
+      fails: true,
+      cached: ['stored'],
+      thenFresh: [['stored'], 'failure'],
+    },
     { name: 'nothing stored offline', network: 'none', fails: true, cached: 'failure', thenFresh: ['failure'] },
-    { name: 'failure after a stored answer', stored: { expiresIn: DAY }, network: 'wifi', fails: true, cached: ['stored'], thenFresh: [['stored'], 'failure'] },
+    {
+      name: 'failure after a stored answer',
+      stored: { expiresIn: DAY },
+      network: 'wifi',
+      fails: true,
+      cached: ['stored'],
+      thenFresh: [['stored'], 'failure'],
+    },
   ];
 
   async function results(cache: ResponseCache, read: Read<string[]>) {
@@ -83,7 +109,9 @@ describe('ResponseCache', () => {
     const { cache, read, store } = setUp();
     await store(['stored'], DAY);
     await cache.clearCacheGroup('my-product-group');
-    expect(await firstValueFrom(cache.readCachedThenFresh(read, 'my-product-group').pipe(toArray()))).toEqual([['fresh']]);
+    expect(await firstValueFrom(cache.readCachedThenFresh(read, 'my-product-group').pipe(toArray()))).toEqual([
+      ['fresh'],
+    ]);
   });
 
   it('clearing one group keeps the others', async () => {

@@ -50,7 +50,13 @@ async function call(method: string, path: string, user: TestUser, body?: unknown
   return answer.json();
 }
 
-const message = (content: string): Message => ({ content, createdAt: Date.now(), read: false, title: 'acheteur', messageTo: 'vendeur' });
+const message = (content: string): Message => ({
+  content,
+  createdAt: Date.now(),
+  read: false,
+  title: 'acheteur',
+  messageTo: 'vendeur',
+});
 /** The server joins the room when the event reaches it; give it that moment before pushing. */
 const joinSettles = () => new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -62,10 +68,20 @@ beforeAll(async () => {
   store = await call('POST', '/api/Boutiques', seller, body);
 });
 
-function start(options: { user?: TestUser; stored?: Record<string, unknown>; client?: RealtimeClient; holdRead?: Promise<void> } = {}) {
+function start(
+  options: {
+    user?: TestUser;
+    stored?: Record<string, unknown>;
+    client?: RealtimeClient;
+    holdRead?: Promise<void>;
+  } = {},
+) {
   const server = realtimeServer();
   const { fakes, providers } = fakePlatform(
-    { [STORED_KEYS.session]: options.user ?? server.users.seller, ...(options.stored ?? { [STORED_KEYS.boutique]: store }) },
+    {
+      [STORED_KEYS.session]: options.user ?? server.users.seller,
+      ...(options.stored ?? { [STORED_KEYS.boutique]: store }),
+    },
     { ...TEST_CONFIG, api_url: server.url, socketUrl: server.url },
   );
   if (options.holdRead) {
@@ -169,7 +185,10 @@ describe('SocketProvider against the marketplace server', () => {
 
   it('a socket refused for its session announces the expiry once; the next sign-in reconnects and joins the room', async () => {
     const client = new RecordingClient();
-    const { server, fakes } = start({ client, user: { token: 'revoked', userId: realtimeServer().users.seller.userId } });
+    const { server, fakes } = start({
+      client,
+      user: { token: 'revoked', userId: realtimeServer().users.seller.userId },
+    });
     const announced: string[] = [];
     TestBed.inject(AppEvents).events.subscribe((event) => announced.push(event));
     await eventually(() => expect(announced).toEqual(['sessionExpired']));

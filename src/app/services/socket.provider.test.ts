@@ -35,7 +35,11 @@ describe('SocketProvider connection', () => {
   });
 
   it.each([
-    ['with a session, the session has expired', { session: { token: 'old', userId: '+243810000001' } }, ['sessionExpired']],
+    [
+      'with a session, the session has expired',
+      { session: { token: 'old', userId: '+243810000001' } },
+      ['sessionExpired'],
+    ],
     ['without one, there is nothing to expire', {}, []],
   ])('refused by the server %s', async (_, stored, expected) => {
     const { socket, announced } = setUp(stored);
@@ -101,15 +105,29 @@ describe('SocketProvider connection', () => {
 
 describe('SocketProvider notices', () => {
   it.each([
-    ['newProduct', { title: 'Chaise', description: 'En bois' }, 'Product', "Chaise vient d'etre mis(e) en ligne", 'En bois'],
+    [
+      'newProduct',
+      { title: 'Chaise', description: 'En bois' },
+      'Product',
+      "Chaise vient d'etre mis(e) en ligne",
+      'En bois',
+    ],
     ['newMessage', { title: 'ali', content: 'Bonjour' }, 'Message', 'ali', 'Bonjour'],
-    ['newNotification', { title: 'Ajout au panier', message: 'ali a ajouté Chaise à son panier !' }, 'Notification', 'Ajout au panier', 'ali a ajouté Chaise à son panier !'],
+    [
+      'newNotification',
+      { title: 'Ajout au panier', message: 'ali a ajouté Chaise à son panier !' },
+      'Notification',
+      'Ajout au panier',
+      'ali a ajouté Chaise à son panier !',
+    ],
   ])('%s raises its notice with id = badge + 1 and the new badge', async (event, record, kind, title, text) => {
     const { socket, notices } = setUp();
     notices.badge = 3;
     socket.push(event, record);
     await eventually(() =>
-      expect(notices.scheduled).toEqual([{ id: 4, title, text, badge: 4, data: kind, group: kind, groupSummary: true }]),
+      expect(notices.scheduled).toEqual([
+        { id: 4, title, text, badge: 4, data: kind, group: kind, groupSummary: true },
+      ]),
     );
   });
 

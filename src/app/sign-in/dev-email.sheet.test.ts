@@ -13,7 +13,9 @@ describe('DevEmailSheet', () => {
     { typed: 'neema', chosen: undefined },
   ])('answers $typed with $chosen', async ({ typed, chosen }) => {
     // Inside its modal, the sheet finds the controller that opened it.
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonic({}), ModalController] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonic({}), ModalController],
+    });
     const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
     const sheet = TestBed.createComponent(DevEmailSheet).componentInstance;
     sheet.email.set(typed);

@@ -18,7 +18,9 @@ const returning = (answer: (state: string) => string) => (dialog: URL) =>
 describe('FacebookOAuth', () => {
   it('opens the token dialog of our app with the login permissions and takes the token of its answer', async () => {
     const { oauth, dialog } = signInBed();
-    dialog.answer = returning((state) => `#access_token=EAAB%2Btoken&token_type=bearer&expires_in=5183999&state=${state}`);
+    dialog.answer = returning(
+      (state) => `#access_token=EAAB%2Btoken&token_type=bearer&expires_in=5183999&state=${state}`,
+    );
 
     await expect(oauth.accessToken('4242', DIALOG)).resolves.toBe('EAAB+token');
     await oauth.accessToken('4242', DIALOG);
@@ -37,7 +39,10 @@ describe('FacebookOAuth', () => {
 
   it.each([
     { name: 'the dialog closed', answer: () => undefined },
-    { name: 'a refusal in the fragment', answer: returning((state) => `#error=access_denied&error_reason=user_denied&state=${state}`) },
+    {
+      name: 'a refusal in the fragment',
+      answer: returning((state) => `#error=access_denied&error_reason=user_denied&state=${state}`),
+    },
     { name: 'a refusal in the query', answer: returning((state) => `?error=access_denied&state=${state}#_=_`) },
     { name: 'a token for another state', answer: returning(() => '#access_token=stolen&state=0123') },
     { name: 'a token without state', answer: returning(() => '#access_token=stolen') },

@@ -37,7 +37,8 @@ export class FacebookSignIn {
 
   private async accessToken({ facebook, facebookAppId, facebookDialogUrl }: AuthConfig): Promise<string> {
     if (facebook === 'dev') return `dev:${await this.askEmail()}`;
-    if (facebook === 'sdk' && facebookAppId && facebookDialogUrl) return this.oauth.accessToken(facebookAppId, facebookDialogUrl);
+    if (facebook === 'sdk' && facebookAppId && facebookDialogUrl)
+      return this.oauth.accessToken(facebookAppId, facebookDialogUrl);
     throw new SignInError('failed', `facebook sign-in is ${facebook}`);
   }
 

@@ -17,7 +17,8 @@ function screens() {
     providers: [{ provide: IonNav, useValue: { push } }, ModalController, { provide: Ticker, useValue: ticker }],
   });
   const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
-  const starts = () => bed.requests.filter((request) => request.url.endsWith('/api/auth/phone/start')).map((r) => r.body);
+  const starts = () =>
+    bed.requests.filter((request) => request.url.endsWith('/api/auth/phone/start')).map((r) => r.body);
   return { ...bed, push, dismiss, starts, ticker };
 }
 
@@ -45,7 +46,11 @@ describe('the phone number screen', () => {
 
   it.each([
     { typed: '0812', message: 'Ce numéro de téléphone est invalide. Vérifiez-le et réessayez.', requests: 0 },
-    { typed: 'again', message: 'Trop de demandes de code pour ce numéro. Patientez un moment avant de réessayer.', requests: 2 },
+    {
+      typed: 'again',
+      message: 'Trop de demandes de code pour ce numéro. Patientez un moment avant de réessayer.',
+      requests: 2,
+    },
   ])('says why no code was sent: $message', async ({ typed, message, requests }) => {
     const { push, starts } = screens();
     const screen = TestBed.createComponent(PhoneNumberScreen).componentInstance;

@@ -2,7 +2,10 @@
 export type SignInFailure = 'failed' | 'no-email';
 
 export class SignInError extends Error {
-  constructor(readonly reason: SignInFailure, cause?: unknown) {
+  constructor(
+    readonly reason: SignInFailure,
+    cause?: unknown,
+  ) {
     super(`sign-in ${reason}`, { cause });
   }
 }

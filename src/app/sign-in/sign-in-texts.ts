@@ -22,7 +22,7 @@ export function verifyFailure(error: unknown): string {
     case 410:
       return 'Ce code a expiré. Demandez un nouveau code.';
     case 429:
-      return 'Trop d\'essais avec ce code. Demandez un nouveau code.';
+      return "Trop d'essais avec ce code. Demandez un nouveau code.";
     default:
       return CONNECTION_FAILED;
   }

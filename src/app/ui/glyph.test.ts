@@ -5,7 +5,11 @@ import { APP_ICONS } from './icons';
 describe('Glyph', () => {
   it.each([
     ['a filled icon is kept as it is', "<path d='M1 1'/>", "<path d='M1 1'/>"],
-    ['an outline gets its own stroke', "<path d='M1 1' class='ionicon-fill-none'/>", "<path d='M1 1' fill='none' stroke='black'/>"],
+    [
+      'an outline gets its own stroke',
+      "<path d='M1 1' class='ionicon-fill-none'/>",
+      "<path d='M1 1' fill='none' stroke='black'/>",
+    ],
     [
       'an outline of the default width gets that width',
       "<path class='ionicon-fill-none ionicon-stroke-width'/>",

@@ -17,10 +17,13 @@ export function postgresFiles(sql: Sql): FileRepository {
   return {
     async add(file, at, reservation) {
       await sql.transaction(async (client) => {
-        await sql.run('INSERT INTO files (id, owner, "contentType", size, "createdAt") VALUES ($1, $2, $3, $4, $5)', [
-          file.id, file.owner, file.contentType, file.size, at,
-        ], client);
-        if (reservation !== undefined) await sql.run('DELETE FROM upload_reservations WHERE id = $1', [reservation], client);
+        await sql.run(
+          'INSERT INTO files (id, owner, "contentType", size, "createdAt") VALUES ($1, $2, $3, $4, $5)',
+          [file.id, file.owner, file.contentType, file.size, at],
+          client,
+        );
+        if (reservation !== undefined)
+          await sql.run('DELETE FROM upload_reservations WHERE id = $1', [reservation], client);
       });
     },
     async find(id) {
@@ -35,7 +38,11 @@ export function postgresFiles(sql: Sql): FileRepository {
     reserve: (owner, bytes, at, until, fits) =>
       sql.locked([quotaKey(owner)], async (client) => {
         await sql.run('DELETE FROM upload_reservations WHERE until < $1', [at], client);
-        const [row] = await sql.rows<{ id: number }>('INSERT INTO upload_reservations (owner, bytes, until) VALUES ($1, $2, $3) RETURNING id', [owner, bytes, until], client);
+        const [row] = await sql.rows<{ id: number }>(
+          'INSERT INTO upload_reservations (owner, bytes, until) VALUES ($1, $2, $3) RETURNING id',
+          [owner, bytes, until],
+          client,
+        );
         fits(await usage(client, owner, at));
         return row.id;
       }),

@@ -6,7 +6,12 @@ export function postgresPhoneCodes(sql: Sql): PhoneCodeRepository {
     issue({ phoneNumber, address, salt, codeHash, sentAt }, since, refuse) {
       // Per number and per address, on every process: requests for other numbers from other addresses go on.
       return sql.locked([`phone code to ${phoneNumber}`, `phone code from ${address}`], async (client) => {
-        const [sent] = await sql.rows<{ lastSentTo: number | null; toNumberRecently: number; toNumberToday: number; fromAddressRecently: number }>(
+        const [sent] = await sql.rows<{
+          lastSentTo: number | null;
+          toNumberRecently: number;
+          toNumberToday: number;
+          fromAddressRecently: number;
+        }>(
           `SELECT (SELECT max("sentAt") FROM phone_codes WHERE "phoneNumber" = $1) AS "lastSentTo",
                   (SELECT count(*) FROM phone_codes WHERE "phoneNumber" = $1 AND "sentAt" > $3) AS "toNumberRecently",
                   (SELECT count(*) FROM phone_codes WHERE "phoneNumber" = $1 AND "sentAt" > $4) AS "toNumberToday",
@@ -31,7 +36,9 @@ export function postgresPhoneCodes(sql: Sql): PhoneCodeRepository {
       return row;
     },
     async countCheck(seq, max) {
-      return (await sql.run('UPDATE phone_codes SET checks = checks + 1 WHERE seq = $1 AND checks < $2', [seq, max])) > 0;
+      return (
+        (await sql.run('UPDATE phone_codes SET checks = checks + 1 WHERE seq = $1 AND checks < $2', [seq, max])) > 0
+      );
     },
     async use(seq) {
       return (await sql.run('UPDATE phone_codes SET used = true WHERE seq = $1 AND NOT used', [seq])) > 0;

@@ -3,7 +3,8 @@ import { HttpError } from '../../http-error';
 
 /** Times are whole milliseconds, counts fit a number: int8 comes back as a number, not as text. */
 const types = {
-  getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === 20 ? Number : (pg.types.getTypeParser(oid, format) as (value: string) => unknown)),
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    oid === 20 ? Number : (pg.types.getTypeParser(oid, format) as (value: string) => unknown),
 };
 
 export interface PoolOptions {
@@ -30,18 +31,40 @@ export function openPool({ url, max }: PoolOptions): pg.Pool {
 }
 
 // 57014: a statement that ran past statement_timeout, the database being overloaded.
-const CONNECTION_CODES = new Set(['57014', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', '57P01', '57P02', '57P03', '53300']);
-const CONNECTION_MESSAGES = /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connection error/i;
+const CONNECTION_CODES = new Set([
+  '57014',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+const CONNECTION_MESSAGES =
+  /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connection error/i;
 
 function unreachable(error: unknown): boolean {
   const { code, message } = error as { code?: string; message?: string };
-  return (typeof code === 'string' && (CONNECTION_CODES.has(code) || code.startsWith('08'))) || CONNECTION_MESSAGES.test(message ?? '');
+  return (
+    (typeof code === 'string' && (CONNECTION_CODES.has(code) || code.startsWith('08'))) ||
+    CONNECTION_MESSAGES.test(message ?? '')
+  );
 }
 
 /** A database that cannot be reached is the client's 503, not the server's 500. */
 export function asAnswer(error: unknown): unknown {
   if (!unreachable(error)) return error;
-  return new HttpError(503, 'The marketplace cannot reach its database; try again in a moment', 'database_unavailable', { 'Retry-After': '5' });
+  return new HttpError(
+    503,
+    'The marketplace cannot reach its database; try again in a moment',
+    'database_unavailable',
+    { 'Retry-After': '5' },
+  );
 }
 
 export type Queryable = Pick<pg.Pool | pg.PoolClient, 'query'>;
@@ -50,7 +73,11 @@ export type Queryable = Pick<pg.Pool | pg.PoolClient, 'query'>;
 export class Sql {
   constructor(readonly pool: pg.Pool) {}
 
-  async rows<Row extends pg.QueryResultRow>(text: string, values: unknown[] = [], on: Queryable = this.pool): Promise<Row[]> {
+  async rows<Row extends pg.QueryResultRow>(
+    text: string,
+    values: unknown[] = [],
+    on: Queryable = this.pool,
+  ): Promise<Row[]> {
     try {
       return (await on.query<Row>(text, values)).rows;
     } catch (error) {
@@ -99,7 +126,8 @@ export class Sql {
    */
   locked<T>(keys: string[], work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     return this.transaction(async (client) => {
-      for (const key of [...new Set(keys)].sort()) await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+      for (const key of [...new Set(keys)].sort())
+        await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
       return work(client);
     });
   }

@@ -21,7 +21,12 @@ export class ProductNotices {
   ) {}
 
   async start(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, application_name: 'tirovane notices', connectionTimeoutMillis: 3000, keepAlive: true });
+    const client = new pg.Client({
+      connectionString: this.url,
+      application_name: 'tirovane notices',
+      connectionTimeoutMillis: 3000,
+      keepAlive: true,
+    });
     client.on('notification', () => this.changed());
     client.on('error', () => this.lost(client));
     client.on('end', () => this.lost(client));

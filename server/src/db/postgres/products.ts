@@ -14,7 +14,11 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords<typeof P
     super(sql, PRODUCT);
   }
 
-  async insertUnderLimit(fields: Fields<typeof PRODUCT>, boutiqueId: string, max: number): Promise<StoredRecord<typeof PRODUCT> | undefined> {
+  async insertUnderLimit(
+    fields: Fields<typeof PRODUCT>,
+    boutiqueId: string,
+    max: number,
+  ): Promise<StoredRecord<typeof PRODUCT> | undefined> {
     const product = await this.sql.transaction(async (client) => {
       // One creation per store at a time, on every process: the count and the insert cannot interleave.
       await client.query("SELECT pg_advisory_xact_lock(hashtext('store products ' || $1))", [boutiqueId]);
@@ -24,11 +28,20 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords<typeof P
     return product === undefined ? undefined : this.changed(product);
   }
 
-  async rate(productId: string, voter: string, at: number, next: (stored: unknown) => number): Promise<StoredRecord<typeof PRODUCT> | undefined> {
+  async rate(
+    productId: string,
+    voter: string,
+    at: number,
+    next: (stored: unknown) => number,
+  ): Promise<StoredRecord<typeof PRODUCT> | undefined> {
     const voted = await this.sql.transaction(async (client) => {
       // The row first, locked until the vote commits: votes at the same moment are computed one after the other
       // (the vote's own key lock on the product, taken first, would make two of them deadlock here).
-      const [row] = await this.sql.rows<{ data: StoredRecord<typeof PRODUCT> }>('SELECT data FROM products WHERE id = $1 FOR UPDATE', [productId], client);
+      const [row] = await this.sql.rows<{ data: StoredRecord<typeof PRODUCT> }>(
+        'SELECT data FROM products WHERE id = $1 FOR UPDATE',
+        [productId],
+        client,
+      );
       if (row === undefined) throw notFound('Unknown product');
       const inserted = await this.sql.run(
         'INSERT INTO votes ("productId", voter, "votedAt") VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
@@ -37,7 +50,11 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords<typeof P
       );
       if (inserted === 0) return undefined;
       const product = { ...row.data, averageStar: next(row.data.averageStar) };
-      await this.sql.run("UPDATE products SET data = jsonb_set(data, '{averageStar}', $1::jsonb) WHERE id = $2", [JSON.stringify(product.averageStar), productId], client);
+      await this.sql.run(
+        "UPDATE products SET data = jsonb_set(data, '{averageStar}', $1::jsonb) WHERE id = $2",
+        [JSON.stringify(product.averageStar), productId],
+        client,
+      );
       return product;
     });
     return voted === undefined ? undefined : this.changed(voted);

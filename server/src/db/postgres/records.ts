@@ -43,14 +43,22 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
 
   protected async insertOn(on: Queryable, fields: Fields<M>): Promise<StoredRecord<M>> {
     const record = { ...fields, id: newId() };
-    await this.sql.run(`INSERT INTO ${this.model.table} (id, data) VALUES ($1, $2)`, [record.id, JSON.stringify(record)], on);
+    await this.sql.run(
+      `INSERT INTO ${this.model.table} (id, data) VALUES ($1, $2)`,
+      [record.id, JSON.stringify(record)],
+      on,
+    );
     return record;
   }
 
   protected async countOn(on: Queryable, where: ListQuery['where']): Promise<number> {
     const values: unknown[] = [];
     const whereSql = this.whereSql(where, values);
-    const [row] = await this.sql.rows<{ count: number }>(`SELECT count(*) AS count FROM ${this.model.table}${whereSql}`, values, on);
+    const [row] = await this.sql.rows<{ count: number }>(
+      `SELECT count(*) AS count FROM ${this.model.table}${whereSql}`,
+      values,
+      on,
+    );
     return row.count;
   }
 
@@ -62,7 +70,11 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return this.sql.locked([`${this.model.table} ${field} ${value}`], async (client) => {
       const values: unknown[] = [];
       const whereSql = this.whereSql([[field, value]], values);
-      const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(`SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`, values, client);
+      const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(
+        `SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`,
+        values,
+        client,
+      );
       return row?.data ?? this.insertOn(client, fields);
     });
   }
@@ -76,7 +88,9 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
   }
 
   async get(id: string): Promise<StoredRecord<M> | undefined> {
-    const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(`SELECT data FROM ${this.model.table} WHERE id = $1`, [id]);
+    const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(`SELECT data FROM ${this.model.table} WHERE id = $1`, [
+      id,
+    ]);
     return row?.data;
   }
 
@@ -92,7 +106,8 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
   listStatement(query: ListQuery): { text: string; values: unknown[] } {
     const values: unknown[] = [];
     const whereSql = this.whereSql(query.where, values);
-    const order: [string, 'ASC' | 'DESC'][] = query.order.length === 0 ? [['seq', 'ASC']] : [...query.order, ['seq', query.order[0][1]]];
+    const order: [string, 'ASC' | 'DESC'][] =
+      query.order.length === 0 ? [['seq', 'ASC']] : [...query.order, ['seq', query.order[0][1]]];
     values.push(query.limit ?? null, query.skip ?? 0);
     const orderSql = order.map(([field, direction]) => this.orderTerm(field, direction)).join(', ');
     return {
@@ -114,7 +129,10 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
   async findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {
     const values: unknown[] = [];
     const whereSql = this.whereSql(where, values);
-    const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(`SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`, values);
+    const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(
+      `SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`,
+      values,
+    );
     return row?.data;
   }
 }

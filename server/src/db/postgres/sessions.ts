@@ -4,10 +4,16 @@ import type { Sql } from './pool';
 export function postgresSessions(sql: Sql): SessionRepository {
   return {
     async add(key, userId, at) {
-      await sql.run('INSERT INTO sessions ("tokenHash", "userId", "createdAt", "lastUsedAt") VALUES ($1, $2, $3, $3)', [key, userId, at]);
+      await sql.run('INSERT INTO sessions ("tokenHash", "userId", "createdAt", "lastUsedAt") VALUES ($1, $2, $3, $3)', [
+        key,
+        userId,
+        at,
+      ]);
     },
     async find(key) {
-      const [row] = await sql.rows<SessionRow>('SELECT "userId", "lastUsedAt" FROM sessions WHERE "tokenHash" = $1', [key]);
+      const [row] = await sql.rows<SessionRow>('SELECT "userId", "lastUsedAt" FROM sessions WHERE "tokenHash" = $1', [
+        key,
+      ]);
       return row;
     },
     async touch(key, at) {

@@ -21,16 +21,20 @@ export function sqliteFiles(db: Db): FileRepository {
     insert.run(file.id, file.owner, file.contentType, file.size, at);
     if (reservation !== undefined) release.run(reservation);
   });
-  const reserving = db.transaction((owner: string, bytes: number, at: number, until: number, fits: (usage: FileUsage) => void) => {
-    forgetReservations.run(at);
-    const id = Number(reserve.run(owner, bytes, until).lastInsertRowid);
-    fits(usage(owner, at));
-    return id;
-  });
-  const resizing = db.transaction((reservation: number, owner: string, bytes: number, at: number, fits: (usage: FileUsage) => void) => {
-    resize.run(bytes, reservation);
-    fits(usage(owner, at));
-  });
+  const reserving = db.transaction(
+    (owner: string, bytes: number, at: number, until: number, fits: (usage: FileUsage) => void) => {
+      forgetReservations.run(at);
+      const id = Number(reserve.run(owner, bytes, until).lastInsertRowid);
+      fits(usage(owner, at));
+      return id;
+    },
+  );
+  const resizing = db.transaction(
+    (reservation: number, owner: string, bytes: number, at: number, fits: (usage: FileUsage) => void) => {
+      resize.run(bytes, reservation);
+      fits(usage(owner, at));
+    },
+  );
   return {
     async add(file, at, reservation) {
       adding.immediate(file, at, reservation);

@@ -2,8 +2,12 @@ import type { PhoneCodeRepository, PhoneCodeRow, SentCodes } from '../repositori
 import type { Db } from './database';
 
 export function sqlitePhoneCodes(db: Db): PhoneCodeRepository {
-  const insert = db.prepare('INSERT INTO phone_codes (phoneNumber, address, salt, codeHash, sentAt) VALUES (?, ?, ?, ?, ?)');
-  const latest = db.prepare('SELECT seq, salt, codeHash, sentAt, checks, used FROM phone_codes WHERE phoneNumber = ? ORDER BY seq DESC LIMIT 1');
+  const insert = db.prepare(
+    'INSERT INTO phone_codes (phoneNumber, address, salt, codeHash, sentAt) VALUES (?, ?, ?, ?, ?)',
+  );
+  const latest = db.prepare(
+    'SELECT seq, salt, codeHash, sentAt, checks, used FROM phone_codes WHERE phoneNumber = ? ORDER BY seq DESC LIMIT 1',
+  );
   const sent = db.prepare(
     'SELECT (SELECT max(sentAt) FROM phone_codes WHERE phoneNumber = :phoneNumber) AS lastSentTo, ' +
       '(SELECT count(*) FROM phone_codes WHERE phoneNumber = :phoneNumber AND sentAt > :recent) AS toNumberRecently, ' +

@@ -11,16 +11,33 @@ export class SqliteProducts extends withChangeNotices(SqliteRecords<typeof PRODU
     super(db, PRODUCT);
   }
 
-  async insertUnderLimit(fields: Fields<typeof PRODUCT>, boutiqueId: string, max: number): Promise<StoredRecord<typeof PRODUCT> | undefined> {
+  async insertUnderLimit(
+    fields: Fields<typeof PRODUCT>,
+    boutiqueId: string,
+    max: number,
+  ): Promise<StoredRecord<typeof PRODUCT> | undefined> {
     // Immediate: the count and the insert hold the write lock together.
-    const insert = this.db.transaction(() => (this.countNow([['boutiqueId', boutiqueId]]) >= max ? undefined : this.insertNow(fields)));
+    const insert = this.db.transaction(() =>
+      this.countNow([['boutiqueId', boutiqueId]]) >= max ? undefined : this.insertNow(fields),
+    );
     const product = insert.immediate();
     return product === undefined ? undefined : this.changed(product);
   }
 
-  async rate(productId: string, voter: string, at: number, next: (stored: unknown) => number): Promise<StoredRecord<typeof PRODUCT> | undefined> {
+  async rate(
+    productId: string,
+    voter: string,
+    at: number,
+    next: (stored: unknown) => number,
+  ): Promise<StoredRecord<typeof PRODUCT> | undefined> {
     const vote = this.db.transaction(() => {
-      if (this.statement('INSERT OR IGNORE INTO votes (productId, voter, votedAt) VALUES (?, ?, ?)').run(productId, voter, at).changes === 0) {
+      if (
+        this.statement('INSERT OR IGNORE INTO votes (productId, voter, votedAt) VALUES (?, ?, ?)').run(
+          productId,
+          voter,
+          at,
+        ).changes === 0
+      ) {
         return undefined;
       }
       const product = this.findOneNow([['id', productId]]);

@@ -45,7 +45,9 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
 
   protected countNow(where: ListQuery['where']): number {
     const { sql, values } = this.whereSql(where);
-    return this.statement(`SELECT count(*) FROM ${this.model.table}${sql}`).pluck().get(...values) as number;
+    return this.statement(`SELECT count(*) FROM ${this.model.table}${sql}`)
+      .pluck()
+      .get(...values) as number;
   }
 
   async insert(fields: Fields<M>): Promise<StoredRecord<M>> {
@@ -62,7 +64,8 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
   }
 
   async get(id: string): Promise<StoredRecord<M> | undefined> {
-    const data = this.statement(`SELECT data FROM ${this.model.table} WHERE id = ?`).pluck().get(id) as string | undefined;
+    const data = this.statement(`SELECT data FROM ${this.model.table} WHERE id = ?`).pluck().get(id) as
+      string | undefined;
     return data === undefined ? undefined : (JSON.parse(data) as StoredRecord<M>);
   }
 
@@ -91,7 +94,9 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
 
   async listJson(query: ListQuery): Promise<string> {
     const { text, values } = this.listStatement(query);
-    const rows = this.statement(text).pluck().all(...values) as string[];
+    const rows = this.statement(text)
+      .pluck()
+      .all(...values) as string[];
     return `[${rows.join(',')}]`;
   }
 

@@ -12,12 +12,27 @@ import { CartPage } from './cart.page';
 registerIcons();
 
 const chaise: CartEntry = {
-  product: { id: 'p1', title: 'Chaise', price: 10, owner: 'Varedo', boutiqueId: 'b1', image: 'http://pic/1', availability: { feed: 5, available: true } },
+  product: {
+    id: 'p1',
+    title: 'Chaise',
+    price: 10,
+    owner: 'Varedo',
+    boutiqueId: 'b1',
+    image: 'http://pic/1',
+    availability: { feed: 5, available: true },
+  },
   qty: 2,
   amount: 20,
 };
 const table: CartEntry = {
-  product: { id: 'p2', title: 'Table', price: 35, owner: 'Mado', boutiqueId: 'b2', availability: { feed: 5, available: false } },
+  product: {
+    id: 'p2',
+    title: 'Table',
+    price: 35,
+    owner: 'Mado',
+    boutiqueId: 'b2',
+    availability: { feed: 5, available: false },
+  },
   qty: 1,
   amount: 35,
 };
@@ -66,14 +81,32 @@ async function setUp(stored: Record<string, unknown> = { [STORED_KEYS.cart]: [ch
     alerts.mock.lastCall![3]();
     await settle();
   };
-  return { fixture, page: fixture.componentInstance, host, fakes, stack, modals, toasts, alerts, push, rows, footer, remove };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    host,
+    fakes,
+    stack,
+    modals,
+    toasts,
+    alerts,
+    push,
+    rows,
+    footer,
+    remove,
+  };
 }
 
 describe('CartPage', () => {
   it('each entry with its quantity, price, line amount, fee when available and total; the footer adds the entries, fees included', async () => {
     const { rows, footer, host, fakes } = await setUp();
     expect(rows()).toEqual([
-      { title: 'Chaise', line: '2 x 10\u00a0$\u00a0:\u00a020\u00a0$', fee: 'Livraison\u00a0:\u00a05\u00a0$', total: 'Total\u00a0:\u00a025\u00a0$' },
+      {
+        title: 'Chaise',
+        line: '2 x 10\u00a0$\u00a0:\u00a020\u00a0$',
+        fee: 'Livraison\u00a0:\u00a05\u00a0$',
+        total: 'Total\u00a0:\u00a025\u00a0$',
+      },
       { title: 'Table', line: '1 x 35\u00a0$\u00a0:\u00a035\u00a0$', fee: null, total: 'Total\u00a0:\u00a040\u00a0$' },
     ]);
     expect(footer()).toBe('Pannier : 65\u00a0$');
@@ -91,7 +124,11 @@ describe('CartPage', () => {
   it('asks before removing; "Retirer" takes the entry out of the stored cart and the total', async () => {
     const { rows, footer, fakes, alerts, toasts, remove } = await setUp();
     await remove(0);
-    expect(alerts.mock.calls[0].slice(0, 3)).toEqual(['Attention !', 'Etes-vous sur de vouloir retirer Chaise de votre panier ?', 'Retirer']);
+    expect(alerts.mock.calls[0].slice(0, 3)).toEqual([
+      'Attention !',
+      'Etes-vous sur de vouloir retirer Chaise de votre panier ?',
+      'Retirer',
+    ]);
     expect(rows().map((row) => row.title)).toEqual(['Table']);
     expect(footer()).toBe('Pannier : 40\u00a0$');
     expect(fakes.store.value(STORED_KEYS.cart)).toEqual([table]);
@@ -112,7 +149,7 @@ describe('CartPage', () => {
     expect(fakes.store.value(STORED_KEYS.cart)).toEqual([chaise, table]);
   });
 
-  it("\"Contacter Le Vendeur\" records the event and opens the compose screen in the cart's own stack, for the product's store", async () => {
+  it('"Contacter Le Vendeur" records the event and opens the compose screen in the cart\'s own stack, for the product\'s store', async () => {
     const { host, fakes, push, stack } = await setUp();
     const contact = [...host.querySelectorAll<HTMLElement>('ion-button.contact')];
     expect(contact[0].textContent?.trim()).toBe('Contacter Le Vendeur');

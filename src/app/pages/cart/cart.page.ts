@@ -24,7 +24,18 @@ import { CachedImage } from '../../ui/cached-image/cached-image';
   selector: 'page-cart',
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
-  imports: [ScrollingModule, IonHeader, IonToolbar, IonTitle, IonContent, IonBadge, IonButton, IonIcon, IonFooter, CachedImage],
+  imports: [
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    CachedImage,
+  ],
 })
 export class CartPage implements OnInit {
   readonly cartItems = signal<CartEntry[]>([]);

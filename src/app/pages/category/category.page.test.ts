@@ -14,9 +14,17 @@ import { CategoryPage } from './category.page';
 registerIcons();
 
 const sport = categories.find((c) => c.slug === 'sportLJ')!;
-const ADDRESS = 'http://api.test/api/Products?filter[where][category]=Sport%2C%20Loisirs%20et%20Jeux&filter[order]=createdAt%20desc';
+const ADDRESS =
+  'http://api.test/api/Products?filter[where][category]=Sport%2C%20Loisirs%20et%20Jeux&filter[order]=createdAt%20desc';
 const GROUP = 'my-category-sportLJ';
-const ballon: Product = { id: 'p1', title: 'Ballon', boutiqueId: 'mine', image: 'http://pic/1', averageStar: 3, category: sport.title };
+const ballon: Product = {
+  id: 'p1',
+  title: 'Ballon',
+  boutiqueId: 'mine',
+  image: 'http://pic/1',
+  averageStar: 3,
+  category: sport.title,
+};
 const dames: Product = { id: 'p2', title: 'Jeu de dames', boutiqueId: 'other', averageStar: 5, category: sport.title };
 const EMPTY = "Il n'y a aucun produit de cette catégorie pour le moment";
 const FAILED = 'Une erreur est survenue pendant le chargement..Vérifiez votre connexion Internet et réessayez !';
@@ -29,11 +37,18 @@ const settle = async () => {
 async function setUp(options: { stored?: Product[]; answer?: Product[] | Error } = {}) {
   const { fakes, providers } = fakePlatform({ boutique: { id: 'mine' } });
   const stack = {};
-  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: stack }] });
+  TestBed.configureTestingModule({
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: stack }],
+  });
   TestBed.inject(ResponseCache).setOfflineInvalidate(false);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   if (options.stored) {
-    fakes.cache.entries.set(ADDRESS, { key: ADDRESS, group: GROUP, value: options.stored, expiresAt: Date.now() + 3_600_000 });
+    fakes.cache.entries.set(ADDRESS, {
+      key: ADDRESS,
+      group: GROUP,
+      value: options.stored,
+      expiresAt: Date.now() + 3_600_000,
+    });
   }
   const server = { answer: options.answer ?? [ballon, dames], requests: [] as string[] };
   const api = TestBed.inject(Api);
@@ -53,7 +68,16 @@ async function setUp(options: { stored?: Product[]; answer?: Product[] | Error }
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, fakes, server, toasts, push, stack };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    host: fixture.nativeElement as HTMLElement,
+    fakes,
+    server,
+    toasts,
+    push,
+    stack,
+  };
 }
 
 describe('CategoryPage', () => {

@@ -74,7 +74,8 @@ export class CategoryPage implements OnInit {
   /** The stored list when there is one within its lifetime (any stored one offline), else the server's. */
   async loadData(): Promise<void> {
     await this.list.load('cached', (list) => {
-      if (list.length === 0) void this.methods.showToast("Il n'y a aucun produit de cette catégorie pour le moment", 3000);
+      if (list.length === 0)
+        void this.methods.showToast("Il n'y a aucun produit de cette catégorie pour le moment", 3000);
     });
   }
 

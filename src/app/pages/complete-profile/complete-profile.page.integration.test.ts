@@ -29,7 +29,9 @@ describe('CompleteProfilePage', () => {
     await page.saveCustomer();
     await fixture.whenStable();
     const errors = fixture.nativeElement.querySelectorAll('ion-note.error');
-    expect([...errors].map((note: Element) => note.textContent?.trim())).toEqual(Array(3).fill('Veuillez remplir ce champs'));
+    expect([...errors].map((note: Element) => note.textContent?.trim())).toEqual(
+      Array(3).fill('Veuillez remplir ce champs'),
+    );
     expect([uploader.requests, requests]).toEqual([[], []]);
     expect(shown.loadings.mock.calls).toEqual([['Chargement...']]);
     expect(shown.loading.dismiss).toHaveBeenCalled();
@@ -45,10 +47,26 @@ describe('CompleteProfilePage', () => {
     },
     {
       name: 'a physical shop: its address, the number as text, names as shown',
-      values: { ...REQUIRED, avenue: 'Kasa-Vubu', numero: 12, commune: 'Gombe', pays: 'Congo', province: 'Kasaï-Central', ville: 'Autre ville' },
+      values: {
+        ...REQUIRED,
+        avenue: 'Kasa-Vubu',
+        numero: 12,
+        commune: 'Gombe',
+        pays: 'Congo',
+        province: 'Kasaï-Central',
+        ville: 'Autre ville',
+      },
       physique: true,
       uploadFails: 0,
-      expected: { ...REQUIRED, avenue: 'Kasa-Vubu', numero: '12', commune: 'Gombe', pays: 'Congo', province: 'Kasaï-Central', ville: 'Autre ville' },
+      expected: {
+        ...REQUIRED,
+        avenue: 'Kasa-Vubu',
+        numero: '12',
+        commune: 'Gombe',
+        pays: 'Congo',
+        province: 'Kasaï-Central',
+        ville: 'Autre ville',
+      },
     },
     {
       name: 'a failed upload: the avatar left out',
@@ -74,7 +92,9 @@ describe('CompleteProfilePage', () => {
     page.flag.set(physique);
     await page.saveCustomer();
 
-    expect(uploader.requests.map(({ fileAddress, fieldKey, fileName }) => ({ fileAddress, fieldKey, fileName }))).toEqual([
+    expect(
+      uploader.requests.map(({ fileAddress, fieldKey, fileName }) => ({ fileAddress, fieldKey, fileName })),
+    ).toEqual([
       { fileAddress: 'assets/imgs/default_image_user.jpg', fieldKey: 'tirovane', fileName: 'default_image_user.jpg' },
     ]);
     expect(posted(requests, '/api/Customers')).toStrictEqual([
@@ -136,7 +156,8 @@ describe('CompleteProfilePage', () => {
     camera.picks.push(['blob:a', 'blob:b']);
     camera.photos.push('blob:photo');
     page.selectImage();
-    const [title, subtitle, first, firstIcon, second, secondIcon, fromGallery, fromCamera] = shown.actions.mock.calls[0];
+    const [title, subtitle, first, firstIcon, second, secondIcon, fromGallery, fromCamera] =
+      shown.actions.mock.calls[0];
     expect([title, subtitle, first, firstIcon, second, secondIcon]).toEqual([
       'Selectionner la source de votre photo',
       "D'ou doit provenir votre photo ?",

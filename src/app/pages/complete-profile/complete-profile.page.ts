@@ -31,8 +31,7 @@ import { CachedImage } from '../../ui/cached-image/cached-image';
 import { FieldError } from '../../ui/field-error/field-error';
 import { requiredText } from '../../ui/field-error/required-text';
 
-const text = (required = false) =>
-  new FormControl('', { nonNullable: true, validators: required ? requiredText : [] });
+const text = (required = false) => new FormControl('', { nonNullable: true, validators: required ? requiredText : [] });
 
 /** Onboarding step 2: the customer profile, with its picture and, for a physical shop, its address. */
 @Component({
@@ -87,7 +86,9 @@ export class CompleteProfilePage {
 
   /** After a failed write on the phone, the next tap only retries the write. */
   private readonly user = inject(SignedInUser);
-  private readonly created = new CreatedRecord<Customer>(STORED_KEYS.customer, (customer) => this.user.saveCustomer(customer));
+  private readonly created = new CreatedRecord<Customer>(STORED_KEYS.customer, (customer) =>
+    this.user.saveCustomer(customer),
+  );
 
   private readonly api = inject(Api);
   private readonly methods = inject(MethodsProvider);
@@ -97,7 +98,9 @@ export class CompleteProfilePage {
 
   selectImage(): void {
     // One picture is held: the last one chosen stays.
-    this.pictures.choose('Selectionner la source de votre photo', 1, (chosen) => this.avatar.set(chosen[chosen.length - 1]));
+    this.pictures.choose('Selectionner la source de votre photo', 1, (chosen) =>
+      this.avatar.set(chosen[chosen.length - 1]),
+    );
   }
 
   async saveCustomer(): Promise<void> {

@@ -14,9 +14,14 @@ const settle = async () => {
   await new Promise((resolve) => setTimeout(resolve));
 };
 
-async function setUp(stored: Record<string, unknown> = { customer: { username: 'amani', avatar: 'http://api.test/amani.jpg' } }) {
+async function setUp(
+  stored: Record<string, unknown> = { customer: { username: 'amani', avatar: 'http://api.test/amani.jpg' } },
+) {
   const { fakes, providers } = fakePlatform(stored);
-  TestBed.configureTestingModule({ imports: [CreateMessagePage], providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
+  TestBed.configureTestingModule({
+    imports: [CreateMessagePage],
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers],
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const posts = vi.spyOn(TestBed.inject(Api), 'createMessage').mockResolvedValue();
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
@@ -66,7 +71,10 @@ describe('CreateMessagePage', () => {
     posts.mockRejectedValue(new ApiError(0, 'offline'));
     page.myMessage.set('Bonjour');
     await page.sendMessage('Bonjour');
-    expect(toasts).toHaveBeenCalledExactlyOnceWith('Message non envoyé. Vérifiez votre connexion Internet et réessayez!', 3000);
+    expect(toasts).toHaveBeenCalledExactlyOnceWith(
+      'Message non envoyé. Vérifiez votre connexion Internet et réessayez!',
+      3000,
+    );
     expect(page.myMessage()).toBe('Bonjour');
     expect(page.loading()).toBe(false);
   });

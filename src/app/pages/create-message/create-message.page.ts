@@ -65,5 +65,4 @@ export class CreateMessagePage implements OnInit {
     if (sent) this.myMessage.set('');
     this.loading.set(false);
   }
-
 }

@@ -37,7 +37,8 @@ describe('CreateProductPage', () => {
     await eventually(() => expect(analytics.sent).toContain('view CreateProduct'));
 
     const host: HTMLElement = fixture.nativeElement;
-    const labels = () => [...host.querySelectorAll('ion-input, ion-textarea')].map((field) => field.getAttribute('label'));
+    const labels = () =>
+      [...host.querySelectorAll('ion-input, ion-textarea')].map((field) => field.getAttribute('label'));
     page.form.title.set('Radio');
     page.form.type.set('Livraison');
     await fixture.whenStable();
@@ -66,15 +67,18 @@ describe('CreateProductPage', () => {
     ]);
   });
 
-  it('texts typed up to their fields\' caps are published whole by the server', async () => {
+  it("texts typed up to their fields' caps are published whole by the server", async () => {
     const { page, fixture, shown } = await open();
     const { SocketProvider } = await import('../../services/socket.provider');
     const handed: unknown[] = [];
-    TestBed.inject(SocketProvider).addProduct().subscribe((product) => handed.push(product));
+    TestBed.inject(SocketProvider)
+      .addProduct()
+      .subscribe((product) => handed.push(product));
     page.form.type.set('Disponible en Magasin');
     await fixture.whenStable();
     const host: HTMLElement = fixture.nativeElement;
-    const full = (label: string) => 'x'.repeat((host.querySelector(`[label="${label}"]`) as HTMLIonInputElement).maxlength!);
+    const full = (label: string) =>
+      'x'.repeat((host.querySelector(`[label="${label}"]`) as HTMLIonInputElement).maxlength!);
     const typed = { title: full('Nom'), description: full('Description'), adress: full('Adresse Magasin') };
     page.form.title.set(typed.title);
     page.form.description.set(typed.description);
@@ -83,7 +87,11 @@ describe('CreateProductPage', () => {
 
     expect(shown.toasts.mock.calls).toEqual([[`Le produit ${typed.title} a été créé avec succès !`, 3000]]);
     expect(handed).toEqual([
-      expect.objectContaining({ title: typed.title, description: typed.description, availability: expect.objectContaining({ adress: typed.adress }) }),
+      expect.objectContaining({
+        title: typed.title,
+        description: typed.description,
+        availability: expect.objectContaining({ adress: typed.adress }),
+      }),
     ]);
   });
 
@@ -192,7 +200,9 @@ describe('CreateProductPage', () => {
     const { page, shown, realtime, question, stack, shareSheet, seller } = await open();
     const { SocketProvider } = await import('../../services/socket.provider');
     const handed: unknown[] = [];
-    TestBed.inject(SocketProvider).addProduct().subscribe((product) => handed.push(product));
+    TestBed.inject(SocketProvider)
+      .addProduct()
+      .subscribe((product) => handed.push(product));
     page.form.title.set('Radio');
     await page.create();
 
@@ -200,7 +210,9 @@ describe('CreateProductPage', () => {
     expect(event).toBe('Product');
     expect(sent).not.toHaveProperty('id');
     expect(sent).toMatchObject({ title: 'Radio', pictures: [] });
-    expect(handed).toEqual([expect.objectContaining({ id: expect.any(String), boutiqueId: seller.boutique.id, title: 'Radio' })]);
+    expect(handed).toEqual([
+      expect.objectContaining({ id: expect.any(String), boutiqueId: seller.boutique.id, title: 'Radio' }),
+    ]);
     expect(shown.toasts.mock.calls).toEqual([['Le produit Radio a été créé avec succès !', 3000]]);
     const [title, message, no, onNo, yes, onYes] = question.mock.calls[0];
     expect([title, message, no, yes]).toEqual([
@@ -297,7 +309,12 @@ describe('CreateProductPage', () => {
     await eventually(() => expect(page.myPictures()).toHaveLength(2));
     page.delete('blob:1');
     const [title, message, button, remove, single] = shown.alerts.mock.calls.at(-1)!;
-    expect([title, message, button, single]).toEqual(['Attention', 'Voulez-vous vraiment supprimer cette image ?', 'Supprimer', undefined]);
+    expect([title, message, button, single]).toEqual([
+      'Attention',
+      'Voulez-vous vraiment supprimer cette image ?',
+      'Supprimer',
+      undefined,
+    ]);
     expect(page.myPictures()).toEqual(['blob:1', 'blob:2']);
     remove();
     expect(page.myPictures()).toEqual(['blob:2']);

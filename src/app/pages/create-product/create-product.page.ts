@@ -29,7 +29,13 @@ import { Glyph } from '../../ui/glyph';
 import { ChoiceField } from '../../ui/choice-field/choice-field';
 import { HandoverFields } from '../../ui/product-form/handover-fields';
 import { ProductBasics } from '../../ui/product-form/product-basics';
-import { CATEGORY_CHOICES, CITY_CHOICES, ProductForm, STATE_CHOICES, TYPE_CHOICES } from '../../ui/product-form/product-form';
+import {
+  CATEGORY_CHOICES,
+  CITY_CHOICES,
+  ProductForm,
+  STATE_CHOICES,
+  TYPE_CHOICES,
+} from '../../ui/product-form/product-form';
 import { productRecord } from './product-record';
 
 const FAILED = 'Une erreur est survenue. Vérifiez votre connexion Internet et réessayez !';

@@ -44,7 +44,9 @@ describe('EditProductPage', () => {
     expect(page.loading()).toBe(false);
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Modifier Chaise');
-    await eventually(() => expect(analytics.sent).toEqual(['view EditProduct', 'event button/click/Mettre à jour produit/1']));
+    await eventually(() =>
+      expect(analytics.sent).toEqual(['view EditProduct', 'event button/click/Mettre à jour produit/1']),
+    );
   });
 
   it('no hand-over rule: "Main en Main" keeps the fee and the address, hidden; the switch off sends false', async () => {
@@ -52,7 +54,12 @@ describe('EditProductPage', () => {
     page.form.type.set('Main en Main');
     page.available.set(false);
     await page.update();
-    expect((puts()[0] as Product).availability).toStrictEqual({ available: false, type: 'Main en Main', feed: 5, adress: 'Av. Lumumba 3' });
+    expect((puts()[0] as Product).availability).toStrictEqual({
+      available: false,
+      type: 'Main en Main',
+      feed: 5,
+      adress: 'Av. Lumumba 3',
+    });
   });
 
   it('a stored category or city that matches no option is sent back unchanged', async () => {

@@ -22,7 +22,14 @@ import { CachedImage } from '../../ui/cached-image/cached-image';
 import { ChoiceField } from '../../ui/choice-field/choice-field';
 import { HandoverFields } from '../../ui/product-form/handover-fields';
 import { ProductBasics } from '../../ui/product-form/product-basics';
-import { CATEGORY_CHOICES, CITY_CHOICES, ProductForm, STATE_CHOICES, TYPE_CHOICES, amount } from '../../ui/product-form/product-form';
+import {
+  CATEGORY_CHOICES,
+  CITY_CHOICES,
+  ProductForm,
+  STATE_CHOICES,
+  TYPE_CHOICES,
+  amount,
+} from '../../ui/product-form/product-form';
 
 /** A seller changes one of their products; its pictures are shown, not changed. */
 @Component({
@@ -103,7 +110,12 @@ export class EditProductPage implements OnInit {
       category: form.category(),
       city: form.city(),
       state: form.state(),
-      availability: { available: this.available(), type: form.type(), feed: amount(form.feed()), adress: form.adress() },
+      availability: {
+        available: this.available(),
+        type: form.type(),
+        feed: amount(form.feed()),
+        adress: form.adress(),
+      },
       owner: received.owner,
       price: amount(form.price()),
       description: form.description(),

@@ -216,7 +216,9 @@ describe('HomePage', () => {
   });
 
   it('keeps a copy of the top of the feed for the next first frame, once a list is shown, whatever the search', async () => {
-    const { fixture, page, server, fakes, firstRows } = await setUp({ boutique: { id: 'b1', userId: '+243810000001' } });
+    const { fixture, page, server, fakes, firstRows } = await setUp({
+      boutique: { id: 'b1', userId: '+243810000001' },
+    });
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
@@ -224,12 +226,23 @@ describe('HomePage', () => {
     server.answer([...fresh, ...Array.from({ length: 10 }, (_, i) => ({ id: `more-${i}` }))]);
     await settle();
     page.term.set('table');
-    fakes.realtime.socket.push('newProduct', { id: 'pushed', title: 'Lampe', image: '/api/Containers/tirovane/download/abc' });
+    fakes.realtime.socket.push('newProduct', {
+      id: 'pushed',
+      title: 'Lampe',
+      image: '/api/Containers/tirovane/download/abc',
+    });
     fixture.detectChanges();
     const rows = firstRows();
     expect(rows).toHaveLength(8);
     expect(rows.slice(0, 3)).toEqual([
-      { title: 'Lampe', description: '', price: expect.stringMatching(/ \u00a0$/), stars: 0, image: '/api/Containers/tirovane/download/abc?w=160', own: false },
+      {
+        title: 'Lampe',
+        description: '',
+        price: expect.stringMatching(/ \u00a0$/),
+        stars: 0,
+        image: '/api/Containers/tirovane/download/abc?w=160',
+        own: false,
+      },
       { title: 'Table', description: '', price: '40\u00a0$ \u00a0', stars: 3, own: false },
       { title: 'Chaise', description: '', price: '12\u00a0$ \u00a0', stars: 5, own: true },
     ]);
@@ -279,7 +292,9 @@ describe('HomePage', () => {
     const { fixture, server, fakes, stack, navPush } = await setUp({ boutique: { id: 'b1' } });
     fixture.detectChanges();
     await settle();
-    server.answer([{ id: 'p1', title: 'Chaise', image: 'http://server/pic/1', boutiqueId: 'b1', price: 12500, averageStar: 3 }]);
+    server.answer([
+      { id: 'p1', title: 'Chaise', image: 'http://server/pic/1', boutiqueId: 'b1', price: 12500, averageStar: 3 },
+    ]);
     await settle();
     fixture.detectChanges();
     await fixture.whenStable();
@@ -294,7 +309,9 @@ describe('HomePage', () => {
     expect(navPush).not.toHaveBeenCalled();
 
     (row.querySelector('app-glyph.ribbon') as HTMLElement).click();
-    expect(navPush).toHaveBeenCalledWith(stack, 'ProductDetailsPage', { product: expect.objectContaining({ id: 'p1' }) });
+    expect(navPush).toHaveBeenCalledWith(stack, 'ProductDetailsPage', {
+      product: expect.objectContaining({ id: 'p1' }),
+    });
   });
 
   it('"Vendre vos biens" sends its event directly, without waiting for the platform, and asks for the selling screen', async () => {

@@ -51,7 +51,10 @@ export class HomePage implements OnInit {
     name: 'home',
     read: () => this.api.listProducts(),
     group: () => PRODUCT_GROUP,
-    loadFailure: { text: 'Impossible de charger les données. Vérifiez votre connexion Internet et réessayez', ms: 3000 },
+    loadFailure: {
+      text: 'Impossible de charger les données. Vérifiez votre connexion Internet et réessayez',
+      ms: 3000,
+    },
     refreshFailure: { text: 'Impossible de rafraichir', ms: 3000 },
   });
   readonly products = this.list.items;
@@ -85,12 +88,19 @@ export class HomePage implements OnInit {
     const insert = (product: Product) => this.list.insert(product);
     socket.getProduct().pipe(takeUntilDestroyed()).subscribe(insert);
     socket.addProduct().pipe(takeUntilDestroyed()).subscribe(insert);
-    socket.reconnected().pipe(takeUntilDestroyed()).subscribe(() => void this.list.reload());
+    socket
+      .reconnected()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.list.reload());
     const firstRows = inject(FirstRows);
     effect(() => {
       // Until a list has been shown there is nothing worth keeping.
       if (!this.list.listed()) return;
-      firstRows.remember(this.products().slice(0, FIRST_ROWS_COUNT).map((product) => this.firstRow(product)));
+      firstRows.remember(
+        this.products()
+          .slice(0, FIRST_ROWS_COUNT)
+          .map((product) => this.firstRow(product)),
+      );
     });
     afterNextRender(() => {
       // The feed is its stack's first page, shown in place rather than entered through the stack.
@@ -134,12 +144,10 @@ export class HomePage implements OnInit {
   }
 
   sell(): void {
-    this.analytics
-      .trackEvent('button', 'click', 'Vendre vos biens', 1)
-      .then(
-        () => console.log('home: sell event sent'),
-        (error) => console.log('home: sell event failed', error),
-      );
+    this.analytics.trackEvent('button', 'click', 'Vendre vos biens', 1).then(
+      () => console.log('home: sell event sent'),
+      (error) => console.log('home: sell event failed', error),
+    );
     void this.nav.push(this.stack, 'CreateProductPage');
   }
 

@@ -21,7 +21,10 @@ describe('filterProducts', () => {
     expect(filterProducts(feed, term)).toEqual(expected);
   });
 
-  it.each([undefined, null, ''])('absent or empty text (%j) yields the list unchanged, untitled products included', (term) => {
-    expect(filterProducts(feed, term)).toBe(feed);
-  });
+  it.each([undefined, null, ''])(
+    'absent or empty text (%j) yields the list unchanged, untitled products included',
+    (term) => {
+      expect(filterProducts(feed, term)).toBe(feed);
+    },
+  );
 });

@@ -13,7 +13,6 @@ import { Carousel } from '../../ui/carousel/carousel';
 import { CarouselSlide } from '../../ui/carousel/carousel-slide';
 import { TUTORIAL_VIDEO } from '../../ui/video-player/tutorial-video';
 
-
 /** Six slides presenting the app; continuing past them accepts the terms and leads to the sign-in. */
 @Component({
   selector: 'page-intro',

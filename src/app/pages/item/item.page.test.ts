@@ -8,17 +8,25 @@ import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ItemPage } from './item.page';
 
-const chaise: Product = { id: '42', title: 'Chaise', description: 'Chaise en bois', price: 12500, image: 'http://pic/1' };
+const chaise: Product = {
+  id: '42',
+  title: 'Chaise',
+  description: 'Chaise en bois',
+  price: 12500,
+  image: 'http://pic/1',
+};
 
 function setUp() {
   const { fakes, providers } = fakePlatform();
   const stack = {};
-  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: stack }] });
+  TestBed.configureTestingModule({
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: stack }],
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   let answer!: (product: Product | Error) => void;
-  const fetch = vi.spyOn(TestBed.inject(Api), 'fetchProduct').mockReturnValue(
-    new Promise((resolve, reject) => (answer = (p) => (p instanceof Error ? reject(p) : resolve(p)))),
-  );
+  const fetch = vi
+    .spyOn(TestBed.inject(Api), 'fetchProduct')
+    .mockReturnValue(new Promise((resolve, reject) => (answer = (p) => (p instanceof Error ? reject(p) : resolve(p)))));
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const push = vi.spyOn(TestBed.inject(Nav), 'push').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ItemPage);

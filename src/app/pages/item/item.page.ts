@@ -23,7 +23,19 @@ import { preview } from './preview';
   selector: 'page-item',
   templateUrl: './item.page.html',
   styleUrl: './item.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonSpinner, IonContent, IonCard, IonCardContent, IonButton, CachedImage],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    CachedImage,
+  ],
 })
 export class ItemPage implements OnInit {
   readonly id = input.required<Id>();
@@ -54,7 +66,7 @@ export class ItemPage implements OnInit {
       this.product.set(await this.api.fetchProduct(this.id()));
     } catch (error) {
       console.log('item: product not loaded', error);
-      void this.methods.showToast("Impossible de charger les données ! Vérifiez votre connexion Internet", 2000);
+      void this.methods.showToast('Impossible de charger les données ! Vérifiez votre connexion Internet', 2000);
     } finally {
       this.loading.set(false);
     }

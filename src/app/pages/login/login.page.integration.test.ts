@@ -32,17 +32,74 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'store and customer: the shell', has: 'store and customer', stored: ['session', 'boutique', 'customer'], root: { page: 'MenuPage', contact: false } },
-  { name: 'store only: profile completion', has: 'store', stored: ['session', 'boutique'], root: { page: 'CompleteProfilePage', contact: true } },
+  {
+    name: 'store and customer: the shell',
+    has: 'store and customer',
+    stored: ['session', 'boutique', 'customer'],
+    root: { page: 'MenuPage', contact: false },
+  },
+  {
+    name: 'store only: profile completion',
+    has: 'store',
+    stored: ['session', 'boutique'],
+    root: { page: 'CompleteProfilePage', contact: true },
+  },
   { name: 'no store: the "Etape 1" alert', has: 'nothing', stored: ['session'], alert: true },
-  { name: 'a customer but no store: the "Etape 1" alert, the customer not stored', has: 'customer', stored: ['session'], alert: true },
-  { name: 'store look-up failing: the "Etape 1" alert', has: 'store and customer', offline: /Boutiques\/findOne/, stored: ['session'], alert: true },
-  { name: 'customer look-up failing: profile completion', has: 'store and customer', offline: /Customers\/findOne/, stored: ['session', 'boutique'], root: { page: 'CompleteProfilePage', contact: true } },
-  { name: 'session write failing: toast, no look-up', has: 'store and customer', failingWrite: 'session', stored: [], toast: FAILED },
-  { name: 'boutique write failing: toast, no customer look-up', has: 'store and customer', failingWrite: 'boutique', stored: ['session'], toast: FAILED },
-  { name: 'customer write failing: toast, no navigation', has: 'store and customer', failingWrite: 'customer', stored: ['session', 'boutique'], toast: FAILED },
-  { name: 'sign-in refused or left: toast', has: 'store and customer', signIn: new SignInError('failed'), stored: [], toast: FAILED },
-  { name: 'Facebook account without e-mail: toast, no navigation', has: 'nothing', signIn: new SignInError('no-email'), stored: [], toast: NO_EMAIL },
+  {
+    name: 'a customer but no store: the "Etape 1" alert, the customer not stored',
+    has: 'customer',
+    stored: ['session'],
+    alert: true,
+  },
+  {
+    name: 'store look-up failing: the "Etape 1" alert',
+    has: 'store and customer',
+    offline: /Boutiques\/findOne/,
+    stored: ['session'],
+    alert: true,
+  },
+  {
+    name: 'customer look-up failing: profile completion',
+    has: 'store and customer',
+    offline: /Customers\/findOne/,
+    stored: ['session', 'boutique'],
+    root: { page: 'CompleteProfilePage', contact: true },
+  },
+  {
+    name: 'session write failing: toast, no look-up',
+    has: 'store and customer',
+    failingWrite: 'session',
+    stored: [],
+    toast: FAILED,
+  },
+  {
+    name: 'boutique write failing: toast, no customer look-up',
+    has: 'store and customer',
+    failingWrite: 'boutique',
+    stored: ['session'],
+    toast: FAILED,
+  },
+  {
+    name: 'customer write failing: toast, no navigation',
+    has: 'store and customer',
+    failingWrite: 'customer',
+    stored: ['session', 'boutique'],
+    toast: FAILED,
+  },
+  {
+    name: 'sign-in refused or left: toast',
+    has: 'store and customer',
+    signIn: new SignInError('failed'),
+    stored: [],
+    toast: FAILED,
+  },
+  {
+    name: 'Facebook account without e-mail: toast, no navigation',
+    has: 'nothing',
+    signIn: new SignInError('no-email'),
+    stored: [],
+    toast: NO_EMAIL,
+  },
 ];
 
 describe('LoginPage routing', () => {
@@ -62,7 +119,13 @@ describe('LoginPage routing', () => {
       });
     }
     if (row.has === 'store and customer' || row.has === 'customer') {
-      customer = await createCustomer(session, { prenom: 'Amani', nom: 'Kabila', username: 'amani', userId: session.userId, contact: session.userId });
+      customer = await createCustomer(session, {
+        prenom: 'Amani',
+        nom: 'Kabila',
+        username: 'amani',
+        userId: session.userId,
+        contact: session.userId,
+      });
     }
 
     const signIn = () => (row.signIn ? Promise.reject(row.signIn) : Promise.resolve<Session>(session));
@@ -86,7 +149,9 @@ describe('LoginPage routing', () => {
     if (!row.stored.includes('session')) expect(bed.requests.filter((r) => r.url.includes('findOne'))).toEqual([]);
     if (row.failingWrite === 'boutique') expect(bed.requests.filter((r) => r.url.includes('Customers'))).toEqual([]);
 
-    const roots = row.root ? [[bed.stack, row.root.page, ...(row.root.contact ? [{ contact: session.userId }] : [])]] : [];
+    const roots = row.root
+      ? [[bed.stack, row.root.page, ...(row.root.contact ? [{ contact: session.userId }] : [])]]
+      : [];
     expect(bed.setRoot.mock.calls).toEqual(roots);
     expect(bed.shown.toasts.mock.calls).toEqual(row.toast ? [[row.toast, 3000]] : []);
     expect(bed.shown.alerts).toHaveBeenCalledTimes(row.alert ? 1 : 0);

@@ -22,7 +22,10 @@ const settle = async () => {
 
 async function setUp(stored: Record<string, unknown> = {}, firstRows = new Map<string, string>()) {
   const { fakes, providers } = fakePlatform(stored);
-  const storage = { setItem: (key: string, value: string) => firstRows.set(key, value), removeItem: (key: string) => firstRows.delete(key) };
+  const storage = {
+    setItem: (key: string, value: string) => firstRows.set(key, value),
+    removeItem: (key: string) => firstRows.delete(key),
+  };
   const rootStack = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [MenuPage],
@@ -42,7 +45,9 @@ async function setUp(stored: Record<string, unknown> = {}, firstRows = new Map<s
     return true;
   });
   vi.spyOn(nav, 'push').mockImplementation(async (stack, target, params) => {
-    calls.push(`push ${String(target)}${(stack as unknown) === rootStack ? ' on the root stack' : ''}${params ? ' ' + JSON.stringify(params) : ''}`);
+    calls.push(
+      `push ${String(target)}${(stack as unknown) === rootStack ? ' on the root stack' : ''}${params ? ' ' + JSON.stringify(params) : ''}`,
+    );
     return true;
   });
   vi.spyOn(nav, 'openModal').mockImplementation(async (target) => {
@@ -76,7 +81,10 @@ describe('MenuPage', () => {
   const electronique = categories.find((c) => c.slug === 'electronique');
 
   it.each([
-    ['Electronique', ['close menu', `push CategoryPage on the root stack ${JSON.stringify({ category: electronique })}`]],
+    [
+      'Electronique',
+      ['close menu', `push CategoryPage on the root stack ${JSON.stringify({ category: electronique })}`],
+    ],
     ['Amani Kabila', ['push ProfilePage on the root stack']],
     ['Boite de Réception', ['close menu', 'push MessagePage on the root stack']],
     ['Mon Panier', ['close menu', 'modal CartPage']],
@@ -90,7 +98,9 @@ describe('MenuPage', () => {
 
   it('lists the seven categories in order, then the account entries', async () => {
     const { fixture } = await setUp({ customer: { nom: 'Kabila', prenom: 'Amani' } });
-    const headings = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu h2')].map((h) => h.textContent?.trim());
+    const headings = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu h2')].map((h) =>
+      h.textContent?.trim(),
+    );
     expect(headings).toEqual([
       ...categories.map((c) => c.title),
       'Amani Kabila',
@@ -109,7 +119,9 @@ describe('MenuPage', () => {
 
   it('without a stored customer the account heading holds only the separating space', async () => {
     const { fixture } = await setUp();
-    const account = (fixture.nativeElement as HTMLElement).querySelector('ion-item app-glyph[name="contact"]')?.closest('ion-item');
+    const account = (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-item app-glyph[name="contact"]')
+      ?.closest('ion-item');
     expect(account?.querySelector('h2')?.textContent).toBe(' ');
   });
 
@@ -152,13 +164,21 @@ describe('MenuPage', () => {
       const firstRows = new Map([[FIRST_ROWS_KEY, '[{"title":"Chaise"}]']]);
       const { fakes, calls, entry } = await setUp(signedIn, firstRows);
       const signOut = vi.spyOn(TestBed.inject(Api), 'signOut').mockImplementation(revoke);
-      await fakes.cache.put({ key: 'http://api.test/api/Products', group: 'my-product-group', value: [], expiresAt: Date.now() + 1000 });
+      await fakes.cache.put({
+        key: 'http://api.test/api/Products',
+        group: 'my-product-group',
+        value: [],
+        expiresAt: Date.now() + 1000,
+      });
       const user = TestBed.inject(SignedInUser);
       await user.load();
 
       entry('Se déconnecter').click();
       await settle();
-      expect(calls).toEqual(['close menu', 'alert Déconnexion / Voulez-vous vraiment vous déconnecter ? / Annuler, Se déconnecter']);
+      expect(calls).toEqual([
+        'close menu',
+        'alert Déconnexion / Voulez-vous vraiment vous déconnecter ? / Annuler, Se déconnecter',
+      ]);
       expect(signOut).not.toHaveBeenCalled();
 
       alertAction?.();

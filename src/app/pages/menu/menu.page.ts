@@ -96,8 +96,11 @@ export class MenuPage implements OnInit {
 
   async signOut(): Promise<void> {
     await this.menu.close();
-    await this.methods.showAlert('Déconnexion', 'Voulez-vous vraiment vous déconnecter ?', 'Se déconnecter', () =>
-      void this.leave(),
+    await this.methods.showAlert(
+      'Déconnexion',
+      'Voulez-vous vraiment vous déconnecter ?',
+      'Se déconnecter',
+      () => void this.leave(),
     );
   }
 

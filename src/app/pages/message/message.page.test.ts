@@ -22,7 +22,14 @@ const received: Message[] = [
   { id: 'm1', title: 'Kasongo', content: 'Bonjour', read: false, createdAt: 1 },
 ];
 const notifications: Notification[] = [
-  { id: 'n2', title: 'Ajout au panier', message: 'mbuyi a ajouté Chaise à son panier !', read: false, sender: 'mbuyi', boutiqueOwner: 'b-mbuyi' },
+  {
+    id: 'n2',
+    title: 'Ajout au panier',
+    message: 'mbuyi a ajouté Chaise à son panier !',
+    read: false,
+    sender: 'mbuyi',
+    boutiqueOwner: 'b-mbuyi',
+  },
   { id: 'n1', title: 'Ajout au panier', message: 'Kasongo a ajouté Table à son panier !', read: true },
 ];
 const sent: Message[] = [{ id: 's1', messageTo: 'Mbuyi', content: 'Oui', createdAt: 5 }];
@@ -33,7 +40,11 @@ const ADDRESSES: Record<ListName, string> = {
   notifications: 'http://api.test/notifications',
   sent: 'http://api.test/sent',
 };
-const GROUPS: Record<ListName, string> = { received: RECEIVED_GROUP, notifications: NOTIFICATION_GROUP, sent: SENT_GROUP };
+const GROUPS: Record<ListName, string> = {
+  received: RECEIVED_GROUP,
+  notifications: NOTIFICATION_GROUP,
+  sent: SENT_GROUP,
+};
 
 /** A request the test answers when it wants. */
 function deferred() {
@@ -55,7 +66,9 @@ interface SetUp {
 }
 
 async function setUp(options: SetUp = {}) {
-  const { fakes, providers } = fakePlatform(options.boutique === undefined ? { boutique: STORE } : { boutique: options.boutique });
+  const { fakes, providers } = fakePlatform(
+    options.boutique === undefined ? { boutique: STORE } : { boutique: options.boutique },
+  );
   if (options.network) fakes.network.current = options.network;
   for (const [name, value] of Object.entries(options.stored ?? {}) as [ListName, unknown[]][]) {
     const key = ADDRESSES[name];
@@ -136,11 +149,19 @@ describe('MessagePage', () => {
     });
 
     it.each<[string, SetUp]>([
-      ['online, the server refusing only the notifications', { failing: ['notifications'], stored: { received: [{ id: 'r' }], sent: [{ id: 's' }] } }],
-      ['offline, the sent list never stored', { network: 'none', stored: { received: [{ id: 'r' }], notifications: [{ id: 'n' }] }, failing: ['sent'] }],
+      [
+        'online, the server refusing only the notifications',
+        { failing: ['notifications'], stored: { received: [{ id: 'r' }], sent: [{ id: 's' }] } },
+      ],
+      [
+        'offline, the sent list never stored',
+        { network: 'none', stored: { received: [{ id: 'r' }], notifications: [{ id: 'n' }] }, failing: ['sent'] },
+      ],
     ])('%s: the toast, and no segment filled, not even from the phone', async (_, options) => {
       const { page, toasts } = await setUp(options);
-      await eventually(() => expect(toasts).toHaveBeenCalledExactlyOnceWith('Impossible de charger les messages', 2500));
+      await eventually(() =>
+        expect(toasts).toHaveBeenCalledExactlyOnceWith('Impossible de charger les messages', 2500),
+      );
       expect([page.messages(), page.notifications(), page.messagesSent()]).toEqual([[], [], []]);
       expect(page.noneSent()).toBe(false);
       expect(page.loading()).toBe(false);
@@ -155,7 +176,10 @@ describe('MessagePage', () => {
     });
 
     it('"0 Messages envoyés pour le moment" only once the sent list is loaded and empty', async () => {
-      const { page, fixture, host, fakes } = await setUp({ network: 'none', stored: { received: [], notifications: [] } });
+      const { page, fixture, host, fakes } = await setUp({
+        network: 'none',
+        stored: { received: [], notifications: [] },
+      });
       page.segmentChanged('Envoyés');
       fixture.detectChanges();
       expect(host.textContent).not.toContain('0 Messages envoyés pour le moment');
@@ -167,7 +191,12 @@ describe('MessagePage', () => {
 
   it('a refresh clears the three groups, reads afresh, says nothing on failure and closes the control 3000 ms later', async () => {
     const { page, fakes, failing, fetched, toasts } = await loaded();
-    fakes.cache.entries.set('other', { key: 'other', group: 'my-product-group', value: [], expiresAt: Date.now() + 60_000 });
+    fakes.cache.entries.set('other', {
+      key: 'other',
+      group: 'my-product-group',
+      value: [],
+      expiresAt: Date.now() + 60_000,
+    });
     failing.add('received');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const refresher = { complete: vi.fn() };
@@ -278,14 +307,19 @@ describe('MessagePage', () => {
       const marking = vi.spyOn(api, 'markMessageRead');
       page.showMessage(page.messages()[0]);
       expect(page.messages()[0].read).toBe(true);
-      expect(navPush).toHaveBeenCalledExactlyOnceWith(stack, 'ViewMessagePage', { message: { ...received[0], read: true } });
+      expect(navPush).toHaveBeenCalledExactlyOnceWith(stack, 'ViewMessagePage', {
+        message: { ...received[0], read: true },
+      });
       expect(marking).not.toHaveBeenCalled();
     });
 
     it('"Contacter" writes to the store of the user who caused the notification, under the sender\'s name', async () => {
       const { page, navPush, stack, toasts } = await loaded();
       page.contact(page.notifications()[0]);
-      expect(navPush).toHaveBeenCalledExactlyOnceWith(stack, 'CreateMessagePage', { name: 'mbuyi', boutiqueId: 'b-mbuyi' });
+      expect(navPush).toHaveBeenCalledExactlyOnceWith(stack, 'CreateMessagePage', {
+        name: 'mbuyi',
+        boutiqueId: 'b-mbuyi',
+      });
       page.contact(page.notifications()[1]);
       expect(navPush).toHaveBeenCalledTimes(1);
       expect(toasts).toHaveBeenCalledExactlyOnceWith('Impossible de contacter cet utilisateur', 3000);

@@ -164,7 +164,9 @@ export class MessagePage implements OnInit {
   /** The three groups emptied, then the server's lists. */
   private async readAfresh(): Promise<void> {
     if (!this.boutiqueId()) return;
-    await Promise.all([SENT_GROUP, NOTIFICATION_GROUP, RECEIVED_GROUP].map((group) => this.cache.clearCacheGroup(group)));
+    await Promise.all(
+      [SENT_GROUP, NOTIFICATION_GROUP, RECEIVED_GROUP].map((group) => this.cache.clearCacheGroup(group)),
+    );
     await this.loadAllData('cachedThenFresh');
   }
 
@@ -199,8 +201,11 @@ export class MessagePage implements OnInit {
   }
 
   removeMessage(message: Message): void {
-    void this.methods.showAlert('Attention !', 'Voulez-vous supprimer ce message ?', 'Supprimer', () =>
-      void this.removeListed(this.received, message, (boutiqueId, id) => this.api.deleteMessage(boutiqueId, id)),
+    void this.methods.showAlert(
+      'Attention !',
+      'Voulez-vous supprimer ce message ?',
+      'Supprimer',
+      () => void this.removeListed(this.received, message, (boutiqueId, id) => this.api.deleteMessage(boutiqueId, id)),
     );
   }
 

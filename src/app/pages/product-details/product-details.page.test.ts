@@ -35,7 +35,10 @@ const chaise: Product = {
 const buyerStore = { id: 'buyer-store', userId: '+243810000002' };
 const buyerCustomer = { username: 'acheteur' };
 
-async function setUp(stored: Record<string, unknown> = { boutique: buyerStore, customer: buyerCustomer }, product = chaise) {
+async function setUp(
+  stored: Record<string, unknown> = { boutique: buyerStore, customer: buyerCustomer },
+  product = chaise,
+) {
   const { fakes, providers } = fakePlatform(stored);
   const ticker = new ManualTicker();
   TestBed.configureTestingModule({
@@ -77,12 +80,20 @@ describe('ProductDetailsPage', () => {
       [
         'a delivered product: its availability chips and the fee',
         { type: 'Livraison', feed: 5, available: true },
-        { chips: ['Autres', 'Disponible', 'Livraison', 'Neuf', 'Goma'], fee: 'Frais de Livraison 5\u00a0$', address: null },
+        {
+          chips: ['Autres', 'Disponible', 'Livraison', 'Neuf', 'Goma'],
+          fee: 'Frais de Livraison 5\u00a0$',
+          address: null,
+        },
       ],
       [
         'a product to collect: the shop address',
         { type: 'Disponible en Magasin', feed: 0, adress: 'Avenue du Port 4', available: true },
-        { chips: ['Autres', 'Disponible', 'Disponible en Magasin', 'Neuf', 'Goma'], fee: null, address: 'Adresse Magasin : Avenue du Port 4' },
+        {
+          chips: ['Autres', 'Disponible', 'Disponible en Magasin', 'Neuf', 'Goma'],
+          fee: null,
+          address: 'Adresse Magasin : Avenue du Port 4',
+        },
       ],
       [
         'a product handed over in person: neither fee nor address',
@@ -104,14 +115,19 @@ describe('ProductDetailsPage', () => {
       const { host, fakes } = await setUp();
       expect(host.querySelector('ion-title')?.textContent).toBe('Chaise');
       const pictures = [...host.querySelectorAll<HTMLElement>('app-carousel-slide button')];
-      expect(pictures.map((p) => p.querySelector('img')?.getAttribute('src'))).toEqual(['http://pic/1', 'http://pic/2']);
+      expect(pictures.map((p) => p.querySelector('img')?.getAttribute('src'))).toEqual([
+        'http://pic/1',
+        'http://pic/2',
+      ]);
       pictures[1].click();
       expect(fakes.photoViewer.shown).toEqual([{ url: 'http://pic/2', title: 'Chaise', share: true }]);
     });
 
     it('a product without its list of pictures shows its main picture', async () => {
       const { host } = await setUp(undefined, { ...chaise, pictures: undefined });
-      expect([...host.querySelectorAll('app-carousel-slide img')].map((img) => img.getAttribute('src'))).toEqual(['http://pic/1']);
+      expect([...host.querySelectorAll('app-carousel-slide img')].map((img) => img.getAttribute('src'))).toEqual([
+        'http://pic/1',
+      ]);
     });
   });
 
@@ -119,7 +135,10 @@ describe('ProductDetailsPage', () => {
     const stars = (host: HTMLElement) => host.querySelector('.price app-stars')?.getAttribute('aria-label');
 
     it('"Noter" before any tap votes the 3 the control shows; the screen then shows the rating the server answered', async () => {
-      const { fixture, page, host, fakes, rate, toasts, button } = await setUp(undefined, { ...chaise, averageStar: 4 });
+      const { fixture, page, host, fakes, rate, toasts, button } = await setUp(undefined, {
+        ...chaise,
+        averageStar: 4,
+      });
       // Others voted meanwhile: the server's rating is not the one this phone expects.
       rate.mockResolvedValueOnce({ ...chaise, averageStar: 2 }).mockResolvedValueOnce({ ...chaise, averageStar: 1 });
       button('Noter').click();
@@ -145,7 +164,11 @@ describe('ProductDetailsPage', () => {
 
     const OFFLINE = "Votre note n'a pas été prise en compte. Vérifiez votre connexion Internet et réessayez";
     it.each([
-      ['a second vote', new ApiError(409, 'You have already rated this product', 'already_rated'), 'Vous avez déjà noté ce produit'],
+      [
+        'a second vote',
+        new ApiError(409, 'You have already rated this product', 'already_rated'),
+        'Vous avez déjà noté ce produit',
+      ],
       ['another conflict', new ApiError(409, 'Conflict', 'product_limit'), OFFLINE],
       ['a refused value', new ApiError(400, 'A vote cannot take this rating to 5'), OFFLINE],
       ['no connection', new ApiError(0, 'offline'), OFFLINE],
@@ -160,7 +183,9 @@ describe('ProductDetailsPage', () => {
     });
 
     it('the seller cannot vote on or add their own product', async () => {
-      const { page, fakes, rate, notify, toasts } = await setUp({ boutique: { id: 'seller', userId: '+243810000001' } });
+      const { page, fakes, rate, notify, toasts } = await setUp({
+        boutique: { id: 'seller', userId: '+243810000001' },
+      });
       await page.leaveNote();
       await page.addToCart(chaise);
       expect(toasts.mock.calls).toEqual([
@@ -200,15 +225,28 @@ describe('ProductDetailsPage', () => {
     });
 
     it.each([
-      ['without a stored customer, names the login identity and no sender', { boutique: buyerStore }, { message: '+243810000002 a ajouté Chaise à son panier !', boutiqueOwner: 'buyer-store' }],
-      ['without a stored store, names no store to write back to', { customer: buyerCustomer }, { message: 'acheteur a ajouté Chaise à son panier !', sender: 'acheteur' }],
+      [
+        'without a stored customer, names the login identity and no sender',
+        { boutique: buyerStore },
+        { message: '+243810000002 a ajouté Chaise à son panier !', boutiqueOwner: 'buyer-store' },
+      ],
+      [
+        'without a stored store, names no store to write back to',
+        { customer: buyerCustomer },
+        { message: 'acheteur a ajouté Chaise à son panier !', sender: 'acheteur' },
+      ],
     ])('%s', async (_, stored, expected) => {
       const { page, notify } = await setUp(stored);
       await page.addToCart(chaise);
-      expect(notify).toHaveBeenCalledWith('seller', { title: 'Ajout au panier', createdAt: expect.any(Number), read: false, ...expected });
+      expect(notify).toHaveBeenCalledWith('seller', {
+        title: 'Ajout au panier',
+        createdAt: expect.any(Number),
+        read: false,
+        ...expected,
+      });
     });
 
-    it('a failed write says so and tells the seller nothing; a failed notice is not the buyer\'s concern', async () => {
+    it("a failed write says so and tells the seller nothing; a failed notice is not the buyer's concern", async () => {
       const { page, fakes, notify, toasts } = await setUp();
       fakes.store.failing.add(STORED_KEYS.cart);
       await page.addToCart(chaise);

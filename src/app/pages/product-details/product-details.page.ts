@@ -32,7 +32,8 @@ import { Stars } from '../../ui/stars/stars';
 import { cartNotification } from './cart-notification';
 import { asStar, newRating } from './rating';
 
-const alreadyRated = (error: unknown) => error instanceof ApiError && error.status === 409 && error.code === 'already_rated';
+const alreadyRated = (error: unknown) =>
+  error instanceof ApiError && error.status === 409 && error.code === 'already_rated';
 
 /** The carousel moves on by one picture this often. */
 export const CAROUSEL_INTERVAL = 2000;

@@ -13,6 +13,14 @@ describe('the rating after a vote', () => {
   });
 
   it('takes from the rating control only whole values from 1 to 5', () => {
-    expect([1, 5, 0, 6, 2.5, '3', null].map(asStar)).toEqual([1, 5, undefined, undefined, undefined, undefined, undefined]);
+    expect([1, 5, 0, 6, 2.5, '3', null].map(asStar)).toEqual([
+      1,
+      5,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -28,20 +28,28 @@ async function open(options: Options = {}) {
   for (let i = 0; i < (options.ownPictures ?? 0); i++) pictures.push(await storedPicture(seller.session));
   const published: Product[] = [];
   for (const [i, product] of (options.products ?? []).entries()) {
-    published.push(...(await publishOnServer(seller, 1, i === 0 && pictures.length ? { ...product, pictures } : product)));
+    published.push(
+      ...(await publishOnServer(seller, 1, i === 0 && pictures.length ? { ...product, pictures } : product)),
+    );
   }
   const bed = onboardingBed({ stored: seller.stored });
   if (options.network) (TestBed.inject(NETWORK) as FakeNetwork).current = options.network;
   const address = TestBed.inject(Api).listBoutiqueProducts(seller.boutique.id).address;
   if (options.cached) {
-    const entry = { key: address, group: `my-profile-${seller.boutique.id}`, value: options.cached, expiresAt: Date.now() + 60_000 };
+    const entry = {
+      key: address,
+      group: `my-profile-${seller.boutique.id}`,
+      value: options.cached,
+      expiresAt: Date.now() + 60_000,
+    };
     bed.cache.entries.set(address, entry);
   }
   const push = vi.spyOn(TestBed.inject(Nav), 'push').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ProfilePage);
   await fixture.whenStable();
   const page = fixture.componentInstance;
-  const deletions = () => bed.requests.filter((request) => request.method === 'DELETE').map((request) => new URL(request.url).pathname);
+  const deletions = () =>
+    bed.requests.filter((request) => request.method === 'DELETE').map((request) => new URL(request.url).pathname);
   return { ...bed, seller, pictures, published, address, fixture, page, push, deletions };
 }
 
@@ -54,7 +62,10 @@ describe('ProfilePage', () => {
   describe('the store products', () => {
     it('online: the server list, newest first, kept in the group "my-profile-" and the store id', async () => {
       const { page, seller, cache, address } = await open({
-        products: [{ title: 'Ancien', createdAt: 1000 }, { title: 'Récent', createdAt: 2000 }],
+        products: [
+          { title: 'Ancien', createdAt: 1000 },
+          { title: 'Récent', createdAt: 2000 },
+        ],
         cached: [{ id: 'old', title: 'Gardé' }],
       });
       await eventually(() => expect(page.products().map((p) => p.title)).toEqual(['Récent', 'Ancien']));
@@ -73,7 +84,9 @@ describe('ProfilePage', () => {
       page.profileType.set('Boutique');
       await eventually(() => expect(page.isEmpty()).toBe(true));
       await fixture.whenStable();
-      expect(fixture.nativeElement.textContent).toContain("Vous n'avez aucun article dans votre boutique pour le moment");
+      expect(fixture.nativeElement.textContent).toContain(
+        "Vous n'avez aucun article dans votre boutique pour le moment",
+      );
       expect(shown.toasts.mock.calls).toContainEqual(["Vous n'avez pas encore de produits", 3000]);
     });
   });
@@ -84,7 +97,9 @@ describe('ProfilePage', () => {
       { name: 'an empty telephone', telephone: '', sent: {} },
       { name: 'a telephone', telephone: '0812345678', sent: { telephone: '0812345678' } },
     ])('sends the update body without the switch: $name', async ({ telephone, sent }) => {
-      const { page, seller, requests, store, shown } = await open({ customer: { physique: true, pays: 'Congo', telephone } });
+      const { page, seller, requests, store, shown } = await open({
+        customer: { physique: true, pays: 'Congo', telephone },
+      });
       expect(page.flag()).toBe(true);
       page.edit('province', 'nord-kivu');
       page.edit('username', 'amani');
@@ -103,7 +118,12 @@ describe('ProfilePage', () => {
         ...sent,
         contact: seller.session.userId,
       });
-      expect(store.value('customer')).toMatchObject({ id: seller.customer.id, province: 'nord-kivu', username: 'amani', physique: true });
+      expect(store.value('customer')).toMatchObject({
+        id: seller.customer.id,
+        province: 'nord-kivu',
+        username: 'amani',
+        physique: true,
+      });
       expect(TestBed.inject(SignedInUser).customer()?.username).toBe('amani');
       expect(shown.toasts.mock.calls).toEqual([['Mise à jour réussie !', 3000]]);
     });
@@ -126,7 +146,10 @@ describe('ProfilePage', () => {
     const fileOf = (address: string) => `/api/Containers/tirovane/files/${address.split('/').pop()}`;
 
     it('asks first, then deletes the record, then its three pictures, and takes it off the list', async () => {
-      const { page, shown, deletions, pictures } = await open({ products: [{ title: 'Lampe' }, { title: 'Table', createdAt: 1 }], ownPictures: 3 });
+      const { page, shown, deletions, pictures } = await open({
+        products: [{ title: 'Lampe' }, { title: 'Table', createdAt: 1 }],
+        ownPictures: 3,
+      });
       await eventually(() => expect(page.products()).toHaveLength(2));
       const lampe = page.products()[0];
       page.removeProduct(lampe);
@@ -149,12 +172,20 @@ describe('ProfilePage', () => {
     });
 
     it('a failed record deletion deletes no picture and leaves the list as it was', async () => {
-      const { page, shown, deletions, network, pictures } = await open({ products: [{ title: 'Lampe' }], ownPictures: 1 });
+      const { page, shown, deletions, network, pictures } = await open({
+        products: [{ title: 'Lampe' }],
+        ownPictures: 1,
+      });
       await eventually(() => expect(page.products()).toHaveLength(1));
       network.offline = /\/api\/Products\//;
       page.removeProduct(page.products()[0]);
       confirm(shown.alerts);
-      await eventually(() => expect(shown.toasts.mock.calls).toContainEqual(['Impossible de supprimer Lampe! Vérifiez votre connexion', 3000]));
+      await eventually(() =>
+        expect(shown.toasts.mock.calls).toContainEqual([
+          'Impossible de supprimer Lampe! Vérifiez votre connexion',
+          3000,
+        ]),
+      );
       expect(deletions()).toHaveLength(1);
       expect(shown.loading.dismiss).toHaveBeenCalled();
       expect(page.products()).toHaveLength(1);
@@ -162,7 +193,10 @@ describe('ProfilePage', () => {
     });
 
     it('a picture that cannot be deleted is logged; the product stays deleted and the others go', async () => {
-      const { page, shown, deletions, network, pictures } = await open({ products: [{ title: 'Lampe' }], ownPictures: 2 });
+      const { page, shown, deletions, network, pictures } = await open({
+        products: [{ title: 'Lampe' }],
+        ownPictures: 2,
+      });
       const [gone, kept] = pictures;
       network.offline = new RegExp(`/files/${kept.split('/').pop()}$`);
       await eventually(() => expect(page.products()).toHaveLength(1));
@@ -198,7 +232,11 @@ describe('ProfilePage', () => {
       expect(sheet.slice(0, 6)).toEqual(['Lampe', '', 'Modifier', 'create', 'Supprimer', 'trash']);
       sheet[6]();
       const [title, message, button] = shown.alerts.mock.calls.at(-1)!;
-      expect([title, message, button]).toEqual(["Modifier l'article", 'Etes-vous sur de vouloir modifier Lampe ?', 'Modifier']);
+      expect([title, message, button]).toEqual([
+        "Modifier l'article",
+        'Etes-vous sur de vouloir modifier Lampe ?',
+        'Modifier',
+      ]);
       expect(push).not.toHaveBeenCalled();
       confirm(shown.alerts);
       expect(push.mock.calls).toEqual([[stack, 'EditProductPage', { product: lampe }]]);

@@ -4,8 +4,10 @@ import { testServer } from '../../../testing/test-server';
 import { freshSession } from '../../sign-in/testing/server-users';
 import { StorePage } from './store.page';
 
-const TRANSFER_FAILED = 'Erreur! Une erreur est survenu pendant le tranfert du fichier. Vérifiez votre connexion internet!';
-const CREATION_FAILED = 'Erreur! Une erreur est survenu pendant la création de votre boutique. Vérifiez votre connexion internet!';
+const TRANSFER_FAILED =
+  'Erreur! Une erreur est survenu pendant le tranfert du fichier. Vérifiez votre connexion internet!';
+const CREATION_FAILED =
+  'Erreur! Une erreur est survenu pendant la création de votre boutique. Vérifiez votre connexion internet!';
 
 async function open() {
   const { url } = testServer();
@@ -37,7 +39,12 @@ describe('StorePage', () => {
   it.each([
     { name: 'the default picture uploaded', title: 'Chez Ami', uploadFails: 0, picture: true },
     { name: 'a failed upload: the picture left out', title: 'Chez Ami', uploadFails: 500, picture: false },
-    { name: 'a picture the server does not take: said so, left out', title: 'Chez Ami', uploadFails: 415, picture: false },
+    {
+      name: 'a picture the server does not take: said so, left out',
+      title: 'Chez Ami',
+      uploadFails: 415,
+      picture: false,
+    },
   ])('posts the store field by field: $name', async ({ title, uploadFails, picture }) => {
     const { page, url, session, uploader, requests, store, shown } = await open();
     if (uploadFails) {
@@ -47,9 +54,9 @@ describe('StorePage', () => {
     page.storeForm.setValue({ title, description: 'Tissus et pagnes' });
     await page.create();
 
-    expect(uploader.requests.map(({ fileAddress, fieldKey, fileName }) => ({ fileAddress, fieldKey, fileName }))).toEqual([
-      { fileAddress: 'assets/imgs/default_image.png', fieldKey: 'boutique', fileName: 'default_image.png' },
-    ]);
+    expect(
+      uploader.requests.map(({ fileAddress, fieldKey, fileName }) => ({ fileAddress, fieldKey, fileName })),
+    ).toEqual([{ fileAddress: 'assets/imgs/default_image.png', fieldKey: 'boutique', fileName: 'default_image.png' }]);
     expect(posted(requests, '/api/Boutiques')).toStrictEqual([
       {
         title,

@@ -70,7 +70,9 @@ export class StorePage {
 
   /** After a failed write on the phone, the next tap only retries the write. */
   private readonly user = inject(SignedInUser);
-  private readonly created = new CreatedRecord<Boutique>(STORED_KEYS.boutique, (boutique) => this.user.saveBoutique(boutique));
+  private readonly created = new CreatedRecord<Boutique>(STORED_KEYS.boutique, (boutique) =>
+    this.user.saveBoutique(boutique),
+  );
 
   private readonly api = inject(Api);
   private readonly methods = inject(MethodsProvider);
@@ -135,7 +137,8 @@ export class StorePage {
       'Etape 2',
       'Completez votre Profil pour continuer',
       'Profil',
-      () => void this.navigation.setRoot(this.stack, 'CompleteProfilePage', { contact: boutique.userId ?? this.contact() }),
+      () =>
+        void this.navigation.setRoot(this.stack, 'CompleteProfilePage', { contact: boutique.userId ?? this.contact() }),
       true,
       false,
     );

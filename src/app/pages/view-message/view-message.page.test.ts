@@ -32,7 +32,10 @@ const settle = async () => {
 
 async function setUp(received: Message = message) {
   const { fakes, providers } = fakePlatform(stored);
-  TestBed.configureTestingModule({ imports: [ViewMessagePage], providers: [provideIonic({ useSetInputAPI: true }), ...providers] });
+  TestBed.configureTestingModule({
+    imports: [ViewMessagePage],
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers],
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const api = TestBed.inject(Api);
   const marks = vi.spyOn(api, 'markMessageRead').mockResolvedValue();
@@ -51,7 +54,19 @@ async function setUp(received: Message = message) {
     fixture.detectChanges();
   };
   const sendButton = () => footer().querySelector('app-message-editor ion-button') as HTMLIonButtonElement;
-  return { fixture, page: fixture.componentInstance, host, footer, type, sendButton, marks, posts, toasts, popovers, fakes };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    host,
+    footer,
+    type,
+    sendButton,
+    marks,
+    posts,
+    toasts,
+    popovers,
+    fakes,
+  };
 }
 
 describe('ViewMessagePage', () => {

@@ -93,7 +93,6 @@ export class ViewMessagePage implements OnInit {
     this.loading.set(false);
   }
 
-
   private async markRead(): Promise<void> {
     const { boutiqueId, id } = this.message();
     try {

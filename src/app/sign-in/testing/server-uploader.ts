@@ -3,7 +3,9 @@ import { UploadRequest } from '../../platform/uploader';
 
 /** A 2×2 PNG: a picture the server accepts and can read, whatever file the screen named. */
 export const TINY_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWMIWH0kYPURBggFAC8iBv3VpykYAAAAAElFTkSuQmCC'),
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWMIWH0kYPURBggFAC8iBv3VpykYAAAAAElFTkSuQmCC',
+  ),
   (c) => c.charCodeAt(0),
 );
 
@@ -11,7 +13,10 @@ export const TINY_PNG = Uint8Array.from(
  * One picture as a multipart body, written out by hand: the test window's FormData and Blob are jsdom's,
  * which Node's fetch cannot send.
  */
-export function multipartPicture(fieldKey: string, fileName: string): { body: Uint8Array<ArrayBuffer>; contentType: string } {
+export function multipartPicture(
+  fieldKey: string,
+  fileName: string,
+): { body: Uint8Array<ArrayBuffer>; contentType: string } {
   const boundary = `tirovane-test-${Math.random().toString(36).slice(2)}`;
   const encoder = new TextEncoder();
   const head = encoder.encode(
@@ -38,7 +43,11 @@ export class ServerUploader extends FakeUploader {
   override async upload(request: UploadRequest): Promise<{ status: number; body: string }> {
     await super.upload(request);
     const { body: form, contentType } = multipartPicture(request.fieldKey, request.fileName);
-    const answer = await this.send(request.url, { method: 'POST', headers: { ...request.headers, 'Content-Type': contentType }, body: form });
+    const answer = await this.send(request.url, {
+      method: 'POST',
+      headers: { ...request.headers, 'Content-Type': contentType },
+      body: form,
+    });
     const body = await answer.text();
     if (!answer.ok) throw new Error(`Upload refused (${answer.status})`);
     this.ids.push(JSON.parse(body)._id);

@@ -33,15 +33,23 @@ describe('CachedImage', () => {
     ['no address', undefined, 'product', 'assets/imgs/default_image.png'],
     ['an empty address', '', 'person', 'assets/imgs/default_image_user.jpg'],
     ['an address elsewhere', 'http://server/pic/1', 'product', 'http://server/pic/1'],
-    ["our container's path on another server", 'http://elsewhere.cd/api/Containers/tirovane/download/f1', 'product', 'http://elsewhere.cd/api/Containers/tirovane/download/f1'],
+    [
+      "our container's path on another server",
+      'http://elsewhere.cd/api/Containers/tirovane/download/f1',
+      'product',
+      'http://elsewhere.cd/api/Containers/tirovane/download/f1',
+    ],
     ['a picture on the phone', 'blob:http://localhost/5d1c', 'person', 'blob:http://localhost/5d1c'],
-  ] as const)('%s is shown as it is (or as the default picture), lazily, with no other width', (_name, src, kind, expected) => {
-    const { img } = shown(src, kind);
-    expect(img.getAttribute('src')).toBe(expected);
-    expect(img.getAttribute('loading')).toBe('lazy');
-    expect(img.hasAttribute('srcset')).toBe(false);
-    expect(img.hasAttribute('sizes')).toBe(false);
-  });
+  ] as const)(
+    '%s is shown as it is (or as the default picture), lazily, with no other width',
+    (_name, src, kind, expected) => {
+      const { img } = shown(src, kind);
+      expect(img.getAttribute('src')).toBe(expected);
+      expect(img.getAttribute('loading')).toBe('lazy');
+      expect(img.hasAttribute('srcset')).toBe(false);
+      expect(img.hasAttribute('sizes')).toBe(false);
+    },
+  );
 
   it.each([
     ['under api_url, in a box', OURS, false, 'auto, 80px'],

@@ -10,7 +10,8 @@ export interface Choice {
 }
 
 /** Choices whose stored value is the text shown. */
-export const choicesOf = (texts: readonly string[]): readonly Choice[] => texts.map((text) => ({ value: text, label: text }));
+export const choicesOf = (texts: readonly string[]): readonly Choice[] =>
+  texts.map((text) => ({ value: text, label: text }));
 
 /** A form's single choice: a row whose options open in an action sheet headed by the field's label. */
 @Component({

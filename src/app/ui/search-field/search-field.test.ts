@@ -6,7 +6,11 @@ import { SearchField } from './search-field';
 registerIcons();
 
 @Component({
-  template: `<app-search-field label="Rechercher un article" placeholder="Rechercher un article..." [(value)]="term" />`,
+  template: `<app-search-field
+    label="Rechercher un article"
+    placeholder="Rechercher un article..."
+    [(value)]="term"
+  />`,
   imports: [SearchField],
 })
 class Host {

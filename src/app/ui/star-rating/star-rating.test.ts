@@ -10,7 +10,9 @@ describe('StarRating', () => {
   it('shows 3 at first; tapping star k fills k stars and announces k on the bus', () => {
     TestBed.configureTestingModule({ providers: [provideIonic()] });
     const announced: unknown[] = [];
-    TestBed.inject(EventBus).subscribe(STAR_RATING_CHANGE).subscribe((value) => announced.push(value));
+    TestBed.inject(EventBus)
+      .subscribe(STAR_RATING_CHANGE)
+      .subscribe((value) => announced.push(value));
     const fixture = TestBed.createComponent(StarRating);
     fixture.detectChanges();
     const stars = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')];
