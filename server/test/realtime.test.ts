@@ -40,7 +40,11 @@ function record(socket: Socket, event: string): unknown[] {
   return seen;
 }
 
-/** Socket.IO keeps one connection's packets in order: once this round trip returns, earlier pushes have arrived. */
+/**
+ * Socket.IO keeps one connection's packets in order: once this round trip returns, pushes already emitted have arrived.
+ * A push that follows a REST write is emitted once the adapter has published it to the other processes (on PostgreSQL
+ * after a round trip to the database, which a busy machine makes slow), so wait for it to arrive before settling.
+ */
 async function settle(...all: Socket[]) {
   await Promise.all(all.map((socket) => socket.emitWithAck('room', 'no-such-store')));
 }
@@ -66,6 +70,7 @@ describe('the real-time channel', () => {
     };
     sellerPhone.emit('Product', { title: 'Chaise' });
     const product = await publish(server, seller, { title: 'Chaise' });
+    await expect.poll(() => seen.buyer).toEqual([product]);
     await settle(sellerPhone, sellerTablet, buyerPhone);
     expect(seen.buyer).toEqual([product]);
     expect(seen.phone).toEqual([]);
@@ -90,6 +95,7 @@ describe('the real-time channel', () => {
       token: buyer.token,
       body: { title: 'Ajout au panier', message: 'acheteur a ajouté Chaise à son panier !' },
     });
+    await expect.poll(() => owner).toEqual({ messages: [message.body], notifications: [notification.body] });
     await settle(sellerPhone, intruder);
     expect(owner).toEqual({ messages: [message.body], notifications: [notification.body] });
     expect(other).toEqual({ messages: [], notifications: [] });
