@@ -69,7 +69,7 @@ export default defineConfig(
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
   {
-    files: ['server/src/schemas/display-text.ts', 'server/src/storable-text.ts'],
+    files: ['server/src/schemas/display-text.ts', 'server/src/http/storable-text.ts'],
     // These patterns match control characters on purpose: they are what the cleaning removes or refuses.
     rules: { 'no-control-regex': 'off' },
   },

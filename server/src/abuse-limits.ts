@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { RateCounters } from './db/repositories';
-import { HttpError } from './http-error';
+import { HttpError } from './http/http-error';
 import { byCaller, type Limiter } from './plugins/rate-limit';
 import type { Settings } from './settings';
 

@@ -4,11 +4,11 @@ import type { Sessions } from './auth/sessions';
 import type { ListQuery } from './db/filter';
 import type { Model, StoredRecord } from './db/models';
 import type { Repositories, RecordRepository } from './db/repositories';
-import { forbidden, notFound, unauthorized } from './http-error';
+import { forbidden, notFound, unauthorized } from './http/http-error';
 import type { PictureFiles, StoredFile } from './pictures/files';
 import { downloadedFileId } from './pictures/picture-address';
-import { pathId, readFilter } from './request-input';
-import { isStorableText } from './storable-text';
+import { pathId, readFilter } from './http/request-input';
+import { isStorableText } from './http/storable-text';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,5 +1,5 @@
 import { newRating, reachableRatings } from '../../contract/rating';
-import { badRequest } from './http-error';
+import { badRequest } from './http/http-error';
 
 /** What a vote is: the star chosen (the rating follows from the stored one), or, from older apps, the new rating alone. */
 export type Vote = { star: number } | { averageStar: number };

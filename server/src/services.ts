@@ -7,7 +7,7 @@ import type { PictureFiles } from './pictures/files';
 import type { PictureUploads } from './pictures/uploads';
 import type { PictureVariants } from './pictures/variants';
 import type { ProductLists } from './product-lists';
-import type { Realtime } from './realtime';
+import type { Realtime } from './realtime/realtime';
 import type { Settings } from './settings';
 
 /** What the routes are built from; app.ts assembles it. */

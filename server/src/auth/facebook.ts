@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { TEXT_LIMITS } from '../../../contract/limits';
-import { HttpError, unauthorized } from '../http-error';
-import { isStorableText } from '../storable-text';
+import { HttpError, unauthorized } from '../http/http-error';
+import { isStorableText } from '../http/storable-text';
 import type { Settings } from '../settings';
 
 export type FacebookMode = 'dev' | 'sdk' | 'off';

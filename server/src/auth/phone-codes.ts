@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { PhoneCodeRepository, SentCodes } from '../db/repositories';
-import { HttpError, badRequest } from '../http-error';
+import { HttpError, badRequest } from '../http/http-error';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

@@ -1,6 +1,6 @@
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { HttpError } from '../http-error';
+import { HttpError } from '../http/http-error';
 import type { Settings } from '../settings';
 
 export const OUTBOX_FILE = 'sms-outbox.jsonl';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { queryString } from '../../test/query-arbitrary';
-import { HttpError } from '../http-error';
-import { INVALID_QUERY, parseQueryString } from '../query-string';
+import { HttpError } from '../http/http-error';
+import { INVALID_QUERY, parseQueryString } from '../http/query-string';
 import { MESSAGE, PRODUCT } from './models';
 import { parseFilter } from './filter';
 

@@ -1,6 +1,6 @@
-import { badRequest } from '../http-error';
+import { badRequest } from '../http/http-error';
 import { asNumber, asText, isPlainObject } from '../schemas/lenient';
-import { isStorableText, textInvalid } from '../storable-text';
+import { isStorableText, textInvalid } from '../http/storable-text';
 import { fieldSchema, type Model } from './models';
 
 /** A filter's value, typed by the model's field. */

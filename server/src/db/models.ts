@@ -8,7 +8,7 @@ import {
   ProductSchema,
   type Display,
 } from '../../../contract/records';
-import { badRequest } from '../http-error';
+import { badRequest } from '../http/http-error';
 import { displayText } from '../schemas/display-text';
 
 export interface Model<Body extends TObject = TObject> {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { parseFilter, type ListQuery } from './db/filter';
-import type { Model } from './db/models';
+import { parseFilter, type ListQuery } from '../db/filter';
+import type { Model } from '../db/models';
 import { badRequest, notFound } from './http-error';
 import { INVALID_QUERY, type Query } from './query-string';
 

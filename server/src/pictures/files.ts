@@ -3,7 +3,7 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { join } from 'node:path';
 import { newId } from '../db/new-id';
 import type { FileRepository, FileRow } from '../db/repositories';
-import { HttpError } from '../http-error';
+import { HttpError } from '../http/http-error';
 import type { PictureType, VariantFormat } from './sharp-work';
 import { VARIANT_WIDTHS, type VariantWidth } from '../../../contract/pictures';
 import { VARIANT_FORMATS } from './variant-formats';

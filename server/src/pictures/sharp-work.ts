@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { HttpError } from '../http-error';
+import { HttpError } from '../http/http-error';
 
 // No operation cache (nothing is processed twice) and one thread per picture: the work queue sets how many run at once.
 sharp.cache(false);

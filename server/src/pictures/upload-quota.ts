@@ -1,5 +1,5 @@
 import type { FileRepository, FileUsage } from '../db/repositories';
-import { HttpError } from '../http-error';
+import { HttpError } from '../http/http-error';
 
 export interface QuotaLimits {
   files: number;

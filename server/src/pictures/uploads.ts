@@ -3,7 +3,7 @@ import { open, rename, rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { newId } from '../db/new-id';
-import { badRequest, HttpError } from '../http-error';
+import { badRequest, HttpError } from '../http/http-error';
 import { pictureType, type PictureFiles, type StoredFile } from './files';
 import { cleanPicture, readHeader } from './sharp-work';
 import type { UploadQuota } from './upload-quota';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from '../http-error';
-import { INVALID_QUERY, type Query } from '../query-string';
+import { badRequest } from '../http/http-error';
+import { INVALID_QUERY, type Query } from '../http/query-string';
 import type { VariantFormat } from './sharp-work';
 import { VARIANT_WIDTHS, type VariantWidth } from '../../../contract/pictures';
 

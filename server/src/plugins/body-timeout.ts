@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http-error';
+import { HttpError } from '../http/http-error';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../http-error';
+import { HttpError } from '../http/http-error';
 
 /** Every failure answers {"error":{"statusCode","message"}}; only the server's own faults are 500, and never show a stack. */
 export function registerErrors(app: FastifyInstance): void {

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateCounters } from '../db/repositories';
-import { HttpError } from '../http-error';
+import { HttpError } from '../http/http-error';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../http-error';
-import { allStorable, textInvalid } from '../storable-text';
+import { badRequest } from '../http/http-error';
+import { allStorable, textInvalid } from '../http/storable-text';
 
 /** Longer than any address with its port: a proxy header that says more names no client. */
 const MAX_ADDRESS_LENGTH = 100;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { INVALID_QUERY, type Query } from '../query-string';
+import { INVALID_QUERY, type Query } from '../http/query-string';
 import { lenient } from '../schemas/lenient';
 
 /**

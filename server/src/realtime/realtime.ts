@@ -1,10 +1,10 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions } from 'socket.io';
-import { PUSH_EVENTS, type ServerPushes } from '../../contract/push-events';
-import type { Message, Notification, Product, Stored } from '../../contract/records';
-import type { Access } from './access';
-import { sessionKey, type Sessions } from './auth/sessions';
-import type { Settings } from './settings';
+import { PUSH_EVENTS, type ServerPushes } from '../../../contract/push-events';
+import type { Message, Notification, Product, Stored } from '../../../contract/records';
+import type { Access } from '../access';
+import { sessionKey, type Sessions } from '../auth/sessions';
+import type { Settings } from '../settings';
 
 interface ClientToServer {
   /** The optional acknowledgement tells whether the room was joined. */

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, HttpError } from '../http-error';
+import { badRequest, HttpError } from '../http/http-error';
 import { ANALYTICS_BODY_BYTES, AnalyticsBody } from '../schemas/requests';
 import type { AnalyticsEvent } from '../db/repositories';
 import type { Services } from '../services';

@@ -1,10 +1,10 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CONTAINER, CONTAINER_PATH } from '../../../contract/pictures';
-import { notFound } from '../http-error';
+import { notFound } from '../http/http-error';
 import { variantAsked } from '../pictures/variant-request';
 import { VARIANT_TYPES } from '../pictures/variant-formats';
-import { pathId } from '../request-input';
+import { pathId } from '../http/request-input';
 import { FileParams } from '../schemas/requests';
 import type { Services } from '../services';
 

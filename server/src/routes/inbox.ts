@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Customer, Stored } from '../../../contract/records';
 import { cleanRecord, type Fields, type Model, type StoredRecord } from '../db/models';
 import type { RecordRepository } from '../db/repositories';
-import { readFilter, scoped } from '../request-input';
+import { readFilter, scoped } from '../http/request-input';
 import { ListQuery, ReadBody, StoreParams, StoreRecordParams } from '../schemas/requests';
 import type { Services } from '../services';
 

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Fields, Model, StoredRecord } from '../db/models';
 import type { RecordRepository } from '../db/repositories';
-import { notFound } from '../http-error';
+import { notFound } from '../http/http-error';
 import { ListQuery } from '../schemas/requests';
 import type { Services } from '../services';
 

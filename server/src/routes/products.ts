@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { CATEGORIES as CATEGORY_LIST } from '../../../contract/reference-lists';
 import { cleanRecord, PRODUCT, PRODUCT_EDIT_BODY } from '../db/models';
-import { badRequest, forbidden, notFound } from '../http-error';
-import { readFilter } from '../request-input';
+import { badRequest, forbidden, notFound } from '../http/http-error';
+import { readFilter } from '../http/request-input';
 import { ListQuery, ProductParams } from '../schemas/requests';
 import type { Services } from '../services';
 

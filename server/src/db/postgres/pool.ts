@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { HttpError } from '../../http-error';
+import { HttpError } from '../../http/http-error';
 
 /** Times are whole milliseconds, counts fit a number: int8 comes back as a number, not as text. */
 const types = {

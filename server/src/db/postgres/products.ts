@@ -1,4 +1,4 @@
-import { notFound } from '../../http-error';
+import { notFound } from '../../http/http-error';
 import { withChangeNotices } from '../change-notices';
 import { PRODUCT, type Fields, type StoredRecord } from '../models';
 import type { ProductRepository } from '../repositories';
