@@ -19,9 +19,8 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords<typeof P
     boutiqueId: string,
     max: number,
   ): Promise<StoredRecord<typeof PRODUCT> | undefined> {
-    const product = await this.sql.transaction(async (client) => {
-      // One creation per store at a time, on every process: the count and the insert cannot interleave.
-      await client.query("SELECT pg_advisory_xact_lock(hashtext('store products ' || $1))", [boutiqueId]);
+    // One creation per store at a time, on every process: the count and the insert cannot interleave.
+    const product = await this.sql.locked([`store products ${boutiqueId}`], async (client) => {
       if ((await this.countOn(client, [['boutiqueId', boutiqueId]])) >= max) return undefined;
       return this.insertOn(client, fields);
     });

@@ -67,16 +67,10 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
   }
 
   insertOnce(field: string, value: string, fields: Fields<M>): Promise<StoredRecord<M>> {
-    return this.sql.locked([`${this.model.table} ${field} ${value}`], async (client) => {
-      const values: unknown[] = [];
-      const whereSql = this.whereSql([[field, value]], values);
-      const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(
-        `SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`,
-        values,
-        client,
-      );
-      return row?.data ?? this.insertOn(client, fields);
-    });
+    return this.sql.locked(
+      [`${this.model.table} ${field} ${value}`],
+      async (client) => (await this.findOneOn(client, [[field, value]])) ?? this.insertOn(client, fields),
+    );
   }
 
   async insertMany(list: Fields<M>[]): Promise<StoredRecord<M>[]> {
@@ -126,12 +120,17 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return this.countOn(this.sql.pool, where);
   }
 
-  async findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {
+  findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {
+    return this.findOneOn(this.sql.pool, where);
+  }
+
+  protected async findOneOn(on: Queryable, where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {
     const values: unknown[] = [];
     const whereSql = this.whereSql(where, values);
     const [row] = await this.sql.rows<{ data: StoredRecord<M> }>(
       `SELECT data FROM ${this.model.table}${whereSql} ORDER BY seq ASC LIMIT 1`,
       values,
+      on,
     );
     return row?.data;
   }
