@@ -66,12 +66,12 @@ describe('Api against the marketplace server', () => {
     );
 
     bed.as(undefined);
-    const listed = await bed.api.listCategoryProducts('Sport, Loisirs et Jeux').fetch();
+    const listed = (await bed.api.listCategoryProducts('Sport, Loisirs et Jeux', 100).fetch()).items;
     // Other test files share the server and may list products of their own in that category.
     expect(listed.every((p) => p.category === 'Sport, Loisirs et Jeux')).toBe(true);
     const ours = [newer.id, older.id, other.id];
     expect(listed.map((p) => p.id).filter((id) => ours.includes(id))).toEqual([newer.id, older.id]);
-    const all = await bed.api.listProducts().fetch();
+    const all = (await bed.api.listProducts({}, 100).fetch()).items;
     expect(all.findIndex((p) => p.id === newer.id)).toBeLessThan(all.findIndex((p) => p.id === older.id));
   });
 
@@ -202,7 +202,7 @@ describe('Api against the marketplace server', () => {
   it('a refused session is announced as expired; a public read with it is not refused', async () => {
     const { api, as, server, announced } = apiBed();
     as({ token: 'revoked-token', userId: server.users.seller.userId });
-    await expect(api.listProducts().fetch()).resolves.toBeInstanceOf(Array);
+    await expect(api.listProducts().fetch()).resolves.toMatchObject({ items: expect.any(Array) });
     expect(announced).toEqual([]);
 
     const refused = await Promise.all([

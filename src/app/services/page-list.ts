@@ -109,7 +109,7 @@ export class PageList<T> {
     const more = this.more();
     if (
       this.next &&
-      end >= this.rows().length - NEXT_PAGE_MARGIN &&
+      end > this.rows().length - NEXT_PAGE_MARGIN &&
       (more === 'idle' || (more === 'failed' && scrolled))
     )
       void this.readNext(this.next);
@@ -166,9 +166,14 @@ export class PageList<T> {
     }
   }
 
-  /** Drops the pages farthest from the view until the records in memory fit. */
+  /**
+   * Drops the pages farthest from the view until the records in memory fit; the pages around the view stay (they
+   * would be read again at once), so the bound is exceeded at most by them.
+   */
   private bound(): void {
     let held = this.records().length;
+    const from = this.view.start - NEXT_PAGE_MARGIN;
+    const to = this.view.end + NEXT_PAGE_MARGIN;
     const middle = (this.view.start + this.view.end) / 2;
     while (held > this.limit) {
       let farthest = -1;
@@ -176,7 +181,7 @@ export class PageList<T> {
       let first = 0;
       this.blocks().forEach((block, index) => {
         const last = first + block.count;
-        const away = last <= this.view.start ? middle - last : first >= this.view.end ? first - middle : -1;
+        const away = last <= from ? middle - last : first >= to ? first - middle : -1;
         if (block.address && block.items && away > distance) {
           farthest = index;
           distance = away;

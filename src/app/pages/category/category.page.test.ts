@@ -15,7 +15,7 @@ registerIcons();
 
 const sport = categories.find((c) => c.slug === 'sportLJ')!;
 const ADDRESS =
-  'http://api.test/api/Products?filter[where][category]=Sport%2C%20Loisirs%20et%20Jeux&filter[order]=createdAt%20desc';
+  'http://api.test/api/Products?filter[where][category]=Sport%2C%20Loisirs%20et%20Jeux&filter[order]=createdAt%20desc&filter[limit]=30';
 const GROUP = 'my-category-sportLJ';
 const ballon: Product = {
   id: 'p1',
@@ -46,7 +46,7 @@ async function setUp(options: { stored?: Product[]; answer?: Product[] | Error }
     fakes.cache.entries.set(ADDRESS, {
       key: ADDRESS,
       group: GROUP,
-      value: options.stored,
+      value: { items: options.stored },
       expiresAt: Date.now() + 3_600_000,
     });
   }
@@ -58,7 +58,7 @@ async function setUp(options: { stored?: Product[]; answer?: Product[] | Error }
     fetch: async () => {
       server.requests.push(listed(title).address);
       if (server.answer instanceof Error) throw server.answer;
-      return server.answer;
+      return { items: server.answer };
     },
   }));
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();

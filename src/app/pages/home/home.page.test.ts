@@ -1,16 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
+import { ManualTicker } from '../../../testing/manual-ticker';
 import { Product } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { FakeDevice } from '../../platform/fakes/device.fake';
-import { Api, ApiError } from '../../services/api';
+import { Api, ApiError, Page, PageRead } from '../../services/api';
 import { FIRST_ROWS_KEY, FIRST_ROWS_STORAGE } from '../../services/first-rows';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
+import { Ticker } from '../../services/ticker';
 import { registerIcons } from '../../ui/icons';
 import { HomePage, PRODUCT_GROUP, UPDATE_DIALOG } from './home.page';
 
@@ -19,22 +21,31 @@ const fresh: Product[] = [
   { id: 'p2', title: 'Table', boutiqueId: 'b2', price: 40, averageStar: 3 },
   { id: 'p1', title: 'Chaise', boutiqueId: 'b1', price: 12, averageStar: 5 },
 ];
-const ADDRESS = 'http://server/api/Products';
+const ADDRESS = 'http://api.test/api/Products?filter[order]=createdAt%20desc&filter[limit]=30';
 
-/** The server as the feed's list read sees it: each fetch waits for an answer given by the test. */
+/** The server as the feed's page reads see it: each fetch waits for an answer given by the test. */
 class ListServer {
-  readonly calls: ((answer: Product[] | Error) => void)[] = [];
-  readonly read = {
-    address: ADDRESS,
-    fetch: () =>
-      new Promise<Product[]>((resolve, reject) =>
-        this.calls.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
-      ),
-  };
-  answer(value: Product[] | Error): void {
-    const next = this.calls.shift();
-    if (!next) throw new Error('no request pending');
-    next(value);
+  readonly calls: { address: string; signal?: AbortSignal; settle: (answer: Page<Product> | Error) => void }[] = [];
+  read(address: string): PageRead<Product> {
+    return {
+      address,
+      fetch: (signal) =>
+        new Promise<Page<Product>>((resolve, reject) =>
+          this.calls.push({
+            address,
+            signal,
+            settle: (answer) => (answer instanceof Error ? reject(answer) : resolve(answer)),
+          }),
+        ),
+    };
+  }
+  answer(value: Product[] | Error, next?: string): void {
+    const call = this.calls.shift();
+    if (!call) throw new Error('no request pending');
+    call.settle(value instanceof Error ? value : { items: value, next });
+  }
+  get addresses(): string[] {
+    return this.calls.map((call) => call.address);
   }
 }
 
@@ -55,11 +66,13 @@ interface SetUp {
 
 async function setUp(options: SetUp = {}) {
   const server = new ListServer();
+  const ticker = new ManualTicker();
   const { fakes, providers } = fakePlatform(options.boutique ? { boutique: options.boutique } : {});
   if (options.network) fakes.network.current = options.network;
   if (options.storedList) {
     const expiresAt = options.expired ? Date.now() - 1000 : Date.now() + 60_000;
-    fakes.cache.entries.set(ADDRESS, { key: ADDRESS, group: PRODUCT_GROUP, value: options.storedList, expiresAt });
+    const value = { items: options.storedList };
+    fakes.cache.entries.set(ADDRESS, { key: ADDRESS, group: PRODUCT_GROUP, value, expiresAt });
   }
   const stack = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   const kept = new Map<string, string>();
@@ -72,17 +85,24 @@ async function setUp(options: SetUp = {}) {
       ...(options.platformNeverReady ? [{ provide: DEVICE, useValue: new FakeDevice([], false) }] : []),
       { provide: IonNav, useValue: stack },
       { provide: FIRST_ROWS_STORAGE, useValue: rowsStorage },
+      { provide: Ticker, useValue: ticker },
     ],
   });
   // The screen builds some parts later (@defer), which the test compiler must resolve first.
   await TestBed.compileComponents();
   TestBed.inject(ResponseCache).setOfflineInvalidate(false);
-  vi.spyOn(TestBed.inject(Api), 'listProducts').mockReturnValue(server.read);
+  const api = TestBed.inject(Api);
+  const real = { list: api.listProducts.bind(api), search: api.searchProducts.bind(api) };
+  vi.spyOn(api, 'listProducts').mockImplementation((filters) => server.read(real.list(filters).address));
+  vi.spyOn(api, 'searchProducts').mockImplementation((term, filters) =>
+    server.read(real.search(term, filters).address),
+  );
+  vi.spyOn(api, 'nextPage').mockImplementation((address) => server.read(address));
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const navPush = vi.spyOn(TestBed.inject(Nav), 'push').mockResolvedValue(true);
   const fixture = TestBed.createComponent(HomePage);
   const firstRows = () => JSON.parse(kept.get(FIRST_ROWS_KEY) ?? 'null');
-  return { fixture, page: fixture.componentInstance, server, fakes, stack, toasts, navPush, firstRows };
+  return { fixture, page: fixture.componentInstance, server, fakes, stack, toasts, navPush, firstRows, ticker };
 }
 
 describe('HomePage', () => {
@@ -195,7 +215,7 @@ describe('HomePage', () => {
     fakes.realtime.socket.push('newProduct', { id: 'pushed', title: 'Lampe' });
     TestBed.inject(SocketProvider).aP({ id: 'mine', title: 'Radio' });
     expect(page.products().map((p) => p.id)).toEqual(['mine', 'pushed', 'p2', 'p1']);
-    expect(page.shown().map((p) => p.id)).toEqual(['p2']);
+    expect(page.shown().map((p) => (p as Product).id)).toEqual(['p2']);
   });
 
   it('after the connection came back, reads the list afresh: pushes sent meanwhile were lost', async () => {

@@ -281,9 +281,9 @@ export class HomePage implements OnInit {
     return row === LOADING_ROW;
   }
 
-  protected trackRow(index: number, row: ListRow<Product>): unknown {
-    return this.isProduct(row) ? (row.id ?? index) : index;
-  }
+  /** Called by the list without `this`. */
+  protected readonly trackRow = (index: number, row: ListRow<Product>): unknown =>
+    isRecordRow(row) ? (row.id ?? index) : index;
 
   private firstRow(product: Product): FirstRow {
     return {
