@@ -84,7 +84,7 @@ export class CategoryPage implements OnInit {
         viewport.elementScrolled().pipe(map(() => true)),
       ).subscribe((scrolled) => {
         const { start, end } = viewport.getRenderedRange();
-        this.list.pages.viewed(start, end, scrolled);
+        this.viewed(start, end, scrolled);
       });
       onCleanup(() => subscription.unsubscribe());
     });
@@ -102,6 +102,11 @@ export class CategoryPage implements OnInit {
       if (list.length === 0)
         void this.methods.showToast("Il n'y a aucun produit de cette catégorie pour le moment", 3000);
     });
+  }
+
+  /** The rendered rows moved: the next page, or pages dropped from memory, may be wanted. */
+  viewed(start: number, end: number, scrolled: boolean): void {
+    this.list.pages.viewed(start, end, scrolled);
   }
 
   async doRefresh(refresher: Refresher): Promise<void> {

@@ -14,7 +14,9 @@ import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
 import { Ticker } from '../../services/ticker';
 import { registerIcons } from '../../ui/icons';
+import { LOADING_ROW } from '../../services/page-list';
 import { HomePage, PRODUCT_GROUP, UPDATE_DIALOG } from './home.page';
+import { SEARCH_DELAY } from './product-search';
 
 const stored: Product[] = [{ id: 'old', title: 'Vieille chaise', boutiqueId: 'b1' }];
 const fresh: Product[] = [
@@ -339,5 +341,140 @@ describe('HomePage', () => {
     page.sell();
     expect(fakes.analytics.sent).toEqual(['event button/click/Vendre vos biens/1']);
     expect(navPush).toHaveBeenCalledWith(stack, 'CreateProductPage');
+  });
+
+  describe('pages, search and filters', () => {
+    const NEXT = 'http://api.test/api/Products?filter[order]=createdAt%20desc&filter[limit]=30&cursor=c1';
+    const search = (q: string, filters = '') =>
+      `http://api.test/api/Products/search?q=${q}${filters}&filter[order]=createdAt%20desc&filter[limit]=30`;
+    const ids = (rows: readonly unknown[]) => rows.map((row) => (row === LOADING_ROW ? '…' : (row as Product).id));
+
+    async function listed(first: Product[] = fresh, next?: string, options: SetUp = {}) {
+      const setup = await setUp(options);
+      setup.fixture.detectChanges();
+      await settle();
+      setup.server.answer(first, next);
+      await settle();
+      return setup;
+    }
+
+    it('reads the next page near the end with a "Chargement..." row meanwhile, and nothing more at the end', async () => {
+      const { fixture, page, server } = await listed(fresh, NEXT);
+      page.viewed(0, 2, false);
+      page.viewed(0, 2, true);
+      expect(server.addresses).toEqual([NEXT]);
+      expect(ids(page.shown())).toEqual(['p2', 'p1', '…']);
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).textContent).toContain('Chargement...');
+      server.answer([{ id: 'p0', title: 'Lit' }]);
+      await settle();
+      expect(ids(page.shown())).toEqual(['p2', 'p1', 'p0']);
+      page.viewed(0, 3, true);
+      expect(server.calls).toHaveLength(0);
+    });
+
+    it('a failed next page says so with the load toast and is asked again when the user scrolls', async () => {
+      const { page, server, toasts } = await listed(fresh, NEXT);
+      page.viewed(0, 2, true);
+      server.answer(new ApiError(0, 'offline'));
+      await settle();
+      expect(toasts).toHaveBeenCalledExactlyOnceWith(
+        'Impossible de charger les données. Vérifiez votre connexion Internet et réessayez',
+        3000,
+      );
+      expect(ids(page.shown())).toEqual(['p2', 'p1']);
+      page.viewed(0, 2, false);
+      expect(server.calls).toHaveLength(0);
+      page.viewed(0, 2, true);
+      expect(server.addresses).toEqual([NEXT]);
+    });
+
+    it('searches the rows on the phone at once and the server after a pause, adding only its other matches', async () => {
+      const { page, server, ticker, fakes } = await listed();
+      page.searchFor('ch');
+      expect(ids(page.shown())).toEqual(['p1']);
+      page.searchFor('cha');
+      ticker.advance(SEARCH_DELAY - 1);
+      expect(server.calls).toHaveLength(0);
+      // Typing again starts the pause over.
+      page.searchFor('chai');
+      ticker.advance(SEARCH_DELAY - 1);
+      expect(server.calls).toHaveLength(0);
+      ticker.advance(1);
+      expect(server.addresses).toEqual([search('chai')]);
+      server.answer([
+        { id: 'p1', title: 'Chaise' },
+        { id: 'far', title: 'Chaise longue' },
+      ]);
+      await settle();
+      expect(ids(page.shown())).toEqual(['p1', 'far']);
+      // Search answers stay off the phone's cache.
+      expect([...fakes.cache.entries.keys()].some((key) => key.includes('search'))).toBe(false);
+
+      // Cancelling shows the feed again as it was.
+      page.searchFor('');
+      expect(ids(page.shown())).toEqual(['p2', 'p1']);
+      ticker.advance(SEARCH_DELAY);
+      expect(server.calls).toHaveLength(0);
+    });
+
+    it('a new text cancels the question still asked for the last one, whose answer is then ignored', async () => {
+      const { page, server, ticker } = await listed();
+      page.searchFor('lampe');
+      ticker.advance(SEARCH_DELAY);
+      const first = server.calls[0];
+      page.searchFor('velo');
+      expect(first.signal?.aborted).toBe(true);
+      ticker.advance(SEARCH_DELAY);
+      expect(server.addresses).toEqual([search('lampe'), search('velo')]);
+      server.answer([{ id: 'lamp', title: 'Lampe' }]);
+      server.answer([{ id: 'bike', title: 'Vélo' }]);
+      await settle();
+      expect(ids(page.shown())).toEqual(['bike']);
+    });
+
+    it('says "Aucun résultat pour « … »" when neither the phone nor the server finds anything', async () => {
+      const { fixture, page, server, ticker } = await listed();
+      const text = () => (fixture.nativeElement as HTMLElement).querySelector('.no-result')?.textContent;
+      page.searchFor('xyz');
+      fixture.detectChanges();
+      // Not before the server has answered.
+      expect(text()).toBeUndefined();
+      ticker.advance(SEARCH_DELAY);
+      server.answer([]);
+      await settle();
+      fixture.detectChanges();
+      expect(text()).toBe('Aucun résultat pour «\u00a0xyz\u00a0»');
+    });
+
+    it('filters reload the feed from its first page under its own address; live products come in only when they match', async () => {
+      const { page, server, fakes } = await listed();
+      page.applyFilters({ city: 'Goma', sort: 'priceAsc' });
+      await settle();
+      const goma = 'http://api.test/api/Products?filter[where][city]=Goma&filter[order]=price%20asc&filter[limit]=30';
+      expect(server.addresses).toEqual([goma]);
+      server.answer([{ id: 'g1', city: 'Goma', price: 5 }]);
+      await settle();
+      expect(fakes.cache.entries.get(goma)?.group).toBe(PRODUCT_GROUP);
+      fakes.realtime.socket.push('newProduct', { id: 'kin', city: 'Kinshasa' });
+      fakes.realtime.socket.push('newProduct', { id: 'gom', city: 'Goma' });
+      expect(ids(page.shown())).toEqual(['gom', 'g1']);
+
+      // A chip tapped away: the feed as it was, from the cache and then the server.
+      page.removeFilter('city');
+      page.removeFilter('sort');
+      await settle();
+      expect(ids(page.shown())).toEqual(['p2', 'p1']);
+    });
+
+    it('the search asks the server with the active filters', async () => {
+      const { page, server, ticker } = await listed();
+      page.applyFilters({ availableOnly: true });
+      await settle();
+      server.answer([]);
+      page.searchFor('table');
+      ticker.advance(SEARCH_DELAY);
+      expect(server.addresses).toEqual([search('table', '&filter[where][availability.available]=true')]);
+    });
   });
 });
