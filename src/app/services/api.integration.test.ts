@@ -2,6 +2,7 @@ import { Boutique, Product } from '../data/records';
 import { apiBed } from '../../testing/api-bed';
 import { ApiError } from './api';
 import { freshSession } from '../sign-in/testing/server-users';
+import { uniqueTag } from '../../testing/unique';
 import type { TestUser } from '../../testing/test-server';
 
 const product = (fields: Partial<Product>): Product => ({
@@ -224,5 +225,67 @@ describe('Api against the marketplace server', () => {
   it('an unreachable server is a failure with status 0', async () => {
     const { api } = apiBed('http://127.0.0.1:9');
     await expect(api.listProducts().fetch()).rejects.toMatchObject({ status: 0 });
+  });
+
+  describe('pages and search', () => {
+    /** Three products of a new store, alike but for their age, under a price and a word no other test uses. */
+    async function threeProducts(bed: Bed) {
+      const session = await freshSession();
+      bed.as(session);
+      const store = await bed.api.createBoutique({
+        title: 'Pages',
+        description: 'x',
+        averageStar: 1,
+        picture: '',
+        userId: session.userId,
+      });
+      const [random] = crypto.getRandomValues(new Uint32Array(1));
+      const price = 500_000 + (random % 400_000);
+      // Letters only: a search word.
+      const word =
+        'zq' +
+        uniqueTag()
+          .replace(/[^a-f]/g, '')
+          .slice(0, 10);
+      const t = Date.now();
+      const made: Product[] = [];
+      for (const [i, title] of ['Chaise', 'Table', 'Lampe'].entries()) {
+        made.push(
+          await bed.api.createBoutiqueProduct(
+            store.id!,
+            product({ title: `${title} ${word}`, price, createdAt: t - 3000 + i * 1000 }),
+          ),
+        );
+      }
+      bed.as(undefined);
+      // Newest first.
+      return { price, word, ids: made.map((p) => p.id).reverse() };
+    }
+
+    it('a list follows its Link from page to page, newest first, and ends without one', async () => {
+      const bed = apiBed();
+      const { price, ids } = await threeProducts(bed);
+      const first = await bed.api.listProducts({ priceFrom: price, priceTo: price }, 2).fetch();
+      expect(first.items.map((p) => p.id)).toEqual(ids.slice(0, 2));
+      expect(first.next).toMatch(new RegExp('^' + bed.server.url + '/api/Products\\?.*cursor='));
+      const second = await bed.api.nextPage(first.next!).fetch();
+      expect(second.items.map((p) => p.id)).toEqual(ids.slice(2));
+      expect(second.next).toBeUndefined();
+    });
+
+    it('the search finds the words from their start whatever the accents and capitals, in pages, and cancels', async () => {
+      const bed = apiBed();
+      const { word, ids } = await threeProducts(bed);
+      const first = await bed.api.searchProducts(`${word.slice(0, 6).toUpperCase()}`, {}, 2).fetch();
+      expect(first.items.map((p) => p.id)).toEqual(ids.slice(0, 2));
+      const second = await bed.api.nextPage(first.next!).fetch();
+      expect(second.items.map((p) => p.id)).toEqual(ids.slice(2));
+      expect((await bed.api.searchProducts(`tàble ${word}`).fetch()).items.map((p) => p.id)).toEqual([ids[1]]);
+
+      const cancelled = new AbortController();
+      const asked = bed.api.searchProducts(word).fetch(cancelled.signal);
+      cancelled.abort();
+      await expect(asked).rejects.toMatchObject({ status: 0 });
+    });
   });
 });

@@ -51,7 +51,7 @@ export function sheetFilters(typed: {
     availableOnly: typed.availableOnly || undefined,
     sort: sort === 'newest' ? undefined : sort,
   };
-  return Object.fromEntries(Object.entries(filters).filter(([, value]) => value !== undefined)) as ProductFilters;
+  return Object.fromEntries(Object.entries(filters).filter(([, value]) => value !== undefined));
 }
 
 /** The feed's filters, in a sheet over the feed; closed with the filters chosen when the user applies them. */
