@@ -28,7 +28,7 @@ CREATE FUNCTION tirovane_products_changed() RETURNS trigger LANGUAGE plpgsql AS 
 DECLARE
   payload text;
 BEGIN
-  IF (SELECT count(*) FROM (SELECT 1 FROM changed_rows LIMIT 21) AS some) > 20 THEN
+  IF (SELECT count(*) FROM (SELECT 1 FROM changed_rows LIMIT 21) AS first_rows) > 20 THEN
     payload := '';
   ELSE
     SELECT coalesce(json_agg(json_build_object(
