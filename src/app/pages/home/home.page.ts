@@ -226,6 +226,8 @@ export class HomePage implements OnInit {
         componentProps: { filters: this.filters() },
         breakpoints: [0, 0.9, 1],
         initialBreakpoint: 0.9,
+        // The buttons stay in view at every height; the fields scroll above them.
+        expandToScroll: false,
         htmlAttributes: { 'aria-label': 'Filtrer' },
       });
       await sheet.present();
