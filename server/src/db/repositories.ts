@@ -46,6 +46,37 @@ export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
   onChange(listener: () => void): void;
 }
 
+/** Where a search page ends, in its order: the next page starts after it. */
+export interface SearchPosition {
+  /** 0: every word is in the title; 1: some only in the description. */
+  rank: 0 | 1;
+  /** A product without a time counts as -1: it comes after all others. */
+  createdAt: number;
+  seq: number;
+}
+
+export interface SearchQuery {
+  /** Folded words (see `searchWords`); each must begin a word of the title or of the description. */
+  words: string[];
+  category?: string;
+  limit: number;
+  after?: SearchPosition;
+}
+
+export interface SearchPage {
+  /** The products as a JSON array, joined from the stored texts. */
+  json: string;
+  /** The last product's position when more follow. */
+  next?: SearchPosition;
+}
+
+/** The products' full-text search: title matches first, then description matches, newest first within each. */
+export interface ProductSearch {
+  page(query: SearchQuery): Promise<SearchPage>;
+  /** The statement `page` runs, for its query plan. */
+  statement(query: SearchQuery): { text: string; values: unknown[] };
+}
+
 export interface SessionRow {
   userId: string;
   lastUsedAt: number;
@@ -158,6 +189,7 @@ export interface Repositories {
   customers: RecordRepository<typeof CUSTOMER>;
   boutiques: RecordRepository<typeof BOUTIQUE>;
   products: ProductRepository;
+  productSearch: ProductSearch;
   messages: RecordRepository<typeof MESSAGE>;
   notifications: RecordRepository<typeof NOTIFICATION>;
   sessions: SessionRepository;

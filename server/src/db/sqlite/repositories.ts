@@ -6,6 +6,7 @@ import { openDatabase } from './database';
 import { sqliteFiles } from './files';
 import { sqlitePhoneCodes } from './phone-codes';
 import { SqliteProducts } from './products';
+import { sqliteProductSearch } from './product-search';
 import { SqliteRecords } from './records';
 import { sqliteSessions } from './sessions';
 
@@ -17,6 +18,7 @@ export function openSqlite(dataDir: string): Repositories {
     customers: new SqliteRecords(db, CUSTOMER),
     boutiques: new SqliteRecords(db, BOUTIQUE),
     products: new SqliteProducts(db),
+    productSearch: sqliteProductSearch(db),
     messages: new SqliteRecords(db, MESSAGE),
     notifications: new SqliteRecords(db, NOTIFICATION),
     sessions: sqliteSessions(db),
