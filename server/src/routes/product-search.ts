@@ -23,8 +23,8 @@ export function productSearchRoutes(app: FastifyInstance, { productSearch, produ
     '/api/Products/search',
     { schema: { querystring: SearchParameters }, config: { access: rules.anyone }, compress: false },
     (request, reply) => {
-      const words = searchWords(request.query.q);
       const filter = readFilter(request, PRODUCT);
+      const words = searchWords(request.query.q);
       if (filter.skip !== undefined) throw badRequest('The search is read in pages, without "skip"');
       if (filter.order.some(([field, direction]) => field !== 'createdAt' || direction !== 'DESC')) {
         throw badRequest('The search is ordered by its matches, then newest first');
