@@ -1,7 +1,7 @@
 import type { ServerOptions } from 'socket.io';
 import type { ProductChange } from './change-notices';
-import type { ListQuery } from './filter';
-import type { PageRows, ProductPage } from './page';
+import type { ListQuery, RangeTerm } from './filter';
+import type { PageRows, Position, ProductPage } from './page';
 import type { BOUTIQUE, CUSTOMER, Fields, MESSAGE, Model, NOTIFICATION, PRODUCT, StoredRecord } from './models';
 
 /** One collection of JSON records, kept whole; the model's indexed fields answer filters and orders. */
@@ -52,33 +52,22 @@ export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
   onChange(listener: (change: ProductChange) => void): void;
 }
 
-/** Where a search page ends, in its order: the next page starts after it. */
-export interface SearchPosition {
-  /** 0: every word is in the title; 1: some only in the description. */
-  rank: 0 | 1;
-  /** A product without a time counts as -1: it comes after all others. */
-  createdAt: number;
-  seq: number;
-}
-
+/**
+ * One page of a search: its words, the list's filters, a size, and where the page before ended. Positions hold the
+ * keys [rank, createdAt key]: rank 0 when every word is in the title, 1 when some are only in the description.
+ */
 export interface SearchQuery {
   /** Folded words (see `searchWords`); each must begin a word of the title or of the description. */
   words: string[];
-  category?: string;
+  where: ListQuery['where'];
+  ranges: RangeTerm[];
   limit: number;
-  after?: SearchPosition;
-}
-
-export interface SearchPage {
-  /** The products as a JSON array, joined from the stored texts. */
-  json: string;
-  /** The last product's position when more follow. */
-  next?: SearchPosition;
+  after?: Position;
 }
 
 /** The products' full-text search: title matches first, then description matches, newest first within each. */
 export interface ProductSearch {
-  page(query: SearchQuery): Promise<SearchPage>;
+  page(query: SearchQuery): Promise<PageRows>;
   /** The statement `page` runs, for its query plan. */
   statement(query: SearchQuery): { text: string; values: unknown[] };
 }

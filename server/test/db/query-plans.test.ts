@@ -87,10 +87,16 @@ describe('the search', () => {
   // PostgreSQL may start a category's search from the category's index instead: either way no table scan.
   it.each<[string, Partial<SearchQuery>, RegExp]>([
     ['over every product', {}, /Bitmap Index Scan on products_search/],
-    ['in a category', { category: 'Services' }, /Bitmap Index Scan on products_(search|category)/],
-    ['from a next page', { after: { rank: 0, createdAt: 1000, seq: 5 } }, /Bitmap Index Scan on products_search/],
+    ['in a category', { where: [['category', 'Services']] }, /Bitmap Index Scan on products_(search|category)/],
+    ['from a next page', { after: { keys: [0, 1000], seq: 5 } }, /Bitmap Index Scan on products_search/],
   ])('reads an index %s, never the whole table', async (_name, part, postgresIndex) => {
-    const { text, values } = server.stored.productSearch.statement({ words: ['tel', 'sam'], limit: 10, ...part });
+    const { text, values } = server.stored.productSearch.statement({
+      words: ['tel', 'sam'],
+      where: [],
+      ranges: [],
+      limit: 10,
+      ...part,
+    });
     const plan = await server.database.plan(text, values, { bitmap: true });
     if (server.stored.engine === 'sqlite') {
       expect(plan).toMatch(/SCAN product_search VIRTUAL TABLE INDEX \d+:M/);

@@ -18,7 +18,7 @@ const CATALOGUE = [
 ];
 
 beforeAll(async () => {
-  server = await build();
+  server = await build({ maxList: 5 });
   seller = await member(server, '+243810000091', 'vendeur');
   for (const fields of CATALOGUE) await server.stored.products.insert({ ...PRODUCT, ...fields });
 });
@@ -102,6 +102,8 @@ describe('the product search', () => {
     ['an order other than newest first', `${q('chaise')}&filter[order]=price%20asc`],
     ['a skip', `${q('chaise')}&filter[skip]=1`],
     ['an unknown field', `${q('chaise')}&filter[where][secret]=1`],
+    ['a limit over MAX_PAGE', `${q('chaise')}&filter[limit]=101`],
+    ['a cursor that is not one', `${q('chaise')}&cursor=abc`],
   ])('refuses %s with a JSON 400', async (_name, query) => {
     const answer = await search(query);
     expect(answer.status).toBe(400);
@@ -112,5 +114,120 @@ describe('the product search', () => {
     const answer = await search(q(Array.from({ length: 8 }, () => 'é'.repeat(40)).join(' ')));
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual([]);
+  });
+});
+
+/** The next page's address from a `Link` header, relative to the origin. */
+function nextOf(link: string | null): string | undefined {
+  if (link === null) return undefined;
+  const match = /^<(\/api\/Products\/search\?[^>]+)>; rel="next"$/.exec(link);
+  if (match === null) throw new Error(`Not a next-page link: ${link}`);
+  return match[1];
+}
+
+async function walk(path: string): Promise<{ titles: string[]; pages: number }> {
+  const seen: string[] = [];
+  let pages = 0;
+  for (let next: string | undefined = path; next !== undefined; pages++) {
+    const answer = await search(next.slice('/api/Products/search?'.length));
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    seen.push(...(answer.body as { title: string }[]).map((product) => product.title));
+    next = nextOf(answer.headers.get('link'));
+  }
+  return { titles: seen, pages };
+}
+
+describe('search pages', () => {
+  // Ties in createdAt, a product without a time and products without a price, in both ranks.
+  const RADIOS = [
+    { title: 'Radio portable', description: 'Piles', createdAt: 10, price: 20, city: 'Goma' },
+    {
+      title: 'Radio ancienne',
+      description: 'En bois',
+      createdAt: 30,
+      price: 80,
+      city: 'Kinshasa',
+      availability: { type: 'Livraison', available: true },
+    },
+    { title: 'Poste', description: 'Une radio', createdAt: 40, price: 15, city: 'Goma' },
+    { title: 'Radio réveil', description: 'Alarme', createdAt: 30, price: 25, city: 'Goma' },
+    { title: 'Enceinte', description: 'Radio FM', createdAt: 5, city: 'Goma' },
+    { title: 'Radio', description: 'Sans date', city: 'Goma' },
+  ];
+  const ORDER = ['Radio réveil', 'Radio ancienne', 'Radio portable', 'Radio', 'Poste', 'Enceinte'];
+  const ids = new Map<string, string>();
+
+  beforeAll(async () => {
+    for (const fields of RADIOS) ids.set(fields.title, (await server.stored.products.insert(fields)).id);
+  });
+
+  it('walks every match once, in order, whatever the page size', async () => {
+    for (const limit of [1, 2, 4, 6]) {
+      expect(await walk(`/api/Products/search?${q('radio')}&filter[limit]=${limit}`)).toEqual({
+        titles: ORDER,
+        pages: Math.ceil(ORDER.length / limit),
+      });
+    }
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a city', 'filter[where][city]=Goma', ['Radio réveil', 'Radio portable', 'Radio', 'Poste', 'Enceinte']],
+    [
+      'a price range',
+      'filter[where][price][gte]=20&filter[where][price][lte]=80',
+      ['Radio réveil', 'Radio ancienne', 'Radio portable'],
+    ],
+    ['a hand-over type', 'filter[where][availability.type]=Livraison', ['Radio ancienne']],
+  ])('pages within %s', async (_name, filters, expected) => {
+    expect((await walk(`/api/Products/search?${q('radio')}&${filters}&filter[limit]=2`)).titles).toEqual(expected);
+  });
+
+  it('shows none twice and skips none when products come and go between pages', async () => {
+    const first = await search(`${q('radio')}&filter[limit]=2`);
+    expect(first.body.map((product: { title: string }) => product.title)).toEqual(ORDER.slice(0, 2));
+    const above = await server.stored.products.insert({ title: 'Radio neuve', description: '-', createdAt: 100 });
+    const between = await server.stored.products.insert({ title: 'Radio cassée', description: '-', createdAt: 20 });
+    await server.stored.products.remove(ids.get('Radio portable')!);
+    try {
+      expect((await walk(nextOf(first.headers.get('link'))!)).titles).toEqual([
+        'Radio cassée',
+        'Radio',
+        'Poste',
+        'Enceinte',
+      ]);
+    } finally {
+      await server.stored.products.remove(above.id);
+      await server.stored.products.remove(between.id);
+      ids.set('Radio portable', (await server.stored.products.insert(RADIOS[0])).id);
+    }
+  });
+
+  it('cuts a search asked for without a limit at MAX_LIST, with the count and the next page', async () => {
+    const answer = await search(q('radio'));
+    expect(answer.body).toHaveLength(5);
+    expect(answer.headers.get('x-list-cut')).toBe('5');
+    expect((await walk(nextOf(answer.headers.get('link'))!)).titles).toEqual(['Enceinte']);
+  });
+
+  it('refuses a cursor of other words or of a list', async () => {
+    const page = await search(`${q('radio')}&filter[limit]=1`);
+    const cursor = nextOf(page.headers.get('link'))!.split('cursor=')[1];
+    const list = await call(server.url, 'GET', '/api/Products?filter[limit]=1');
+    const listCursor = list.headers.get('link')!.split('cursor=')[1].replace(/>.*/, '');
+    for (const query of [`${q('poste')}&cursor=${cursor}`, `${q('radio')}&cursor=${listCursor}`]) {
+      const answer = await search(`${query}&filter[limit]=1`);
+      expect(answer.status).toBe(400);
+      expect(answer.body.error.code).toBe('bad_cursor');
+    }
+  });
+
+  it('answers through the list cache: an ETag, and 304 while nothing is written', async () => {
+    const first = await search(`${q('radio')}&filter[limit]=2`);
+    const etag = first.headers.get('etag')!;
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const again = await call(server.url, 'GET', `/api/Products/search?${q('radio')}&filter[limit]=2`, {
+      headers: { 'If-None-Match': etag },
+    });
+    expect(again.status).toBe(304);
   });
 });

@@ -1,27 +1,29 @@
 import type { ProductSearch, SearchQuery } from '../repositories';
 import { afterSql, searchPage, type SearchRow } from '../search-page';
 import type { Sql } from './pool';
+import type { PostgresProducts } from './products';
 
-function statement(query: SearchQuery): { text: string; values: unknown[] } {
-  // The words are one bound array; product_search_query (migration 005) makes the prefix queries from it.
-  const values: unknown[] = [query.words];
-  const bind = (value: unknown) => {
-    values.push(value);
-    return `$${values.length}`;
+/** The weighted tsvector of migration 005; the list's filters are the products repository's. */
+export function postgresProductSearch(sql: Sql, products: PostgresProducts): ProductSearch {
+  const statement = (query: SearchQuery) => {
+    // The words are one bound array; product_search_query makes the prefix queries from it.
+    const values: unknown[] = [query.words];
+    const bind = (value: unknown) => {
+      values.push(value);
+      return `$${values.length}`;
+    };
+    const terms = products.filterTerms(query.where, query.ranges, values);
+    const after =
+      query.after === undefined ? '' : ` WHERE ${afterSql(query.after, bind, { rank: 'rank', at: 'at', seq: 'seq' })}`;
+    const text = `SELECT data, id, rank, at, seq FROM (
+        SELECT products.data::text AS data, products.id AS id, products."createdKey" AS at, products.seq AS seq,
+          CASE WHEN products.search @@ product_search_query($1, 'A') THEN 0 ELSE 1 END AS rank
+        FROM products WHERE products.search @@ product_search_query($1, '')${terms.length === 0 ? '' : ` AND ${terms.join(' AND ')}`}
+      ) AS hits${after}
+      ORDER BY rank, at DESC, seq DESC LIMIT ${bind(query.limit + 1)}`;
+    return { text, values };
   };
-  const where: string[] = [];
-  if (query.category !== undefined) where.push(`category = ${bind(query.category)}`);
-  if (query.after !== undefined) where.push(afterSql(query.after, bind));
-  const text = `SELECT data::text AS data, rank, at AS "createdAt", seq FROM (
-      SELECT data, seq, category, coalesce("createdAt", -1) AS at,
-        CASE WHEN search @@ product_search_query($1, 'A') THEN 0 ELSE 1 END AS rank
-      FROM products WHERE search @@ product_search_query($1, '')
-    ) AS hits${where.length === 0 ? '' : ` WHERE ${where.join(' AND ')}`}
-    ORDER BY rank, at DESC, seq DESC LIMIT ${bind(query.limit + 1)}`;
-  return { text, values };
-}
 
-export function postgresProductSearch(sql: Sql): ProductSearch {
   return {
     statement,
     async page(query) {

@@ -51,7 +51,7 @@ export async function openPostgres(settings: Settings): Promise<Storage> {
       customers: new PostgresRecords(sql, CUSTOMER),
       boutiques: new PostgresRecords(sql, BOUTIQUE),
       products,
-      productSearch: postgresProductSearch(sql),
+      productSearch: postgresProductSearch(sql, products),
       messages: new PostgresRecords(sql, MESSAGE),
       notifications: new PostgresRecords(sql, NOTIFICATION),
       sessions: postgresSessions(sql),

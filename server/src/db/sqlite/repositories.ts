@@ -13,12 +13,13 @@ import { sqliteSessions } from './sessions';
 /** Everything in DATA_DIR/tirovane.sqlite, for a server that runs alone. */
 export function openSqlite(dataDir: string): Repositories {
   const db = openDatabase(dataDir);
+  const products = new SqliteProducts(db);
   return {
     engine: 'sqlite',
     customers: new SqliteRecords(db, CUSTOMER),
     boutiques: new SqliteRecords(db, BOUTIQUE),
-    products: new SqliteProducts(db),
-    productSearch: sqliteProductSearch(db),
+    products,
+    productSearch: sqliteProductSearch(db, products),
     messages: new SqliteRecords(db, MESSAGE),
     notifications: new SqliteRecords(db, NOTIFICATION),
     sessions: sqliteSessions(db),
