@@ -40,6 +40,22 @@ export const CURSOR_PARAMETER = 'cursor';
 /** The search's words; the other parameters are the list's. */
 export const SEARCH_PATH = '/api/Products/search';
 export const SEARCH_PARAMETER = 'q';
+/** A search holds at most this many words, each of at most this many letters (more is a 400). */
+export const MAX_SEARCH_WORDS = 8;
+export const MAX_SEARCH_WORD_LENGTH = 40;
+
+/**
+ * A text's words as the search reads them: lower case, accents removed, split on anything that is not a letter or a
+ * digit. Each must begin a word of a product's title or description.
+ */
+export function searchWordsOf(text: string): string[] {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .split(/[^\p{L}\p{Nd}]+/u)
+    .filter((word) => word !== '');
+}
 
 /** A query's pairs, in a fixed order so that equal queries make equal addresses (the phone's cache keys). */
 export function productListParameters(

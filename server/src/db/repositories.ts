@@ -57,7 +57,7 @@ export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
  * keys [rank, createdAt key]: rank 0 when every word is in the title, 1 when some are only in the description.
  */
 export interface SearchQuery {
-  /** Folded words (see `searchWords`); each must begin a word of the title or of the description. */
+  /** Folded words (see `searchWordsOf`); each must begin a word of the title or of the description. */
   words: string[];
   where: ListQuery['where'];
   ranges: RangeTerm[];
