@@ -40,7 +40,7 @@ export function scalarKind(model: Model, field: string): 'text' | 'number' | 'bo
   if (field === 'id') return 'text';
   const [name, nested, ...deeper] = field.split('.');
   if (deeper.length > 0) return undefined;
-  let schema = fieldSchema(model, name) as Shape | undefined;
+  let schema: Shape | undefined = fieldSchema(model, name);
   if (nested !== undefined) {
     const properties = schema?.properties;
     schema = properties !== undefined && Object.hasOwn(properties, nested) ? properties[nested] : undefined;

@@ -136,8 +136,9 @@ describe('product pages', () => {
     expect((await walk(`/api/Boutiques/${store}/products?filter[limit]=3`)).titles).toEqual(['p6', 'p4', 'p2', 'p0']);
   });
 
-  it('cuts a list asked for without a limit at MAX_LIST, and says so', async () => {
-    const answer = await call(server.url, 'GET', '/api/Products');
+  it('cuts a list asked for without a limit at MAX_LIST, and says so, also to the phone shells', async () => {
+    const answer = await call(server.url, 'GET', '/api/Products', { headers: { Origin: 'capacitor://localhost' } });
+    expect(answer.headers.get('access-control-expose-headers')).toContain('Link, X-List-Cut');
     expect(answer.body).toHaveLength(5);
     expect(answer.headers.get('x-list-cut')).toBe('5');
     const rest = await call(server.url, 'GET', nextOf(answer.headers.get('link'))!);
