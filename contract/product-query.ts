@@ -44,45 +44,41 @@ export const SEARCH_PARAMETER = 'q';
 export const MAX_SEARCH_WORDS = 8;
 export const MAX_SEARCH_WORD_LENGTH = 40;
 
-/**
- * A text's words as the search reads them: lower case, accents removed, split on anything that is not a letter or a
- * digit. Each must begin a word of a product's title or description.
- */
-export function searchWordsOf(text: string): string[] {
+/** Letters without a decomposition that PostgreSQL's unaccent still spells in plain letters (lower case). */
+const PLAIN_LETTERS: Record<string, string> = {
+  œ: 'oe',
+  æ: 'ae',
+  ß: 'ss',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ħ: 'h',
+  ı: 'i',
+  ĳ: 'ij',
+  ŀ: 'l',
+  ŋ: 'n',
+  ſ: 's',
+  ƒ: 'f',
+};
+const PLAIN_PATTERN = new RegExp(`[${Object.keys(PLAIN_LETTERS).join('')}]`, 'gu');
+
+/** A text as the search compares it: lower case, accents removed ("Cœur" and "coeur" alike). */
+export function foldForSearch(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
+    .replace(PLAIN_PATTERN, (letter) => PLAIN_LETTERS[letter]);
+}
+
+/**
+ * A text's words as the search reads them: folded, split on anything that is not a letter or a digit. Each must
+ * begin a word of a product's title or description.
+ */
+export function searchWordsOf(text: string): string[] {
+  return foldForSearch(text)
     .split(/[^\p{L}\p{Nd}]+/u)
     .filter((word) => word !== '');
-}
-
-/** A query's pairs, in a fixed order so that equal queries make equal addresses (the phone's cache keys). */
-export function productListParameters(
-  filters: ProductFilters,
-  page: { category?: string; limit?: number } = {},
-): [string, string][] {
-  const pairs: [string, string][] = [];
-  if (page.category !== undefined) pairs.push(['filter[where][category]', page.category]);
-  if (filters.city !== undefined) pairs.push(['filter[where][city]', filters.city]);
-  if (filters.state !== undefined) pairs.push(['filter[where][state]', filters.state]);
-  if (filters.handOver !== undefined) pairs.push(['filter[where][availability.type]', filters.handOver]);
-  if (filters.availableOnly) pairs.push(['filter[where][availability.available]', 'true']);
-  if (filters.priceFrom !== undefined) pairs.push(['filter[where][price][gte]', String(filters.priceFrom)]);
-  if (filters.priceTo !== undefined) pairs.push(['filter[where][price][lte]', String(filters.priceTo)]);
-  pairs.push(['filter[order]', SORT_ORDERS[filters.sort ?? 'newest']]);
-  if (page.limit !== undefined) pairs.push(['filter[limit]', String(page.limit)]);
-  return pairs;
-}
-
-/** Whether a product (one pushed live, say) belongs to a list with these filters. */
-export function matchesFilters(product: Product, filters: ProductFilters): boolean {
-  const price = product.price;
-  if (filters.priceFrom !== undefined && !(typeof price === 'number' && price >= filters.priceFrom)) return false;
-  if (filters.priceTo !== undefined && !(typeof price === 'number' && price <= filters.priceTo)) return false;
-  if (filters.city !== undefined && product.city !== filters.city) return false;
-  if (filters.state !== undefined && product.state !== filters.state) return false;
-  if (filters.handOver !== undefined && product.availability?.type !== filters.handOver) return false;
-  if (filters.availableOnly && product.availability?.available !== true) return false;
-  return true;
 }

@@ -15,6 +15,8 @@ const CATALOGUE = [
   { title: 'Télévision Sony', description: 'Écran plat', category: 'Electronique', createdAt: 3000 },
   { title: 'Éléphant en peluche', description: "Jouet d'enfant", category: 'Autres', createdAt: 4000 },
   { title: 'Œuvre d’art', description: 'Tableau (huile) — signé', category: 'Autres', createdAt: 5000 },
+  { title: 'Cœur en or', description: 'Straße, Łódź, Øre, Йогурт', category: 'Autres', createdAt: 6000 },
+  { title: 'Coeur de boeuf', description: 'Tomates', category: 'Autres', createdAt: 7000 },
 ];
 
 beforeAll(async () => {
@@ -49,6 +51,10 @@ describe('the product search', () => {
     ['not the middle of a word', 'phone', []],
     ['not a word that is not there', 'elephant telephone', []],
     ['a ligature and a curly apostrophe', 'œuvre d art', ['Œuvre d’art']],
+    ['a ligature typed in two letters', 'oeuvre', ['Œuvre d’art']],
+    ['two letters typed as a ligature', 'CŒUR', ['Coeur de boeuf', 'Cœur en or']],
+    ['letters without accents', 'strasse lodz ore', ['Cœur en or']],
+    ['a Cyrillic letter without its mark', 'иогурт', ['Cœur en or']],
     ['words split on punctuation', 'enfant,jouet', ['Éléphant en peluche']],
   ])('finds %s (%s)', async (_name, words, expected) => {
     expect(await titles(q(words))).toEqual(expected);

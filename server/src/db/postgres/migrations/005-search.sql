@@ -6,11 +6,15 @@ CREATE FUNCTION product_search_unaccent(value text) RETURNS text
   LANGUAGE sql IMMUTABLE PARALLEL SAFE STRICT
   RETURN public.unaccent('public.unaccent'::regdictionary, value);
 
--- Words are runs of letters and digits, as SQLite's unicode61 reads them. The clusters run in the C locale, where
--- lower() and [[:alnum:]] know ASCII only: ICU's root locale gives them every script.
+-- Words are runs of letters and digits, as SQLite's unicode61 reads them. The marks unaccent leaves (й) go too, as
+-- the search's words lose them. The clusters run in the C locale, where lower() and [[:alnum:]] know ASCII only: ICU's
+-- root locale gives them every script.
 CREATE FUNCTION product_search_text(value text) RETURNS text
   LANGUAGE sql IMMUTABLE PARALLEL SAFE STRICT
-  RETURN regexp_replace(lower(product_search_unaccent(value) COLLATE "und-x-icu"), '[^[:alnum:]]+', ' ', 'g');
+  RETURN regexp_replace(
+    lower(regexp_replace(normalize(product_search_unaccent(value), NFD), '[\u0300-\u036f]+', '', 'g') COLLATE "und-x-icu"),
+    '[^[:alnum:]]+', ' ', 'g'
+  );
 
 -- The query's words, each one a prefix; `weight` 'A' keeps to titles. Lexemes hold letters and digits only, so
 -- nothing of the request is read as query syntax. A word left with no lexeme matches nothing, as on SQLite.
