@@ -82,3 +82,33 @@ export function searchWordsOf(text: string): string[] {
     .split(/[^\p{L}\p{Nd}]+/u)
     .filter((word) => word !== '');
 }
+
+/** A query's pairs, in a fixed order so that equal queries make equal addresses (the phone's cache keys). */
+export function productListParameters(
+  filters: ProductFilters,
+  page: { category?: string; limit?: number } = {},
+): [string, string][] {
+  const pairs: [string, string][] = [];
+  if (page.category !== undefined) pairs.push(['filter[where][category]', page.category]);
+  if (filters.city !== undefined) pairs.push(['filter[where][city]', filters.city]);
+  if (filters.state !== undefined) pairs.push(['filter[where][state]', filters.state]);
+  if (filters.handOver !== undefined) pairs.push(['filter[where][availability.type]', filters.handOver]);
+  if (filters.availableOnly) pairs.push(['filter[where][availability.available]', 'true']);
+  if (filters.priceFrom !== undefined) pairs.push(['filter[where][price][gte]', String(filters.priceFrom)]);
+  if (filters.priceTo !== undefined) pairs.push(['filter[where][price][lte]', String(filters.priceTo)]);
+  pairs.push(['filter[order]', SORT_ORDERS[filters.sort ?? 'newest']]);
+  if (page.limit !== undefined) pairs.push(['filter[limit]', String(page.limit)]);
+  return pairs;
+}
+
+/** Whether a product (one pushed live, say) belongs to a list with these filters. */
+export function matchesFilters(product: Product, filters: ProductFilters): boolean {
+  const price = product.price;
+  if (filters.priceFrom !== undefined && !(typeof price === 'number' && price >= filters.priceFrom)) return false;
+  if (filters.priceTo !== undefined && !(typeof price === 'number' && price <= filters.priceTo)) return false;
+  if (filters.city !== undefined && product.city !== filters.city) return false;
+  if (filters.state !== undefined && product.state !== filters.state) return false;
+  if (filters.handOver !== undefined && product.availability?.type !== filters.handOver) return false;
+  if (filters.availableOnly && product.availability?.available !== true) return false;
+  return true;
+}
