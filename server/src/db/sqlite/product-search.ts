@@ -41,12 +41,12 @@ export function sqliteProductSearch(db: Db, products: SqliteProducts): ProductSe
     statement,
     async page(query) {
       const { text, values } = statement(query);
-      let prepare = prepared.get(text);
-      if (prepare === undefined) {
-        prepare = db.prepare(text);
-        prepared.set(text, prepare);
+      let compiled = prepared.get(text);
+      if (compiled === undefined) {
+        compiled = db.prepare(text);
+        prepared.set(text, compiled);
       }
-      return searchPage(prepare.all(...values) as SearchRow[], query.limit);
+      return searchPage(compiled.all(...values) as SearchRow[], query.limit);
     },
   };
 }
