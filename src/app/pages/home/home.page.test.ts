@@ -447,6 +447,17 @@ describe('HomePage', () => {
       expect(text()).toBe('Aucun résultat pour «\u00a0xyz\u00a0»');
     });
 
+    it('a text without a letter or a digit asks the server nothing', async () => {
+      const { fixture, page, server, ticker } = await listed();
+      page.searchFor('?!');
+      ticker.advance(SEARCH_DELAY);
+      fixture.detectChanges();
+      expect(server.calls).toHaveLength(0);
+      expect((fixture.nativeElement as HTMLElement).querySelector('.no-result')?.textContent).toBe(
+        'Aucun résultat pour «\u00a0?!\u00a0»',
+      );
+    });
+
     it('filters reload the feed from its first page under its own address; live products come in only when they match', async () => {
       const { page, server, fakes } = await listed();
       page.applyFilters({ city: 'Goma', sort: 'priceAsc' });

@@ -1,5 +1,10 @@
 import { inject, signal } from '@angular/core';
-import type { ProductFilters } from '../../../../contract/product-query';
+import {
+  MAX_SEARCH_WORDS,
+  MAX_SEARCH_WORD_LENGTH,
+  type ProductFilters,
+  searchWordsOf,
+} from '../../../../contract/product-query';
 import { Product } from '../../data/records';
 import { Api } from '../../services/api';
 import { PageList } from '../../services/page-list';
@@ -7,6 +12,17 @@ import { Ticker } from '../../services/ticker';
 
 /** The server is asked once the user has stopped typing this long. */
 export const SEARCH_DELAY = 300;
+
+/**
+ * The words the server is asked for: within its limits, which it refuses past; fewer or shorter words find more,
+ * never less.
+ */
+export function searchWords(term: string): string | undefined {
+  const words = searchWordsOf(term)
+    .slice(0, MAX_SEARCH_WORDS)
+    .map((word) => word.slice(0, MAX_SEARCH_WORD_LENGTH));
+  return words.length > 0 ? words.join(' ') : undefined;
+}
 
 /**
  * The server's matches for the search text, beyond the rows already on the phone: asked after a pause in the typing,
@@ -33,11 +49,16 @@ export class ProductSearch {
   /** The text typed (or the filters changed): the last question is dropped, a new one asked after the pause. */
   typed(term: string | undefined, filters: ProductFilters): void {
     this.cancel();
-    const words = term?.trim();
-    if (!words) return;
+    if (!term) return;
+    const words = searchWords(term);
+    // A text without a letter or a digit: the server would refuse it and could find nothing.
+    if (!words) {
+      this.answered.set(term);
+      return;
+    }
     const stop = this.ticker.every(SEARCH_DELAY, () => {
       stop();
-      void this.ask(term!, words, filters);
+      void this.ask(term, words, filters);
     });
     this.stopWaiting = stop;
   }
