@@ -69,7 +69,7 @@ export async function createApplication(settings: Settings): Promise<Application
   const { files } = pictures;
   const access = new Access(boutiques);
   const productLists = new ProductLists();
-  products.onChange(() => productLists.clear());
+  products.onChange((change) => productLists.evict(change));
 
   registerErrors(fastify);
   registerValidation(fastify);

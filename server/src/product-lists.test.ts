@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, ProductLists } from './product-lists';
+import { chooseEncoding, ProductLists, type ListAnswer } from './product-lists';
+
+const answer = (json: string): ListAnswer => ({ json, reach: { where: [], ranges: [], ids: [] } });
 
 /** Just enough of a request and a reply to count how often a list is built. */
 function exchange() {
@@ -20,7 +22,7 @@ async function builds(lists: ProductLists, keys: string[], size: number): Promis
     const { request, reply } = exchange();
     await lists.send(request, reply, key, async () => {
       built.push(key);
-      return 'x'.repeat(size);
+      return answer('x'.repeat(size));
     });
   }
   return built;
@@ -32,10 +34,11 @@ describe('ProductLists', () => {
     expect(await builds(lists, ['a', 'b', 'a', 'c', 'a', 'b'], 10)).toEqual(['a', 'b', 'c', 'b']);
   });
 
-  it('keeps its entries within its byte budget, but always the newest', async () => {
+  it('keeps its entries within its byte budget, and none larger than the budget', async () => {
     const lists = new ProductLists(40, 100);
     expect(await builds(lists, ['a', 'b', 'a', 'b'], 60)).toEqual(['a', 'b', 'a', 'b']);
-    expect(await builds(lists, ['big', 'big'], 500)).toEqual(['big']);
+    expect(await builds(lists, ['big', 'big'], 500)).toEqual(['big', 'big']);
+    expect(await builds(lists, ['b'], 60)).toEqual([]);
   });
 
   it('builds again after being emptied', async () => {
@@ -51,7 +54,7 @@ describe('ProductLists', () => {
     let finish: (json: string) => void = () => undefined;
     const slowRead = () => {
       reads++;
-      return new Promise<string>((resolve) => (finish = resolve));
+      return new Promise<ListAnswer>((resolve) => (finish = (json) => resolve(answer(json))));
     };
     const first = exchange();
     const second = exchange();

@@ -63,6 +63,9 @@ export interface Settings {
   bodyTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Products one page of a list may hold (`filter[limit]`), and a list asked for without a limit. */
+  maxPage: number;
+  maxList: number;
   seedDemo: boolean;
   appDir: string;
   logLevel: 'silent' | 'warn' | 'info';
@@ -177,6 +180,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyTimeoutMs: whole(env.BODY_TIMEOUT_SECONDS, 30, 'BODY_TIMEOUT_SECONDS') * 1000,
     headersTimeoutMs: 20_000,
     keepAliveTimeoutMs: 65_000,
+    maxPage: whole(env.MAX_PAGE, 100, 'MAX_PAGE', 1),
+    maxList: whole(env.MAX_LIST, 500, 'MAX_LIST', 1),
     seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',
     appDir: resolve(repositoryRoot, text(env.APP_DIR) ?? 'dist/tirovane/browser'),
     logLevel: 'warn',

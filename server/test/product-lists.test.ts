@@ -90,3 +90,80 @@ describe('the product-list answer', () => {
     expect(JSON.parse(gunzipSync(messages.body).toString())).toHaveLength(10);
   });
 });
+
+describe('the cached pages after a write', () => {
+  const FEED = '/api/Products?filter[limit]=5';
+  const read: string[] = [];
+  const lists: Record<string, string> = {};
+
+  beforeAll(async () => {
+    const products = server.stored.products;
+    const page = products.page.bind(products);
+    // Which pages are read from the database, and which come from the cache.
+    products.page = (query) => {
+      read.push(JSON.stringify(query));
+      return page(query);
+    };
+    const first = await call(server.url, 'GET', FEED);
+    lists.feed = FEED;
+    lists.feedTwo = /^<([^>]+)>/.exec(first.headers.get('link')!)![1];
+    lists.services = '/api/Products?filter[where][category]=Services&filter[limit]=5';
+    lists.cheapest = '/api/Products?filter[order]=price%20asc&filter[limit]=5';
+  });
+
+  /** Reads every list; answers the ones read from the database rather than the cache. */
+  async function readAll(): Promise<{ reread: string[]; bodies: Record<string, { id: string; title: string }[]> }> {
+    const bodies: Record<string, { id: string; title: string }[]> = {};
+    const reread: string[] = [];
+    for (const [name, path] of Object.entries(lists)) {
+      const before = read.length;
+      bodies[name] = (await call(server.url, 'GET', path)).body;
+      if (read.length > before) reread.push(name);
+    }
+    return { reread, bodies };
+  }
+
+  it('evicts only the pages the product falls into or was shown on, and none stays stale', async () => {
+    await readAll();
+    expect((await readAll()).reread).toEqual([]);
+
+    const newest = await publish(server, sellers[5], { title: 'Tout neuf', price: 1000, createdAt: 1_900_000_000_000 });
+    let after = await readAll();
+    expect(after.reread).toEqual(['feed']);
+    expect(after.bodies.feed[0].id).toBe(newest.id);
+
+    // A cheap product in Services, dated in the middle of the second page: that page, the category and the price order.
+    const { bodies } = after;
+    const middle = bodies.feedTwo[2];
+    const cheap = await publish(server, sellers[1], {
+      title: 'Bon marché',
+      category: 'Services',
+      price: 1,
+      createdAt: (middle as unknown as { createdAt: number }).createdAt,
+    });
+    after = await readAll();
+    expect(after.reread.sort()).toEqual(['cheapest', 'feedTwo', 'services']);
+    expect(after.bodies.cheapest[0].id).toBe(cheap.id);
+    expect(after.bodies.services[0].id).toBe(cheap.id);
+
+    // Deleted: only the pages that showed it.
+    await call(server.url, 'DELETE', `/api/Products/${cheap.id}`, { token: sellers[1].token });
+    after = await readAll();
+    expect(after.reread.sort()).toEqual(['cheapest', 'feedTwo', 'services']);
+    expect(
+      Object.values(after.bodies)
+        .flat()
+        .some((product) => product.id === cheap.id),
+    ).toBe(false);
+
+    // An edit: the page that shows it.
+    await call(server.url, 'PUT', `/api/Products/${newest.id}`, {
+      token: sellers[5].token,
+      body: { title: 'Renommé' },
+    });
+    after = await readAll();
+    expect(after.reread).toEqual(['feed']);
+    expect(after.bodies.feed[0].title).toBe('Renommé');
+    await call(server.url, 'DELETE', `/api/Products/${newest.id}`, { token: sellers[5].token });
+  });
+});

@@ -6,8 +6,12 @@ import { fieldSchema, type Model } from './models';
 /** A filter's value, typed by the model's field. */
 export type SqlValue = string | number | boolean;
 
+/** `filter[where][price][gte]=10`: a bound of a number field, both ends included. */
+export type RangeTerm = [field: string, bound: 'gte' | 'lte', value: number];
+
 export interface ListQuery {
   where: [field: string, value: SqlValue][];
+  ranges?: RangeTerm[];
   order: [field: string, direction: 'ASC' | 'DESC'][];
   limit?: number;
   skip?: number;
@@ -23,10 +27,24 @@ const KINDS: Record<string, 'text' | 'number' | 'boolean'> = {
   boolean: 'boolean',
 };
 
-/** Fields a query may name: the model's plain fields and the id. */
+interface Shape {
+  type?: string;
+  properties?: Record<string, Shape>;
+}
+
+/**
+ * Fields a query may name: the model's plain fields, the id, and the plain fields of its nested objects by their
+ * dotted name (`availability.type`).
+ */
 export function scalarKind(model: Model, field: string): 'text' | 'number' | 'boolean' | undefined {
   if (field === 'id') return 'text';
-  const schema: { type?: string } | undefined = fieldSchema(model, field);
+  const [name, nested, ...deeper] = field.split('.');
+  if (deeper.length > 0) return undefined;
+  let schema: Shape | undefined = fieldSchema(model, name);
+  if (nested !== undefined) {
+    const properties = schema?.properties;
+    schema = properties !== undefined && Object.hasOwn(properties, nested) ? properties[nested] : undefined;
+  }
   const type = schema?.type;
   return type !== undefined && Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
 }
@@ -46,10 +64,26 @@ function whereValue(model: Model, field: string, value: unknown): SqlValue {
   return coerced;
 }
 
-function readWhere(model: Model, where: unknown): ListQuery['where'] {
-  if (where === undefined) return [];
+const BOUNDS = new Set(['gte', 'lte']);
+
+function readRange(model: Model, field: string, range: Record<string, unknown>): RangeTerm[] {
+  if (scalarKind(model, field) !== 'number') throw badRequest(`"${field.slice(0, 60)}" takes no range`);
+  const bounds = Object.entries(range);
+  if (bounds.length === 0 || bounds.some(([bound]) => !BOUNDS.has(bound))) {
+    throw badRequest(`A range of "${field}" has "gte" and "lte" only`);
+  }
+  return bounds.map(([bound, value]) => [field, bound as RangeTerm[1], whereValue(model, field, value) as number]);
+}
+
+function readWhere(model: Model, where: unknown): Pick<ListQuery, 'where' | 'ranges'> {
+  if (where === undefined) return { where: [], ranges: [] };
   if (!isPlainObject(where)) throw badRequest('"where" must be an object');
-  return Object.entries(where).map(([field, value]) => [field, whereValue(model, field, value)]);
+  const read: Required<Pick<ListQuery, 'where' | 'ranges'>> = { where: [], ranges: [] };
+  for (const [field, value] of Object.entries(where)) {
+    if (isPlainObject(value)) read.ranges.push(...readRange(model, field, value));
+    else read.where.push([field, whereValue(model, field, value)]);
+  }
+  return read;
 }
 
 function readOrder(model: Model, order: unknown): ListQuery['order'] {
@@ -90,7 +124,7 @@ export function parseFilter(model: Model, raw: unknown): ListQuery {
     if (!FILTER_KEYS.has(key)) throw badRequest(`Unknown filter part "${key.slice(0, 60)}"`);
   }
   return {
-    where: readWhere(model, filter.where),
+    ...readWhere(model, filter.where),
     order: readOrder(model, filter.order),
     limit: readCount(filter.limit, 'limit', MAX_LIMIT),
     skip: readCount(filter.skip, 'skip', Number.MAX_SAFE_INTEGER),

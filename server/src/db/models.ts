@@ -41,7 +41,7 @@ export const CUSTOMER = model('Customer', 'customers', CustomerSchema, ['userId'
 
 export const BOUTIQUE = model('Boutique', 'boutiques', BoutiqueSchema, ['userId'], ['title']);
 
-export const PRODUCT = model('Product', 'products', ProductSchema, ['boutiqueId', 'category', 'createdAt']);
+export const PRODUCT = model('Product', 'products', ProductSchema, ['boutiqueId', 'category', 'city', 'createdAt']);
 
 /** An edit may send back a category stored before only the seven were taken; the route refuses any other new one. */
 export const PRODUCT_EDIT_BODY = Type.Partial(Type.Object({ ...PRODUCT.fields, category: Label }));

@@ -1,5 +1,7 @@
 import type { ServerOptions } from 'socket.io';
+import type { ProductChange } from './change-notices';
 import type { ListQuery } from './filter';
+import type { PageRows, ProductPage } from './page';
 import type { BOUTIQUE, CUSTOMER, Fields, MESSAGE, Model, NOTIFICATION, PRODUCT, StoredRecord } from './models';
 
 /** One collection of JSON records, kept whole; the model's indexed fields answer filters and orders. */
@@ -20,7 +22,7 @@ export interface RecordRepository<M extends Model = Model> {
   listJson(query: ListQuery): Promise<string>;
   /** The statement `listJson` runs, for its query plan. */
   listStatement(query: ListQuery): { text: string; values: unknown[] };
-  count(where: ListQuery['where']): Promise<number>;
+  count(where: ListQuery['where'], ranges?: ListQuery['ranges']): Promise<number>;
   /** The oldest match. */
   findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined>;
 }
@@ -42,8 +44,12 @@ export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
     at: number,
     next: (stored: unknown) => number,
   ): Promise<StoredRecord<typeof PRODUCT> | undefined>;
+  /** One page, newest first or by price, after the page before; read through an index. */
+  page(page: ProductPage): Promise<PageRows>;
+  /** The statement `page` runs, for its query plan. */
+  pageStatement(page: ProductPage): { text: string; values: unknown[] };
   /** Called after every product write, on this process and, on a shared database, on the others. */
-  onChange(listener: () => void): void;
+  onChange(listener: (change: ProductChange) => void): void;
 }
 
 export interface SessionRow {

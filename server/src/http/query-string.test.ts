@@ -21,7 +21,7 @@ describe('parseQueryString', () => {
   });
 
   it.each([
-    'filter[where][a][b]=1',
+    'filter[where][price][gte][x]=1',
     'filter[]=1',
     'filter[where][category]=a&filter[where][category]=b',
     'filter=x&filter[where][a]=1',

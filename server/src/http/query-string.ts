@@ -3,7 +3,8 @@ export const INVALID_QUERY = Symbol('invalid query');
 
 export type Query = { [key: string]: string | Query } & { [INVALID_QUERY]?: string };
 
-const MAX_DEPTH = 3;
+// filter[where][price][gte]
+const MAX_DEPTH = 4;
 const MAX_PAIRS = 50;
 
 function decode(text: string): string | undefined {
@@ -26,7 +27,7 @@ function keyPath(key: string): string[] | undefined {
 }
 
 /**
- * Reads bracketed query keys into nested objects without prototypes, at most three levels deep.
+ * Reads bracketed query keys into nested objects without prototypes, at most four levels deep.
  * It never throws (it runs inside the router): problems are reported under INVALID_QUERY.
  */
 export function parseQueryString(queryString: string): Query {

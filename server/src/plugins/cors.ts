@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import { LIST_CUT_HEADER, NEXT_PAGE_HEADER } from '../../../contract/product-query';
 import { SHELL_ORIGINS, type Settings } from '../settings';
 
 /** The phone shells' origins and those listed in CORS_ORIGINS. */
@@ -26,7 +27,8 @@ export async function registerCors(app: FastifyInstance, settings: Settings): Pr
         origin: origin !== undefined && (listed(origin) || ownOrigin(origin, request.headers.host)),
         methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
         allowedHeaders: ['Authorization', 'Content-Type'],
-        exposedHeaders: ['ETag', 'Retry-After'],
+        // The shells read the next page's link and a cut list's count from another origin.
+        exposedHeaders: ['ETag', 'Retry-After', NEXT_PAGE_HEADER, LIST_CUT_HEADER],
         maxAge: 600,
       });
     },

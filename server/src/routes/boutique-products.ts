@@ -5,21 +5,26 @@ import { cleanRecord, PRODUCT } from '../db/models';
 import { conflict, HttpError } from '../http/http-error';
 import { ratingAfter } from '../ratings';
 import { pathId, readFilter, scoped } from '../http/request-input';
-import { ListQuery, RatingBody, StoreParams, StoreProductParams } from '../schemas/requests';
+import { sendProductList } from '../product-pages';
+import { ListQuery, ProductListQuery, RatingBody, StoreParams, StoreProductParams } from '../schemas/requests';
 import type { Services } from '../services';
 import { stampOwner } from './product-owner';
 
 export function boutiqueProductRoutes(app: FastifyInstance, services: Services): void {
-  const { products, customers, productLists, access, rules, limits, realtime, settings } = services;
+  const { products, customers, access, rules, limits, realtime, settings } = services;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(
     '/api/Boutiques/:boutiqueId/products',
-    { schema: { params: StoreParams, querystring: ListQuery }, config: { access: rules.anyone }, compress: false },
+    {
+      schema: { params: StoreParams, querystring: ProductListQuery },
+      config: { access: rules.anyone },
+      compress: false,
+    },
     async (request, reply) => {
       const boutique = await access.boutique(request.params.boutiqueId);
       const query = scoped(readFilter(request, PRODUCT), boutique.id);
-      return productLists.send(request, reply, `store:${JSON.stringify(query)}`, () => products.listJson(query));
+      return sendProductList(services, request, reply, `store ${boutique.id}`, query);
     },
   );
 
@@ -28,7 +33,8 @@ export function boutiqueProductRoutes(app: FastifyInstance, services: Services):
     { schema: { params: StoreParams, querystring: ListQuery }, config: { access: rules.anyone } },
     async (request) => {
       const boutique = await access.boutique(request.params.boutiqueId);
-      return { count: await products.count(scoped(readFilter(request, PRODUCT), boutique.id).where) };
+      const { where, ranges } = scoped(readFilter(request, PRODUCT), boutique.id);
+      return { count: await products.count(where, ranges) };
     },
   );
 

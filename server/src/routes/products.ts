@@ -4,21 +4,20 @@ import { CATEGORIES as CATEGORY_LIST } from '../../../contract/reference-lists';
 import { cleanRecord, PRODUCT, PRODUCT_EDIT_BODY } from '../db/models';
 import { badRequest, forbidden, notFound } from '../http/http-error';
 import { readFilter } from '../http/request-input';
-import { ListQuery, ProductParams } from '../schemas/requests';
+import { sendProductList } from '../product-pages';
+import { ProductListQuery, ProductParams } from '../schemas/requests';
 import type { Services } from '../services';
 
 const CATEGORIES = new Set<string>(CATEGORY_LIST.map((category) => category.title));
 
-export function productRoutes(app: FastifyInstance, { products, productLists, rules, settings }: Services): void {
+export function productRoutes(app: FastifyInstance, services: Services): void {
+  const { products, rules, settings } = services;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(
     '/api/Products',
-    { schema: { querystring: ListQuery }, config: { access: rules.anyone }, compress: false },
-    (request, reply) => {
-      const query = readFilter(request, PRODUCT);
-      return productLists.send(request, reply, `all:${JSON.stringify(query)}`, () => products.listJson(query));
-    },
+    { schema: { querystring: ProductListQuery }, config: { access: rules.anyone }, compress: false },
+    (request, reply) => sendProductList(services, request, reply, 'all', readFilter(request, PRODUCT)),
   );
 
   api.get(

@@ -9,13 +9,19 @@ export const StoreRecordParams = Type.Object({ boutiqueId: Id, recordId: Id });
 export const CustomerParams = Type.Object({ customerId: Id });
 export const FileParams = Type.Object({ fileId: Id });
 
+/** `filter[where][price][gte]=10&filter[where][price][lte]=50` */
+const BracketRange = Type.Object(
+  { gte: Type.Optional(Type.String()), lte: Type.Optional(Type.String()) },
+  { additionalProperties: false },
+);
+
 /**
  * `filter` as bracketed parameters (filter[where][category]=..., filter[order]=createdAt desc, filter[limit]=5)
  * or as JSON text; which fields it may name is checked against the model when it is read.
  */
 const BracketFilter = Type.Object(
   {
-    where: Type.Optional(Type.Record(Type.String(), Type.String())),
+    where: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), BracketRange]))),
     order: Type.Optional(Type.String()),
     limit: Type.Optional(Type.String()),
     skip: Type.Optional(Type.String()),
@@ -23,6 +29,11 @@ const BracketFilter = Type.Object(
   { additionalProperties: false },
 );
 export const ListQuery = Type.Object({ filter: Type.Optional(Type.Union([Type.String(), BracketFilter])) });
+/** A product list's query: the filter, and the opaque position of the page to read (`cursor`, from a `Link`). */
+export const ProductListQuery = Type.Object({
+  filter: Type.Optional(Type.Union([Type.String(), BracketFilter])),
+  cursor: Type.Optional(Type.String({ maxLength: 256 })),
+});
 
 /** A vote sends the star chosen with the new rating it expects; older apps send the new rating alone. */
 export const RatingBody = Type.Object(

@@ -115,6 +115,23 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
       .toBe(false);
   });
 
+  it('evict on each other’s writes the later pages and the filtered lists that hold a product', async () => {
+    // The buyer's store: the seller's creations this minute are counted by the other cases.
+    const newer = await publish(first, buyer, { title: 'Vélo', city: 'Bunia', createdAt: 1_650_000_000_001 });
+    const older = await publish(first, buyer, { title: 'Table', city: 'Bunia', createdAt: 1_650_000_000_000 });
+    const firstPage = () => call(second.url, 'GET', '/api/Products?filter[where][city]=Bunia&filter[limit]=1');
+    const link = (await firstPage()).headers.get('link')!;
+    const secondPage = () => call(second.url, 'GET', /^<([^>]+)>/.exec(link)![1]);
+    expect((await secondPage()).body.map((p: { id: string }) => p.id)).toEqual([older.id]);
+    const edit = (body: Record<string, unknown>) =>
+      call(first.url, 'PUT', `/api/Products/${older.id}`, { token: buyer.token, body });
+    await edit({ title: 'Grande table' });
+    await expect.poll(async () => (await secondPage()).body[0]?.title, { timeout: 5000 }).toBe('Grande table');
+    await edit({ city: 'Goma' });
+    await expect.poll(async () => (await secondPage()).body.length, { timeout: 5000 }).toBe(0);
+    expect((await firstPage()).body.map((p: { id: string }) => p.id)).toEqual([newer.id]);
+  });
+
   it('count the abuse limits together', async () => {
     const writer = await signIn(first.url, first.dataDir, '+243810000304');
     const post = (server: BuiltServer) =>

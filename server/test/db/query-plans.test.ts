@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListQuery } from '../../src/db/filter';
+import type { ProductPage } from '../../src/db/page';
 import type { RecordRepository } from '../../src/db/repositories';
 import { build, type BuiltServer } from '../build';
 
@@ -12,21 +13,53 @@ afterAll(() => server.close());
 
 const newest: ListQuery['order'] = [['createdAt', 'DESC']];
 
+const page = (fields: Partial<ProductPage>): ProductPage => ({
+  where: [],
+  ranges: [],
+  order: { field: 'createdAt', direction: 'DESC' },
+  limit: 20,
+  ...fields,
+});
+const after = { keys: [1_700_000_000_000], seq: 40 };
+const byPrice = (direction: 'ASC' | 'DESC') => ({ field: 'price', direction }) as const;
+const priceRange: ProductPage['ranges'] = [
+  ['price', 'gte', 10],
+  ['price', 'lte', 50],
+];
+
+async function expectIndexed(statement: { text: string; values: unknown[] }, index: string): Promise<void> {
+  const plan = await server.database.plan(statement.text, statement.values);
+  expect(plan.toLowerCase()).toContain(index.toLowerCase());
+  // No sort after the read: the index gives the order.
+  expect(plan).not.toMatch(/TEMP B-TREE|Sort/);
+}
+
 describe('query plans', () => {
-  it.each<[string, (stored: BuiltServer['stored']) => RecordRepository, ListQuery, string]>([
-    ['the feed', (stored) => stored.products, { where: [], order: newest }, 'products_createdAt'],
+  it.each<[string, ProductPage, string]>([
+    ['the feed', page({}), 'products_createdAt'],
+    ['the feed, a next page', page({ after }), 'products_createdAt'],
+    ['the feed, oldest first', page({ order: { field: 'createdAt', direction: 'ASC' }, after }), 'products_createdAt'],
+    ['a category', page({ where: [['category', 'Services']] }), 'products_category'],
+    ['a category, a next page', page({ where: [['category', 'Services']], after }), 'products_category'],
+    ["a store's products", page({ where: [['boutiqueId', 'b']] }), 'products_boutiqueId'],
+    ['a city', page({ where: [['city', 'Goma']], after }), 'products_city'],
+    ['by price', page({ order: byPrice('ASC') }), 'products_price'],
+    ['by price, dearest first, a next page', page({ order: byPrice('DESC'), after }), 'products_price'],
     [
-      'a category',
-      (stored) => stored.products,
-      { where: [['category', 'Services']], order: newest },
+      'a price range in a category, by price',
+      page({ where: [['category', 'Services']], ranges: priceRange, order: byPrice('ASC'), after }),
+      'products_category_price',
+    ],
+    [
+      'a price range in a category, newest first',
+      page({ where: [['category', 'Services']], ranges: priceRange }),
       'products_category',
     ],
-    [
-      "a store's products",
-      (stored) => stored.products,
-      { where: [['boutiqueId', 'b']], order: newest },
-      'products_boutiqueId',
-    ],
+  ])('%s', async (_name, query, index) => {
+    await expectIndexed(server.stored.products.pageStatement(query), index);
+  });
+
+  it.each<[string, (stored: BuiltServer['stored']) => RecordRepository, ListQuery, string]>([
     [
       "a store's messages",
       (stored) => stored.messages,
@@ -46,10 +79,6 @@ describe('query plans', () => {
       'notifications_boutiqueId',
     ],
   ])('%s', async (_name, repository, query, index) => {
-    const { text, values } = repository(server.stored).listStatement(query);
-    const plan = await server.database.plan(text, values);
-    expect(plan.toLowerCase()).toContain(index.toLowerCase());
-    // No sort after the read: the index gives the order.
-    expect(plan).not.toMatch(/TEMP B-TREE|Sort/);
+    await expectIndexed(repository(server.stored).listStatement(query), index);
   });
 });

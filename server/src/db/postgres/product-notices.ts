@@ -1,7 +1,33 @@
 import pg from 'pg';
+import type { ChangedProduct, ProductChange } from '../change-notices';
 
 const CHANNEL = 'tirovane_products';
 const RETRY_MS = [500, 1000, 2000, 5000];
+
+/** The fields a notice carries of each written product (the trigger of migration 004 picks the same). */
+export const NOTICE_FIELDS: ReadonlySet<string> = new Set([
+  'boutiqueId',
+  'category',
+  'city',
+  'state',
+  'price',
+  'createdAt',
+  'availability',
+  'averageStar',
+]);
+
+/** A notice's payload: the products the statement touched, or '' when it does not say (too many). */
+export function readNotice(payload: string | undefined): ProductChange {
+  if (payload === undefined || payload === '') return undefined;
+  try {
+    const products = JSON.parse(payload) as { id: string; fields: Record<string, unknown> | null }[];
+    return products.map(({ id, fields }): ChangedProduct =>
+      fields === null ? { id } : { id, fields, only: NOTICE_FIELDS },
+    );
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Hears the database's notice of every product write, whichever process made it, on a connection of its own.
@@ -15,7 +41,7 @@ export class ProductNotices {
 
   constructor(
     private readonly url: string,
-    private readonly changed: () => void,
+    private readonly changed: (change: ProductChange) => void,
     /** Told once when the connection is lost and once when it is back: the operator's sign of a database outage. */
     private readonly warn: (message: string) => void,
   ) {}
@@ -27,7 +53,7 @@ export class ProductNotices {
       connectionTimeoutMillis: 3000,
       keepAlive: true,
     });
-    client.on('notification', () => this.changed());
+    client.on('notification', (notice) => this.changed(readNotice(notice.payload)));
     client.on('error', () => this.lost(client));
     client.on('end', () => this.lost(client));
     try {
@@ -39,7 +65,7 @@ export class ProductNotices {
     }
     this.client = client;
     if (this.failures > 0) {
-      this.changed();
+      this.changed(undefined);
       this.warn('Tirovane: the database can be reached again');
     }
     this.failures = 0;

@@ -1,6 +1,8 @@
 import { notFound } from '../../http/http-error';
 import { withChangeNotices } from '../change-notices';
+import type { ListQuery, RangeTerm } from '../filter';
 import { PRODUCT, type Fields, type StoredRecord } from '../models';
+import { isPageKey, KEY_COLUMNS, keyRanges, type PageRows, type ProductPage } from '../page';
 import type { ProductRepository } from '../repositories';
 import type { Sql } from './pool';
 import { PostgresRecords } from './records';
@@ -14,6 +16,47 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords<typeof P
     super(sql, PRODUCT);
   }
 
+  /** Ranges on a sort key read its key column, so that an index serves them. */
+  protected override rangeColumn(field: string): string {
+    return isPageKey(field) ? `products."${KEY_COLUMNS[field]}"` : super.rangeColumn(field);
+  }
+
+  override filterTerms(where: ListQuery['where'], ranges: RangeTerm[], values: unknown[]): string[] {
+    return super.filterTerms(where, keyRanges(ranges), values);
+  }
+
+  /** Reads one row more than the page holds, to know whether another page follows. */
+  pageStatement(page: ProductPage): { text: string; values: unknown[] } {
+    const key = `products."${KEY_COLUMNS[page.order.field]}"`;
+    const values: unknown[] = [];
+    const terms = this.filterTerms(page.where, page.ranges, values);
+    const direction = page.order.direction;
+    if (page.after !== undefined) {
+      values.push(page.after.keys[0], page.after.seq);
+      terms.push(
+        `(${key}, products.seq) ${direction === 'DESC' ? '<' : '>'} ($${values.length - 1}::double precision, $${values.length}::bigint)`,
+      );
+    }
+    values.push(page.limit + 1, page.skip ?? 0);
+    const where = terms.length === 0 ? '' : ` WHERE ${terms.join(' AND ')}`;
+    return {
+      text: `SELECT products.data::text AS data, products.id AS id, ${key} AS key, products.seq AS seq FROM products${where} ORDER BY ${key} ${direction}, products.seq ${direction} LIMIT $${values.length - 1} OFFSET $${values.length}`,
+      values,
+    };
+  }
+
+  async page(page: ProductPage): Promise<PageRows> {
+    const { text, values } = this.pageStatement(page);
+    const rows = await this.sql.rows<{ data: string; id: string; key: number; seq: number }>(text, values);
+    const shown = rows.slice(0, page.limit);
+    const last = shown.at(-1);
+    return {
+      json: `[${shown.map((row) => row.data).join(',')}]`,
+      ids: shown.map((row) => row.id),
+      next: rows.length > page.limit && last !== undefined ? { keys: [last.key], seq: last.seq } : undefined,
+    };
+  }
+
   async insertUnderLimit(
     fields: Fields<typeof PRODUCT>,
     boutiqueId: string,
@@ -24,7 +67,7 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords<typeof P
       if ((await this.countOn(client, [['boutiqueId', boutiqueId]])) >= max) return undefined;
       return this.insertOn(client, fields);
     });
-    return product === undefined ? undefined : this.changed(product);
+    return this.wrote(product);
   }
 
   async rate(
@@ -56,6 +99,6 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords<typeof P
       );
       return product;
     });
-    return voted === undefined ? undefined : this.changed(voted);
+    return this.wrote(voted);
   }
 }

@@ -1,4 +1,4 @@
-import type { ListQuery } from '../filter';
+import type { ListQuery, RangeTerm } from '../filter';
 import { scalarKind } from '../filter';
 import type { Fields, Model, StoredRecord } from '../models';
 import { newId } from '../new-id';
@@ -20,17 +20,40 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return field === 'id' || this.model.columns.includes(field);
   }
 
-  private whereSql(where: ListQuery['where'], values: unknown[]): string {
-    if (where.length === 0) return '';
+  /** The field's JSON value; dotted names reach into nested objects. Qualified, so that joins can use it. */
+  private json(field: string): string {
+    return `${this.model.table}.data${field
+      .split('.')
+      .map((name) => `->'${name}'`)
+      .join('')}`;
+  }
+
+  /** What a range compares: numbers only, as on SQLite. */
+  protected rangeColumn(field: string): string {
+    const value = this.json(field);
+    return `(CASE WHEN jsonb_typeof(${value}) = 'number' THEN (${value})::double precision END)`;
+  }
+
+  /** The filter's terms, to be joined with AND; their values are pushed onto `values` ($1, $2... in order). */
+  filterTerms(where: ListQuery['where'], ranges: RangeTerm[], values: unknown[]): string[] {
     const terms = where.map(([field, value]) => {
       if (this.indexed(field)) {
         values.push(value);
-        return `"${field}" = $${values.length}`;
+        return `${this.model.table}."${field}" = $${values.length}`;
       }
       values.push(JSON.stringify(value));
-      return `data->'${field}' = $${values.length}::jsonb`;
+      return `${this.json(field)} = $${values.length}::jsonb`;
     });
-    return ` WHERE ${terms.join(' AND ')}`;
+    for (const [field, bound, value] of ranges) {
+      values.push(value);
+      terms.push(`${this.rangeColumn(field)} ${bound === 'gte' ? '>=' : '<='} $${values.length}`);
+    }
+    return terms;
+  }
+
+  private whereSql(where: ListQuery['where'], values: unknown[], ranges: RangeTerm[] = []): string {
+    const terms = this.filterTerms(where, ranges, values);
+    return terms.length === 0 ? '' : ` WHERE ${terms.join(' AND ')}`;
   }
 
   private orderTerm(field: string, direction: 'ASC' | 'DESC'): string {
@@ -51,9 +74,9 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return record;
   }
 
-  protected async countOn(on: Queryable, where: ListQuery['where']): Promise<number> {
+  protected async countOn(on: Queryable, where: ListQuery['where'], ranges: RangeTerm[] = []): Promise<number> {
     const values: unknown[] = [];
-    const whereSql = this.whereSql(where, values);
+    const whereSql = this.whereSql(where, values, ranges);
     const [row] = await this.sql.rows<{ count: number }>(
       `SELECT count(*) AS count FROM ${this.model.table}${whereSql}`,
       values,
@@ -99,7 +122,7 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
   /** The statement a list runs (its query plan is checked by the tests). */
   listStatement(query: ListQuery): { text: string; values: unknown[] } {
     const values: unknown[] = [];
-    const whereSql = this.whereSql(query.where, values);
+    const whereSql = this.whereSql(query.where, values, query.ranges);
     const order: [string, 'ASC' | 'DESC'][] =
       query.order.length === 0 ? [['seq', 'ASC']] : [...query.order, ['seq', query.order[0][1]]];
     values.push(query.limit ?? null, query.skip ?? 0);
@@ -116,8 +139,8 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return `[${rows.map((row) => row.data).join(',')}]`;
   }
 
-  count(where: ListQuery['where']): Promise<number> {
-    return this.countOn(this.sql.pool, where);
+  count(where: ListQuery['where'], ranges: RangeTerm[] = []): Promise<number> {
+    return this.countOn(this.sql.pool, where, ranges);
   }
 
   findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {

@@ -41,7 +41,7 @@ export async function openPostgres(settings: Settings): Promise<Storage> {
   const sql = new Sql(pool);
   const products = new PostgresProducts(sql);
   const warn = settings.logLevel === 'silent' ? () => undefined : (message: string) => console.warn(message);
-  const notices = new ProductNotices(url, () => products.changed(undefined), warn);
+  const notices = new ProductNotices(url, (change) => products.changed(change), warn);
   // A process that starts without the database stops at migration; one that loses it later keeps trying.
   await notices.start().catch(() => undefined);
   return {

@@ -1,6 +1,8 @@
 import { notFound } from '../../http/http-error';
 import { withChangeNotices } from '../change-notices';
+import type { ListQuery, RangeTerm, SqlValue } from '../filter';
 import { PRODUCT, type Fields, type StoredRecord } from '../models';
+import { isPageKey, KEY_COLUMNS, keyRanges, type PageKey, type PageRows, type ProductPage } from '../page';
 import type { ProductRepository } from '../repositories';
 import type { Db } from './database';
 import { SqliteRecords } from './records';
@@ -9,6 +11,60 @@ import { SqliteRecords } from './records';
 export class SqliteProducts extends withChangeNotices(SqliteRecords<typeof PRODUCT>) implements ProductRepository {
   constructor(db: Db) {
     super(db, PRODUCT);
+  }
+
+  /** Ranges on a sort key read its key column, so that an index serves them. */
+  protected override rangeColumn(field: string): string {
+    return isPageKey(field) ? `products.${KEY_COLUMNS[field]}` : super.rangeColumn(field);
+  }
+
+  /**
+   * `walk`: the key a page is read in. A range on another key is then only checked (unary +), so that SQLite walks
+   * the order's index and stops at the page's end instead of sorting every product in the range (it keeps no
+   * statistics to weigh the two).
+   */
+  override filterTerms(
+    where: ListQuery['where'],
+    ranges: RangeTerm[] = [],
+    walk?: PageKey,
+  ): { terms: string[]; values: SqlValue[] } {
+    const { terms, values } = super.filterTerms(where, keyRanges(ranges));
+    if (walk === undefined) return { terms, values };
+    const others = Object.values(KEY_COLUMNS)
+      .filter((column) => column !== KEY_COLUMNS[walk])
+      .map((column) => `products.${column}`);
+    return {
+      terms: terms.map((term) => others.reduce((text, column) => text.replace(`${column} `, `+${column} `), term)),
+      values,
+    };
+  }
+
+  /** Reads one row more than the page holds, to know whether another page follows. */
+  pageStatement(page: ProductPage): { text: string; values: unknown[] } {
+    const key = `products.${KEY_COLUMNS[page.order.field]}`;
+    const { terms, values } = this.filterTerms(page.where, page.ranges, page.order.field);
+    const direction = page.order.direction;
+    if (page.after !== undefined) {
+      terms.push(`(${key}, products.seq) ${direction === 'DESC' ? '<' : '>'} (?, ?)`);
+      values.push(page.after.keys[0], page.after.seq);
+    }
+    const where = terms.length === 0 ? '' : ` WHERE ${terms.join(' AND ')}`;
+    return {
+      text: `SELECT products.data AS data, products.id AS id, ${key} AS key, products.seq AS seq FROM products${where} ORDER BY ${key} ${direction}, products.seq ${direction} LIMIT ? OFFSET ?`,
+      values: [...values, page.limit + 1, page.skip ?? 0],
+    };
+  }
+
+  async page(page: ProductPage): Promise<PageRows> {
+    const { text, values } = this.pageStatement(page);
+    const rows = this.statement(text).all(...values) as { data: string; id: string; key: number; seq: number }[];
+    const shown = rows.slice(0, page.limit);
+    const last = shown.at(-1);
+    return {
+      json: `[${shown.map((row) => row.data).join(',')}]`,
+      ids: shown.map((row) => row.id),
+      next: rows.length > page.limit && last !== undefined ? { keys: [last.key], seq: last.seq } : undefined,
+    };
   }
 
   async insertUnderLimit(
@@ -20,8 +76,7 @@ export class SqliteProducts extends withChangeNotices(SqliteRecords<typeof PRODU
     const insert = this.db.transaction(() =>
       this.countNow([['boutiqueId', boutiqueId]]) >= max ? undefined : this.insertNow(fields),
     );
-    const product = insert.immediate();
-    return product === undefined ? undefined : this.changed(product);
+    return this.wrote(insert.immediate());
   }
 
   async rate(
@@ -46,7 +101,6 @@ export class SqliteProducts extends withChangeNotices(SqliteRecords<typeof PRODU
       this.replaceNow(voted);
       return voted;
     });
-    const voted = vote.immediate();
-    return voted === undefined ? undefined : this.changed(voted);
+    return this.wrote(vote.immediate());
   }
 }

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { ListQuery, SqlValue } from '../filter';
+import type { ListQuery, RangeTerm, SqlValue } from '../filter';
 import type { Fields, Model, StoredRecord } from '../models';
 import { newId } from '../new-id';
 import type { RecordRepository } from '../repositories';
@@ -23,18 +23,37 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
     return statement;
   }
 
-  /** Field names come from the model's allow-list only, never from the request as such. */
-  private column(field: string): string {
-    if (field === 'id' || this.model.columns.includes(field)) return field;
-    return `json_extract(data, '$.${field}')`;
+  /**
+   * Field names come from the model's allow-list only, never from the request as such (dotted names of nested
+   * fields included). Qualified with the table, so that a statement joining another table can use them.
+   */
+  protected column(field: string): string {
+    const table = this.model.table;
+    if (field === 'id' || this.model.columns.includes(field)) return `${table}.${field}`;
+    return `json_extract(${table}.data, '$.${field}')`;
   }
 
-  private whereSql(where: ListQuery['where']): { sql: string; values: SqlValue[] } {
-    if (where.length === 0) return { sql: '', values: [] };
-    return {
-      sql: ` WHERE ${where.map(([field]) => `${this.column(field)} = ?`).join(' AND ')}`,
-      values: where.map(([, value]) => (typeof value === 'boolean' ? Number(value) : value)),
-    };
+  /** What a range compares: numbers only, as on PostgreSQL. */
+  protected rangeColumn(field: string): string {
+    const path = `'$.${field}'`;
+    const table = this.model.table;
+    return `(CASE WHEN json_type(${table}.data, ${path}) IN ('integer', 'real') THEN json_extract(${table}.data, ${path}) END)`;
+  }
+
+  /** The filter's terms, to be joined with AND, and their values in order. */
+  filterTerms(where: ListQuery['where'], ranges: RangeTerm[] = []): { terms: string[]; values: SqlValue[] } {
+    const terms = where.map(([field]) => `${this.column(field)} = ?`);
+    const values: SqlValue[] = where.map(([, value]) => (typeof value === 'boolean' ? Number(value) : value));
+    for (const [field, bound, value] of ranges) {
+      terms.push(`${this.rangeColumn(field)} ${bound === 'gte' ? '>=' : '<='} ?`);
+      values.push(value);
+    }
+    return { terms, values };
+  }
+
+  private whereSql(where: ListQuery['where'], ranges: RangeTerm[] = []): { sql: string; values: SqlValue[] } {
+    const { terms, values } = this.filterTerms(where, ranges);
+    return { sql: terms.length === 0 ? '' : ` WHERE ${terms.join(' AND ')}`, values };
   }
 
   protected insertNow(fields: Fields<M>): StoredRecord<M> {
@@ -43,8 +62,8 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
     return record;
   }
 
-  protected countNow(where: ListQuery['where']): number {
-    const { sql, values } = this.whereSql(where);
+  protected countNow(where: ListQuery['where'], ranges: RangeTerm[] = []): number {
+    const { sql, values } = this.whereSql(where, ranges);
     return this.statement(`SELECT count(*) FROM ${this.model.table}${sql}`)
       .pluck()
       .get(...values) as number;
@@ -83,9 +102,11 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
 
   /** The statement a list runs (its query plan is checked by the tests). */
   listStatement(query: ListQuery): { text: string; values: unknown[] } {
-    const { sql, values } = this.whereSql(query.where);
+    const { sql, values } = this.whereSql(query.where, query.ranges);
     const order = query.order.length === 0 ? [['seq', 'ASC']] : [...query.order, ['seq', query.order[0][1]]];
-    const orderSql = order.map(([field, direction]) => `${field === 'seq' ? 'seq' : this.column(field)} ${direction}`);
+    const orderSql = order.map(
+      ([field, direction]) => `${field === 'seq' ? `${this.model.table}.seq` : this.column(field)} ${direction}`,
+    );
     return {
       text: `SELECT data FROM ${this.model.table}${sql} ORDER BY ${orderSql.join(', ')} LIMIT ? OFFSET ?`,
       values: [...values, query.limit ?? -1, query.skip ?? 0],
@@ -100,8 +121,8 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
     return `[${rows.join(',')}]`;
   }
 
-  async count(where: ListQuery['where']): Promise<number> {
-    return this.countNow(where);
+  async count(where: ListQuery['where'], ranges: RangeTerm[] = []): Promise<number> {
+    return this.countNow(where, ranges);
   }
 
   async findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {
