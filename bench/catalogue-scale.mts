@@ -86,7 +86,9 @@ async function measure(browser: Browser, name: string): Promise<Outcome> {
     const visit = await visitFeed(browser, server.url, ROWS, RARE_WORD);
     visits.push(visit);
     console.log(
-      `  visit ${run + 1}: first row ${visit.firstRowMs.toFixed(0)} ms, ${(visit.bytes / 1024).toFixed(0)} kB` +
+      `  visit ${run + 1}: first row ${shown(visit.firstRowMs)} ms, ${(visit.bytes / 1024).toFixed(0)} kB; ` +
+        `heap ${shown((visit.heapBytes ?? Number.NaN) / (1024 * 1024), 1)} MB after ${visit.rowsScrolled ?? 0} rows; ` +
+        `search ${visit.searchMs === undefined ? 'not shown' : `${visit.searchMs.toFixed(0)} ms`}` +
         (visit.failure === undefined ? '' : ` (${visit.failure})`),
     );
     // The same catalogue would fail the same way again, only slower.
