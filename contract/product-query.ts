@@ -40,6 +40,48 @@ export const CURSOR_PARAMETER = 'cursor';
 /** The search's words; the other parameters are the list's. */
 export const SEARCH_PATH = '/api/Products/search';
 export const SEARCH_PARAMETER = 'q';
+/** A search holds at most this many words, each of at most this many letters (more is a 400). */
+export const MAX_SEARCH_WORDS = 8;
+export const MAX_SEARCH_WORD_LENGTH = 40;
+
+/** Letters without a decomposition that PostgreSQL's unaccent still spells in plain letters (lower case). */
+const PLAIN_LETTERS: Record<string, string> = {
+  œ: 'oe',
+  æ: 'ae',
+  ß: 'ss',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ħ: 'h',
+  ı: 'i',
+  ĳ: 'ij',
+  ŀ: 'l',
+  ŋ: 'n',
+  ſ: 's',
+  ƒ: 'f',
+};
+const PLAIN_PATTERN = new RegExp(`[${Object.keys(PLAIN_LETTERS).join('')}]`, 'gu');
+
+/** A text as the search compares it: lower case, accents removed ("Cœur" and "coeur" alike). */
+export function foldForSearch(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .replace(PLAIN_PATTERN, (letter) => PLAIN_LETTERS[letter]);
+}
+
+/**
+ * A text's words as the search reads them: folded, split on anything that is not a letter or a digit. Each must
+ * begin a word of a product's title or description.
+ */
+export function searchWordsOf(text: string): string[] {
+  return foldForSearch(text)
+    .split(/[^\p{L}\p{Nd}]+/u)
+    .filter((word) => word !== '');
+}
 
 /** A query's pairs, in a fixed order so that equal queries make equal addresses (the phone's cache keys). */
 export function productListParameters(

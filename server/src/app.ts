@@ -28,6 +28,7 @@ import { containerRoutes } from './routes/containers';
 import { customerRoutes } from './routes/customers';
 import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
+import { productSearchRoutes } from './routes/product-search';
 import { productRoutes } from './routes/products';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
@@ -89,6 +90,7 @@ export async function createApplication(settings: Settings): Promise<Application
     customers,
     boutiques,
     products,
+    productSearch: stored.productSearch,
     messages: stored.messages,
     notifications: stored.notifications,
     analytics: stored.analytics,
@@ -117,6 +119,7 @@ export async function createApplication(settings: Settings): Promise<Application
   services.files.clearIncoming();
   authRoutes(fastify, services);
   productRoutes(fastify, services);
+  productSearchRoutes(fastify, services);
   boutiqueRoutes(fastify, services);
   boutiqueProductRoutes(fastify, services);
   customerRoutes(fastify, services);

@@ -16,6 +16,7 @@ export interface Services {
   customers: Repositories['customers'];
   boutiques: Repositories['boutiques'];
   products: Repositories['products'];
+  productSearch: Repositories['productSearch'];
   messages: Repositories['messages'];
   notifications: Repositories['notifications'];
   analytics: AnalyticsRepository;

@@ -240,6 +240,12 @@ const publicRoutes: PublicCase[] = [
     path: () => '/api/Products?filter[order]=createdAt%20desc',
   },
   {
+    route: 'the product search',
+    method: 'GET',
+    pattern: '/api/Products/search',
+    path: () => '/api/Products/search?q=chaise',
+  },
+  {
     route: 'one product',
     method: 'GET',
     pattern: '/api/Products/:productId',

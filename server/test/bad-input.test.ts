@@ -337,6 +337,7 @@ const bad: BadInput[] = [
   { name: 'a negative limit', method: 'GET', path: () => '/api/Products?filter[limit]=-1', status: 400 },
   { name: 'a fractional skip', method: 'GET', path: () => '/api/Products?filter[skip]=1.5', status: 400 },
   { name: 'an unknown filter part', method: 'GET', path: () => '/api/Products?filter[include]=boutique', status: 400 },
+  { name: 'a search without a word', method: 'GET', path: () => '/api/Products/search?q=%22*%22%20-', status: 400 },
   { name: 'an unknown API route', method: 'GET', path: () => '/api/Nothing', status: 404 },
   { name: 'an unknown method on a known path', method: 'PATCH', path: () => '/api/Products', status: 404 },
   { name: 'an unknown product', method: 'GET', path: () => '/api/Products/does-not-exist', status: 404 },
@@ -416,6 +417,21 @@ describe('bad input', () => {
         const answer = await call(server.url, 'GET', `${lists[list]()}?${query}`, { token: seller.token });
         expect(answer.status, query).toBeLessThan(500);
         if (answer.status >= 400) expect(answer.body.error.statusCode).toBe(answer.status);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('answers any search words, with any query, with 200 or 400', async () => {
+    // Operators of FTS5 and tsquery among them, so that a word that reaches either as syntax shows as a 500.
+    const syntax = fc.constantFrom('"', '*', ':', '-', '(', ')', '&', '|', '!', '<->', 'NEAR', 'OR', "'", '\\', '^');
+    const words = fc.array(fc.oneof(hostileText, syntax, fc.constantFrom('chaise', 'bois')), { maxLength: 12 });
+    await fc.assert(
+      fc.asyncProperty(words, fc.oneof(queryString, fc.constant('')), async (parts, query) => {
+        const address = `/api/Products/search?q=${percentEncode(parts.join(''))}${query === '' ? '' : `&${query}`}`;
+        const answer = await call(server.url, 'GET', address);
+        expect([200, 400], address).toContain(answer.status);
+        if (answer.status === 400) expect(answer.body.error.statusCode).toBe(400);
       }),
       { numRuns: 300 },
     );

@@ -5,7 +5,8 @@
  *   testDatabase(dataDir) => Promise<{ url?, rows(sql), plan(text, values) }>
  *     `url` is the DATABASE_URL to give the server (none on SQLite); `rows` runs one query without parameters
  *     (write it in SQL both engines take); `plan` answers the engine's query plan of a statement, as one text
- *     (on PostgreSQL with scans and sorts discouraged, so that a tiny table still shows whether an index can serve).
+ *     (on PostgreSQL with scans and sorts discouraged, so that a tiny table still shows whether an index can serve;
+ *     `{ bitmap: true }` leaves bitmap scans allowed, the only way a GIN index is read).
  *
  *   dropAllTestDatabases(): drops the run's PostgreSQL databases at its end (vitest's global set-up). Dropping each
  *   as its server closes would wait for a checkpoint per database while the other files run.
@@ -18,7 +19,7 @@ import pg from 'pg';
 export interface TestDatabase {
   url?: string;
   rows(sql: string): Promise<Record<string, unknown>[]>;
-  plan(text: string, values: unknown[]): Promise<string>;
+  plan(text: string, values: unknown[], options?: { bitmap?: boolean }): Promise<string>;
 }
 
 export const onPostgres = process.env.TEST_DATABASE_URL !== undefined && process.env.TEST_DATABASE_URL !== '';
@@ -38,9 +39,11 @@ function onDatabase(url: string): TestDatabase {
   return {
     url,
     rows: (sql) => admin(async (client) => (await client.query(sql)).rows, url),
-    plan: (text, values) =>
+    plan: (text, values, options) =>
       admin(async (client) => {
-        await client.query('SET enable_seqscan = off; SET enable_bitmapscan = off; SET enable_sort = off');
+        await client.query(
+          `SET enable_seqscan = off; SET enable_bitmapscan = ${options?.bitmap ? 'on' : 'off'}; SET enable_sort = off`,
+        );
         const rows = (await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${text}`, values)).rows;
         return rows.map((row) => row['QUERY PLAN']).join('\n');
       }, url),

@@ -1,7 +1,7 @@
 import type { ServerOptions } from 'socket.io';
 import type { ProductChange } from './change-notices';
-import type { ListQuery } from './filter';
-import type { PageRows, ProductPage } from './page';
+import type { ListQuery, RangeTerm } from './filter';
+import type { PageRows, Position, ProductPage } from './page';
 import type { BOUTIQUE, CUSTOMER, Fields, MESSAGE, Model, NOTIFICATION, PRODUCT, StoredRecord } from './models';
 
 /** One collection of JSON records, kept whole; the model's indexed fields answer filters and orders. */
@@ -50,6 +50,26 @@ export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
   pageStatement(page: ProductPage): { text: string; values: unknown[] };
   /** Called after every product write, on this process and, on a shared database, on the others. */
   onChange(listener: (change: ProductChange) => void): void;
+}
+
+/**
+ * One page of a search: its words, the list's filters, a size, and where the page before ended. Positions hold the
+ * keys [rank, createdAt key]: rank 0 when every word is in the title, 1 when some are only in the description.
+ */
+export interface SearchQuery {
+  /** Folded words (see `searchWordsOf`); each must begin a word of the title or of the description. */
+  words: string[];
+  where: ListQuery['where'];
+  ranges: RangeTerm[];
+  limit: number;
+  after?: Position;
+}
+
+/** The products' full-text search: title matches first, then description matches, newest first within each. */
+export interface ProductSearch {
+  page(query: SearchQuery): Promise<PageRows>;
+  /** The statement `page` runs, for its query plan. */
+  statement(query: SearchQuery): { text: string; values: unknown[] };
 }
 
 export interface SessionRow {
@@ -164,6 +184,7 @@ export interface Repositories {
   customers: RecordRepository<typeof CUSTOMER>;
   boutiques: RecordRepository<typeof BOUTIQUE>;
   products: ProductRepository;
+  productSearch: ProductSearch;
   messages: RecordRepository<typeof MESSAGE>;
   notifications: RecordRepository<typeof NOTIFICATION>;
   sessions: SessionRepository;

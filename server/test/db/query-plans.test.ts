@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListQuery } from '../../src/db/filter';
 import type { ProductPage } from '../../src/db/page';
-import type { RecordRepository } from '../../src/db/repositories';
+import type { RecordRepository, SearchQuery } from '../../src/db/repositories';
 import { build, type BuiltServer } from '../build';
 
 // The lists every phone asks for are read through an index, in its order, on SQLite and on PostgreSQL alike.
@@ -80,5 +80,30 @@ describe('query plans', () => {
     ],
   ])('%s', async (_name, repository, query, index) => {
     await expectIndexed(repository(server.stored).listStatement(query), index);
+  });
+});
+
+describe('the search', () => {
+  // PostgreSQL may start a category's search from the category's index instead: either way no table scan.
+  it.each<[string, Partial<SearchQuery>, RegExp]>([
+    ['over every product', {}, /Bitmap Index Scan on products_search/],
+    ['in a category', { where: [['category', 'Services']] }, /Bitmap Index Scan on products_(search|category)/],
+    ['from a next page', { after: { keys: [0, 1000], seq: 5 } }, /Bitmap Index Scan on products_search/],
+  ])('reads an index %s, never the whole table', async (_name, part, postgresIndex) => {
+    const { text, values } = server.stored.productSearch.statement({
+      words: ['tel', 'sam'],
+      where: [],
+      ranges: [],
+      limit: 10,
+      ...part,
+    });
+    const plan = await server.database.plan(text, values, { bitmap: true });
+    if (server.stored.engine === 'sqlite') {
+      expect(plan).toMatch(/SCAN product_search VIRTUAL TABLE INDEX \d+:M/);
+      expect(plan).not.toMatch(/SCAN (p|products)\b/);
+    } else {
+      expect(plan).toMatch(postgresIndex);
+      expect(plan).not.toMatch(/Seq Scan/);
+    }
   });
 });

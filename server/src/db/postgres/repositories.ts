@@ -13,6 +13,7 @@ import { openPool, Sql } from './pool';
 import { ProductNotices } from './product-notices';
 import { pushConnections } from './push-connections';
 import { PostgresProducts } from './products';
+import { postgresProductSearch } from './product-search';
 import { PostgresRecords } from './records';
 import { postgresSessions } from './sessions';
 
@@ -50,6 +51,7 @@ export async function openPostgres(settings: Settings): Promise<Storage> {
       customers: new PostgresRecords(sql, CUSTOMER),
       boutiques: new PostgresRecords(sql, BOUTIQUE),
       products,
+      productSearch: postgresProductSearch(sql, products),
       messages: new PostgresRecords(sql, MESSAGE),
       notifications: new PostgresRecords(sql, NOTIFICATION),
       sessions: postgresSessions(sql),

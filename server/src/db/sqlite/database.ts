@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { foldForSearch } from '../../../../contract/product-query';
 
 export type Db = Database.Database;
 
@@ -15,6 +16,10 @@ export function openDatabase(dataDir: string): Db {
   // An answered write must survive a power cut or a killed process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // The search's index holds texts folded as the search's words are (migration 005's triggers call it).
+  db.function('product_search_text', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldForSearch(text) : null,
+  );
   migrate(db);
   return db;
 }

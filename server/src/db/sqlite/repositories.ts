@@ -6,17 +6,20 @@ import { openDatabase } from './database';
 import { sqliteFiles } from './files';
 import { sqlitePhoneCodes } from './phone-codes';
 import { SqliteProducts } from './products';
+import { sqliteProductSearch } from './product-search';
 import { SqliteRecords } from './records';
 import { sqliteSessions } from './sessions';
 
 /** Everything in DATA_DIR/tirovane.sqlite, for a server that runs alone. */
 export function openSqlite(dataDir: string): Repositories {
   const db = openDatabase(dataDir);
+  const products = new SqliteProducts(db);
   return {
     engine: 'sqlite',
     customers: new SqliteRecords(db, CUSTOMER),
     boutiques: new SqliteRecords(db, BOUTIQUE),
-    products: new SqliteProducts(db),
+    products,
+    productSearch: sqliteProductSearch(db, products),
     messages: new SqliteRecords(db, MESSAGE),
     notifications: new SqliteRecords(db, NOTIFICATION),
     sessions: sqliteSessions(db),

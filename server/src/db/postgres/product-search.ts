@@ -1,0 +1,34 @@
+import type { ProductSearch, SearchQuery } from '../repositories';
+import { afterSql, searchPage, type SearchRow } from '../search-page';
+import type { Sql } from './pool';
+import type { PostgresProducts } from './products';
+
+/** The weighted tsvector of migration 005; the list's filters are the products repository's. */
+export function postgresProductSearch(sql: Sql, products: PostgresProducts): ProductSearch {
+  const statement = (query: SearchQuery) => {
+    // The words are one bound array; product_search_query makes the prefix queries from it.
+    const values: unknown[] = [query.words];
+    const bind = (value: unknown) => {
+      values.push(value);
+      return `$${values.length}`;
+    };
+    const terms = products.filterTerms(query.where, query.ranges, values);
+    const after =
+      query.after === undefined ? '' : ` WHERE ${afterSql(query.after, bind, { rank: 'rank', at: 'at', seq: 'seq' })}`;
+    const text = `SELECT data, id, rank, at, seq FROM (
+        SELECT products.data::text AS data, products.id AS id, products."createdKey" AS at, products.seq AS seq,
+          CASE WHEN products.search @@ product_search_query($1, 'A') THEN 0 ELSE 1 END AS rank
+        FROM products WHERE products.search @@ product_search_query($1, '')${terms.length === 0 ? '' : ` AND ${terms.join(' AND ')}`}
+      ) AS hits${after}
+      ORDER BY rank, at DESC, seq DESC LIMIT ${bind(query.limit + 1)}`;
+    return { text, values };
+  };
+
+  return {
+    statement,
+    async page(query) {
+      const { text, values } = statement(query);
+      return searchPage(await sql.rows<SearchRow>(text, values), query.limit);
+    },
+  };
+}

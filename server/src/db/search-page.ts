@@ -1,0 +1,37 @@
+import type { PageRows, Position } from './page';
+
+/** A search row as both engines read it: the stored text, its id and its position. */
+export interface SearchRow {
+  data: string;
+  id: string;
+  rank: number;
+  at: number;
+  seq: number;
+}
+
+/** Binds a value to the statement and answers its placeholder. */
+export type Bind = (value: unknown) => string;
+
+/** The statement's expressions for a row's rank, createdAt key and seq. */
+export interface SearchColumns {
+  rank: string;
+  at: string;
+  seq: string;
+}
+
+/** Rows after `after` in the search's order: rank, then newest first, then last inserted first. */
+export function afterSql(after: Position, bind: Bind, { rank, at, seq }: SearchColumns): string {
+  const [afterRank, afterAt] = after.keys;
+  return `(${rank} > ${bind(afterRank)} OR (${rank} = ${bind(afterRank)} AND (${at}, ${seq}) < (${bind(afterAt)}, ${bind(after.seq)})))`;
+}
+
+/** Rows read one past the page's limit: that one only tells whether more follow. */
+export function searchPage(rows: SearchRow[], limit: number): PageRows {
+  const shown = rows.slice(0, limit);
+  const last = shown.at(-1);
+  return {
+    json: `[${shown.map((row) => row.data).join(',')}]`,
+    ids: shown.map((row) => row.id),
+    next: rows.length > limit && last !== undefined ? { keys: [last.rank, last.at], seq: last.seq } : undefined,
+  };
+}

@@ -1,0 +1,44 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { build } from '../build';
+import { PRODUCT } from '../fixtures';
+import { call } from '../http';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-search-migration-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+/** Takes the search's migration back out, leaving the database as the migrations before it made it. */
+const BEFORE_SEARCH = {
+  sqlite: `DROP TRIGGER products_search_insert; DROP TRIGGER products_search_update; DROP TRIGGER products_search_delete;
+    DROP TABLE product_search; PRAGMA user_version = 4;`,
+  postgres: `ALTER TABLE products DROP COLUMN search; DROP FUNCTION product_search_query; DROP FUNCTION product_search_text;
+    DROP FUNCTION product_search_unaccent; DROP EXTENSION unaccent; DELETE FROM schema_migrations WHERE version = 5;`,
+};
+
+it('makes the products of a database from before the search searchable when it opens', async () => {
+  const old = await build({ dataDir });
+  const engine = old.stored.engine;
+  await old.stored.products.insertMany([
+    { ...PRODUCT, title: 'Téléviseur ancien', createdAt: 1 },
+    { ...PRODUCT, title: 'Radio', description: 'Un vieux téléviseur', createdAt: 2 },
+  ]);
+  await old.close();
+  if (engine === 'sqlite') {
+    const db = new Database(join(dataDir, 'tirovane.sqlite'));
+    db.exec(BEFORE_SEARCH.sqlite);
+    db.close();
+  } else {
+    await old.database.rows(BEFORE_SEARCH.postgres);
+  }
+
+  const opened = await build({ dataDir, databaseUrl: old.database.url });
+  try {
+    const answer = await call(opened.url, 'GET', '/api/Products/search?q=televiseur');
+    expect(answer.body.map((product: { title: string }) => product.title)).toEqual(['Téléviseur ancien', 'Radio']);
+  } finally {
+    await opened.close();
+  }
+});
