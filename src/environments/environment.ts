@@ -16,6 +16,8 @@ export const environment = {
   trackingId: 'tirovane-app',
   whatsappNumber: '+243 990 000 000',
   logoDesigner: 'Grâce Mbuyi',
+  /** Products of a list kept on the phone (its first pages seen), for the offline list and the next start. */
+  listKeep: 200,
 };
 
 export type Settings = typeof environment;

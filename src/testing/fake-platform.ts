@@ -40,6 +40,7 @@ export const TEST_CONFIG: AppConfig = {
   trackingId: 'test-tracker',
   whatsappNumber: '+243 000',
   logoDesigner: 'Test',
+  listKeep: 200,
 };
 
 /** A fake for every platform port, with the stored keys given; `log` records device and link calls in order. */

@@ -10,6 +10,8 @@ export interface AppConfig {
   trackingId: string;
   whatsappNumber: string;
   logoDesigner: string;
+  /** At most this many products of a list are kept on the phone. */
+  listKeep: number;
 }
 
 /**
@@ -26,6 +28,7 @@ export function resolveConfig(settings: Settings, origin: string): AppConfig {
     trackingId: settings.trackingId,
     whatsappNumber: settings.whatsappNumber,
     logoDesigner: settings.logoDesigner,
+    listKeep: settings.listKeep,
   };
 }
 

@@ -2,6 +2,7 @@ import { Boutique, Product } from '../data/records';
 import { apiBed } from '../../testing/api-bed';
 import { ApiError } from './api';
 import { freshSession } from '../sign-in/testing/server-users';
+import { uniqueTag } from '../../testing/unique';
 import type { TestUser } from '../../testing/test-server';
 
 const product = (fields: Partial<Product>): Product => ({
@@ -66,12 +67,12 @@ describe('Api against the marketplace server', () => {
     );
 
     bed.as(undefined);
-    const listed = await bed.api.listCategoryProducts('Sport, Loisirs et Jeux').fetch();
+    const listed = (await bed.api.listCategoryProducts('Sport, Loisirs et Jeux', 100).fetch()).items;
     // Other test files share the server and may list products of their own in that category.
     expect(listed.every((p) => p.category === 'Sport, Loisirs et Jeux')).toBe(true);
     const ours = [newer.id, older.id, other.id];
     expect(listed.map((p) => p.id).filter((id) => ours.includes(id))).toEqual([newer.id, older.id]);
-    const all = await bed.api.listProducts().fetch();
+    const all = (await bed.api.listProducts({}, 100).fetch()).items;
     expect(all.findIndex((p) => p.id === newer.id)).toBeLessThan(all.findIndex((p) => p.id === older.id));
   });
 
@@ -202,7 +203,7 @@ describe('Api against the marketplace server', () => {
   it('a refused session is announced as expired; a public read with it is not refused', async () => {
     const { api, as, server, announced } = apiBed();
     as({ token: 'revoked-token', userId: server.users.seller.userId });
-    await expect(api.listProducts().fetch()).resolves.toBeInstanceOf(Array);
+    await expect(api.listProducts().fetch()).resolves.toMatchObject({ items: expect.any(Array) });
     expect(announced).toEqual([]);
 
     const refused = await Promise.all([
@@ -224,5 +225,67 @@ describe('Api against the marketplace server', () => {
   it('an unreachable server is a failure with status 0', async () => {
     const { api } = apiBed('http://127.0.0.1:9');
     await expect(api.listProducts().fetch()).rejects.toMatchObject({ status: 0 });
+  });
+
+  describe('pages and search', () => {
+    /** Three products of a new store, alike but for their age, under a price and a word no other test uses. */
+    async function threeProducts(bed: Bed) {
+      const session = await freshSession();
+      bed.as(session);
+      const store = await bed.api.createBoutique({
+        title: 'Pages',
+        description: 'x',
+        averageStar: 1,
+        picture: '',
+        userId: session.userId,
+      });
+      const [random] = crypto.getRandomValues(new Uint32Array(1));
+      const price = 500_000 + (random % 400_000);
+      // Letters only: a search word.
+      const word =
+        'zq' +
+        uniqueTag()
+          .replace(/[^a-f]/g, '')
+          .slice(0, 10);
+      const t = Date.now();
+      const made: Product[] = [];
+      for (const [i, title] of ['Chaise', 'Table', 'Lampe'].entries()) {
+        made.push(
+          await bed.api.createBoutiqueProduct(
+            store.id!,
+            product({ title: `${title} ${word}`, price, createdAt: t - 3000 + i * 1000 }),
+          ),
+        );
+      }
+      bed.as(undefined);
+      // Newest first.
+      return { price, word, ids: made.map((p) => p.id).reverse() };
+    }
+
+    it('a list follows its Link from page to page, newest first, and ends without one', async () => {
+      const bed = apiBed();
+      const { price, ids } = await threeProducts(bed);
+      const first = await bed.api.listProducts({ priceFrom: price, priceTo: price }, 2).fetch();
+      expect(first.items.map((p) => p.id)).toEqual(ids.slice(0, 2));
+      expect(first.next).toMatch(new RegExp('^' + bed.server.url + '/api/Products\\?.*cursor='));
+      const second = await bed.api.nextPage(first.next!).fetch();
+      expect(second.items.map((p) => p.id)).toEqual(ids.slice(2));
+      expect(second.next).toBeUndefined();
+    });
+
+    it('the search finds the words from their start whatever the accents and capitals, in pages, and cancels', async () => {
+      const bed = apiBed();
+      const { word, ids } = await threeProducts(bed);
+      const first = await bed.api.searchProducts(`${word.slice(0, 6).toUpperCase()}`, {}, 2).fetch();
+      expect(first.items.map((p) => p.id)).toEqual(ids.slice(0, 2));
+      const second = await bed.api.nextPage(first.next!).fetch();
+      expect(second.items.map((p) => p.id)).toEqual(ids.slice(2));
+      expect((await bed.api.searchProducts(`tàble ${word}`).fetch()).items.map((p) => p.id)).toEqual([ids[1]]);
+
+      const cancelled = new AbortController();
+      const asked = bed.api.searchProducts(word).fetch(cancelled.signal);
+      cancelled.abort();
+      await expect(asked).rejects.toMatchObject({ status: 0 });
+    });
   });
 });

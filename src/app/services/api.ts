@@ -1,5 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { CONTAINER_PATH } from '../../../contract/pictures';
+import {
+  NEXT_PAGE_HEADER,
+  ProductFilters,
+  SEARCH_PARAMETER,
+  SEARCH_PATH,
+  productListParameters,
+} from '../../../contract/product-query';
 import { Boutique, Customer, Id, Message, Notification, Product, Session } from '../data/records';
 import { APP_CONFIG } from '../platform/config';
 import { AppEvents } from './app-events';
@@ -31,10 +38,39 @@ export interface AuthConfig {
   facebookDialogUrl?: string;
 }
 
+/** One page of a list: its records, and the address of the page after it when there is one. */
+export interface Page<T> {
+  items: T[];
+  next?: string;
+}
+
+/** A page read; the address of a list's first page is its cache key. */
+export interface PageRead<T> {
+  address: string;
+  fetch(signal?: AbortSignal): Promise<Page<T>>;
+}
+
+/** Enough rows to fill a tall phone screen and a bit more. */
+export const PAGE_SIZE = 30;
+
 interface RequestOptions {
   /** Sign-in routes answer 401 for a wrong code: that is not an expired session. */
   sessionRoute?: boolean;
+  /** Aborting it fails the request as one that could not be sent. */
+  signal?: AbortSignal;
 }
+
+/** The `rel="next"` address of a Link header. */
+export function nextLink(header: string | null): string | undefined {
+  for (const part of header?.split(',') ?? []) {
+    const match = /^\s*<([^>]*)>\s*;(.*)$/.exec(part);
+    if (match && /(^|;)\s*rel\s*=\s*"?next"?\s*(;|$)/i.test(match[2])) return match[1];
+  }
+  return undefined;
+}
+
+const query = (pairs: [string, string][]) =>
+  pairs.map(([key, value]) => key + '=' + encodeURIComponent(value)).join('&');
 
 const NEWEST_FIRST = 'filter[order]=' + encodeURIComponent('createdAt desc');
 
@@ -107,11 +143,42 @@ export class Api {
 
   /** One JSON request to a full address; the answer's body, parsed (undefined when empty). */
   async request(method: string, address: string, body?: unknown, options: RequestOptions = {}): Promise<unknown> {
+    return (await this.exchange(method, address, body, options)).body;
+  }
+
+  /** A page of products at a full address, with the address of the next one. */
+  private page(address: string): PageRead<Product> {
+    return {
+      address,
+      fetch: async (signal) => {
+        const answer = await this.exchange('GET', address, undefined, { signal });
+        const next = nextLink(answer.headers.get(NEXT_PAGE_HEADER));
+        return { items: asList<Product>(answer.body), next: next && this.resolve(next) };
+      },
+    };
+  }
+
+  /** The server gives its addresses from its origin: path and query. */
+  private resolve(address: string): string {
+    return new URL(address, this.config.api_url).href;
+  }
+
+  private async exchange(
+    method: string,
+    address: string,
+    body: unknown,
+    options: RequestOptions,
+  ): Promise<{ body: unknown; headers: Headers }> {
     const headers: Record<string, string> = await this.authHeaders();
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     let answer: Response;
     try {
-      answer = await fetch(address, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      answer = await fetch(address, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: options.signal,
+      });
     } catch (error) {
       throw new ApiError(0, error instanceof Error ? error.message : 'The request could not be sent');
     }
@@ -126,7 +193,7 @@ export class Api {
       if (answer.status === 401 && !options.sessionRoute) this.events.announce('sessionExpired');
       throw refusal(answer.status, parsed, answer.statusText);
     }
-    return parsed;
+    return { body: parsed, headers: answer.headers };
   }
 
   private async findOne<T>(collection: string, userId: string): Promise<T | null> {
@@ -142,12 +209,24 @@ export class Api {
 
   // Products
 
-  listProducts(): Read<Product[]> {
-    return this.list('/api/Products');
+  /** The feed's first page, newest first unless the filters sort otherwise. */
+  listProducts(filters: ProductFilters = {}, limit = PAGE_SIZE): PageRead<Product> {
+    return this.page(this.url('/api/Products', query(productListParameters(filters, { limit }))));
   }
 
-  listCategoryProducts(title: string): Read<Product[]> {
-    return this.list('/api/Products', Api.whereQuery('category', title));
+  listCategoryProducts(title: string, limit = PAGE_SIZE): PageRead<Product> {
+    return this.page(this.url('/api/Products', query(productListParameters({}, { category: title, limit }))));
+  }
+
+  /** The server's matches for the words, with the list's filters; never cached. */
+  searchProducts(term: string, filters: ProductFilters = {}, limit = PAGE_SIZE): PageRead<Product> {
+    const pairs: [string, string][] = [[SEARCH_PARAMETER, term], ...productListParameters(filters, { limit })];
+    return this.page(this.url(SEARCH_PATH, query(pairs)));
+  }
+
+  /** A page after another, at the address its Link gave. */
+  nextPage(address: string): PageRead<Product> {
+    return this.page(address);
   }
 
   async fetchProduct(id: Id): Promise<Product> {

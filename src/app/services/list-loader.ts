@@ -15,6 +15,16 @@ export interface Refresher {
   complete(): unknown;
 }
 
+/** Closes the control a while after the first call; later calls change nothing. */
+export function closingLater(refresher: Refresher): () => void {
+  let closing = false;
+  return () => {
+    if (closing) return;
+    closing = true;
+    setTimeout(() => refresher.complete(), REFRESHER_CLOSE_DELAY);
+  };
+}
+
 /**
  * How a list is read: `cached` takes a stored answer within its lifetime (any stored one offline), else the server's;
  * `cachedThenFresh` shows a stored answer at once, then always the server's; `byNetwork` is the second online and the
@@ -70,12 +80,7 @@ export class ListLoader<T> {
 
   /** Empties the list's group and reads it afresh; the control closes a while after the result or the failure. */
   async refresh(refresher: Refresher, delivered?: (list: T[]) => void): Promise<boolean> {
-    let closing = false;
-    const closeLater = () => {
-      if (closing) return;
-      closing = true;
-      setTimeout(() => refresher.complete(), REFRESHER_CLOSE_DELAY);
-    };
+    const closeLater = closingLater(refresher);
     await this.cache.clearCacheGroup(this.settings.group());
     this.loading.set(true);
     const done = await this.follow(

@@ -93,7 +93,8 @@ export class ResponseCache {
     return value;
   }
 
-  private async keep(key: string, group: string, value: unknown, ttlSeconds = this.defaultTtl): Promise<void> {
+  /** Stores an answer the screen assembled itself (a list's first pages, say). */
+  async keep(key: string, group: string, value: unknown, ttlSeconds = this.defaultTtl): Promise<void> {
     try {
       await this.store.put({ key, group, value, expiresAt: Date.now() + ttlSeconds * 1000 });
     } catch (error) {

@@ -27,6 +27,7 @@ import {
   mail,
   menu,
   notifications,
+  options,
   people,
   personCircle,
   phonePortrait,
@@ -104,6 +105,7 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   pricetags,
   trash,
   search,
+  options,
 };
 
 export function registerIcons(): void {

@@ -15,7 +15,7 @@ registerIcons();
 
 const sport = categories.find((c) => c.slug === 'sportLJ')!;
 const ADDRESS =
-  'http://api.test/api/Products?filter[where][category]=Sport%2C%20Loisirs%20et%20Jeux&filter[order]=createdAt%20desc';
+  'http://api.test/api/Products?filter[where][category]=Sport%2C%20Loisirs%20et%20Jeux&filter[order]=createdAt%20desc&filter[limit]=30';
 const GROUP = 'my-category-sportLJ';
 const ballon: Product = {
   id: 'p1',
@@ -34,7 +34,7 @@ const settle = async () => {
   await new Promise((resolve) => setTimeout(resolve));
 };
 
-async function setUp(options: { stored?: Product[]; answer?: Product[] | Error } = {}) {
+async function setUp(options: { stored?: Product[]; answer?: Product[] | Error; next?: string } = {}) {
   const { fakes, providers } = fakePlatform({ boutique: { id: 'mine' } });
   const stack = {};
   TestBed.configureTestingModule({
@@ -46,7 +46,7 @@ async function setUp(options: { stored?: Product[]; answer?: Product[] | Error }
     fakes.cache.entries.set(ADDRESS, {
       key: ADDRESS,
       group: GROUP,
-      value: options.stored,
+      value: { items: options.stored },
       expiresAt: Date.now() + 3_600_000,
     });
   }
@@ -58,8 +58,13 @@ async function setUp(options: { stored?: Product[]; answer?: Product[] | Error }
     fetch: async () => {
       server.requests.push(listed(title).address);
       if (server.answer instanceof Error) throw server.answer;
-      return server.answer;
+      return { items: server.answer, next: options.next };
     },
+  }));
+  // The later pages are empty.
+  const pages = vi.spyOn(api, 'nextPage').mockImplementation((address) => ({
+    address,
+    fetch: async () => (server.requests.push(address), { items: [] }),
   }));
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const push = vi.spyOn(TestBed.inject(Nav), 'push').mockResolvedValue(true);
@@ -74,6 +79,7 @@ async function setUp(options: { stored?: Product[]; answer?: Product[] | Error }
     host: fixture.nativeElement as HTMLElement,
     fakes,
     server,
+    pages,
     toasts,
     push,
     stack,
@@ -141,5 +147,16 @@ describe('CategoryPage', () => {
     expect(push).not.toHaveBeenCalled();
     (rows[0].querySelector('.ribbon') as HTMLElement).click();
     expect(push).toHaveBeenCalledWith(stack, 'ProductDetailsPage', { product: ballon });
+  });
+
+  it('reads the next page as the list nears its end, and an empty next page brings no toast', async () => {
+    const next = ADDRESS + '&cursor=c1';
+    const { page, server, pages, toasts } = await setUp({ next });
+    page.viewed(0, 2, false);
+    await settle();
+    expect(pages).toHaveBeenCalledExactlyOnceWith(next);
+    expect(server.requests).toEqual([ADDRESS, next]);
+    expect(page.products()).toEqual([ballon, dames]);
+    expect(toasts).not.toHaveBeenCalled();
   });
 });

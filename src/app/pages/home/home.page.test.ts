@@ -1,40 +1,53 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
+import { ManualTicker } from '../../../testing/manual-ticker';
 import { Product } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { FakeDevice } from '../../platform/fakes/device.fake';
-import { Api, ApiError } from '../../services/api';
+import { Api, ApiError, Page, PageRead } from '../../services/api';
 import { FIRST_ROWS_KEY, FIRST_ROWS_STORAGE } from '../../services/first-rows';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
+import { Ticker } from '../../services/ticker';
 import { registerIcons } from '../../ui/icons';
+import { LOADING_ROW } from '../../services/page-list';
 import { HomePage, PRODUCT_GROUP, UPDATE_DIALOG } from './home.page';
+import { SEARCH_DELAY } from './product-search';
 
 const stored: Product[] = [{ id: 'old', title: 'Vieille chaise', boutiqueId: 'b1' }];
 const fresh: Product[] = [
   { id: 'p2', title: 'Table', boutiqueId: 'b2', price: 40, averageStar: 3 },
   { id: 'p1', title: 'Chaise', boutiqueId: 'b1', price: 12, averageStar: 5 },
 ];
-const ADDRESS = 'http://server/api/Products';
+const ADDRESS = 'http://api.test/api/Products?filter[order]=createdAt%20desc&filter[limit]=30';
 
-/** The server as the feed's list read sees it: each fetch waits for an answer given by the test. */
+/** The server as the feed's page reads see it: each fetch waits for an answer given by the test. */
 class ListServer {
-  readonly calls: ((answer: Product[] | Error) => void)[] = [];
-  readonly read = {
-    address: ADDRESS,
-    fetch: () =>
-      new Promise<Product[]>((resolve, reject) =>
-        this.calls.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
-      ),
-  };
-  answer(value: Product[] | Error): void {
-    const next = this.calls.shift();
-    if (!next) throw new Error('no request pending');
-    next(value);
+  readonly calls: { address: string; signal?: AbortSignal; settle: (answer: Page<Product> | Error) => void }[] = [];
+  read(address: string): PageRead<Product> {
+    return {
+      address,
+      fetch: (signal) =>
+        new Promise<Page<Product>>((resolve, reject) =>
+          this.calls.push({
+            address,
+            signal,
+            settle: (answer) => (answer instanceof Error ? reject(answer) : resolve(answer)),
+          }),
+        ),
+    };
+  }
+  answer(value: Product[] | Error, next?: string): void {
+    const call = this.calls.shift();
+    if (!call) throw new Error('no request pending');
+    call.settle(value instanceof Error ? value : { items: value, next });
+  }
+  get addresses(): string[] {
+    return this.calls.map((call) => call.address);
   }
 }
 
@@ -55,11 +68,13 @@ interface SetUp {
 
 async function setUp(options: SetUp = {}) {
   const server = new ListServer();
+  const ticker = new ManualTicker();
   const { fakes, providers } = fakePlatform(options.boutique ? { boutique: options.boutique } : {});
   if (options.network) fakes.network.current = options.network;
   if (options.storedList) {
     const expiresAt = options.expired ? Date.now() - 1000 : Date.now() + 60_000;
-    fakes.cache.entries.set(ADDRESS, { key: ADDRESS, group: PRODUCT_GROUP, value: options.storedList, expiresAt });
+    const value = { items: options.storedList };
+    fakes.cache.entries.set(ADDRESS, { key: ADDRESS, group: PRODUCT_GROUP, value, expiresAt });
   }
   const stack = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   const kept = new Map<string, string>();
@@ -72,17 +87,24 @@ async function setUp(options: SetUp = {}) {
       ...(options.platformNeverReady ? [{ provide: DEVICE, useValue: new FakeDevice([], false) }] : []),
       { provide: IonNav, useValue: stack },
       { provide: FIRST_ROWS_STORAGE, useValue: rowsStorage },
+      { provide: Ticker, useValue: ticker },
     ],
   });
   // The screen builds some parts later (@defer), which the test compiler must resolve first.
   await TestBed.compileComponents();
   TestBed.inject(ResponseCache).setOfflineInvalidate(false);
-  vi.spyOn(TestBed.inject(Api), 'listProducts').mockReturnValue(server.read);
+  const api = TestBed.inject(Api);
+  const real = { list: api.listProducts.bind(api), search: api.searchProducts.bind(api) };
+  vi.spyOn(api, 'listProducts').mockImplementation((filters) => server.read(real.list(filters).address));
+  vi.spyOn(api, 'searchProducts').mockImplementation((term, filters) =>
+    server.read(real.search(term, filters).address),
+  );
+  vi.spyOn(api, 'nextPage').mockImplementation((address) => server.read(address));
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const navPush = vi.spyOn(TestBed.inject(Nav), 'push').mockResolvedValue(true);
   const fixture = TestBed.createComponent(HomePage);
   const firstRows = () => JSON.parse(kept.get(FIRST_ROWS_KEY) ?? 'null');
-  return { fixture, page: fixture.componentInstance, server, fakes, stack, toasts, navPush, firstRows };
+  return { fixture, page: fixture.componentInstance, server, fakes, stack, toasts, navPush, firstRows, ticker };
 }
 
 describe('HomePage', () => {
@@ -195,7 +217,7 @@ describe('HomePage', () => {
     fakes.realtime.socket.push('newProduct', { id: 'pushed', title: 'Lampe' });
     TestBed.inject(SocketProvider).aP({ id: 'mine', title: 'Radio' });
     expect(page.products().map((p) => p.id)).toEqual(['mine', 'pushed', 'p2', 'p1']);
-    expect(page.shown().map((p) => p.id)).toEqual(['p2']);
+    expect(page.shown().map((p) => (p as Product).id)).toEqual(['p2']);
   });
 
   it('after the connection came back, reads the list afresh: pushes sent meanwhile were lost', async () => {
@@ -319,5 +341,151 @@ describe('HomePage', () => {
     page.sell();
     expect(fakes.analytics.sent).toEqual(['event button/click/Vendre vos biens/1']);
     expect(navPush).toHaveBeenCalledWith(stack, 'CreateProductPage');
+  });
+
+  describe('pages, search and filters', () => {
+    const NEXT = 'http://api.test/api/Products?filter[order]=createdAt%20desc&filter[limit]=30&cursor=c1';
+    const search = (q: string, filters = '') =>
+      `http://api.test/api/Products/search?q=${q}${filters}&filter[order]=createdAt%20desc&filter[limit]=30`;
+    const ids = (rows: readonly unknown[]) => rows.map((row) => (row === LOADING_ROW ? '…' : (row as Product).id));
+
+    async function listed(first: Product[] = fresh, next?: string, options: SetUp = {}) {
+      const setup = await setUp(options);
+      setup.fixture.detectChanges();
+      await settle();
+      setup.server.answer(first, next);
+      await settle();
+      return setup;
+    }
+
+    it('reads the next page near the end with a "Chargement..." row meanwhile, and nothing more at the end', async () => {
+      const { fixture, page, server } = await listed(fresh, NEXT);
+      page.viewed(0, 2, false);
+      page.viewed(0, 2, true);
+      expect(server.addresses).toEqual([NEXT]);
+      expect(ids(page.shown())).toEqual(['p2', 'p1', '…']);
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).textContent).toContain('Chargement...');
+      server.answer([{ id: 'p0', title: 'Lit' }]);
+      await settle();
+      expect(ids(page.shown())).toEqual(['p2', 'p1', 'p0']);
+      page.viewed(0, 3, true);
+      expect(server.calls).toHaveLength(0);
+    });
+
+    it('a failed next page says so with the load toast and is asked again when the user scrolls', async () => {
+      const { page, server, toasts } = await listed(fresh, NEXT);
+      page.viewed(0, 2, true);
+      server.answer(new ApiError(0, 'offline'));
+      await settle();
+      expect(toasts).toHaveBeenCalledExactlyOnceWith(
+        'Impossible de charger les données. Vérifiez votre connexion Internet et réessayez',
+        3000,
+      );
+      expect(ids(page.shown())).toEqual(['p2', 'p1']);
+      page.viewed(0, 2, false);
+      expect(server.calls).toHaveLength(0);
+      page.viewed(0, 2, true);
+      expect(server.addresses).toEqual([NEXT]);
+    });
+
+    it('searches the rows on the phone at once and the server after a pause, adding only its other matches', async () => {
+      const { page, server, ticker, fakes } = await listed();
+      page.searchFor('ch');
+      expect(ids(page.shown())).toEqual(['p1']);
+      page.searchFor('cha');
+      ticker.advance(SEARCH_DELAY - 1);
+      expect(server.calls).toHaveLength(0);
+      // Typing again starts the pause over.
+      page.searchFor('chai');
+      ticker.advance(SEARCH_DELAY - 1);
+      expect(server.calls).toHaveLength(0);
+      ticker.advance(1);
+      expect(server.addresses).toEqual([search('chai')]);
+      server.answer([
+        { id: 'p1', title: 'Chaise' },
+        { id: 'far', title: 'Chaise longue' },
+      ]);
+      await settle();
+      expect(ids(page.shown())).toEqual(['p1', 'far']);
+      // Search answers stay off the phone's cache.
+      expect([...fakes.cache.entries.keys()].some((key) => key.includes('search'))).toBe(false);
+
+      // Cancelling shows the feed again as it was.
+      page.searchFor('');
+      expect(ids(page.shown())).toEqual(['p2', 'p1']);
+      ticker.advance(SEARCH_DELAY);
+      expect(server.calls).toHaveLength(0);
+    });
+
+    it('a new text cancels the question still asked for the last one, whose answer is then ignored', async () => {
+      const { page, server, ticker } = await listed();
+      page.searchFor('lampe');
+      ticker.advance(SEARCH_DELAY);
+      const first = server.calls[0];
+      page.searchFor('velo');
+      expect(first.signal?.aborted).toBe(true);
+      ticker.advance(SEARCH_DELAY);
+      expect(server.addresses).toEqual([search('lampe'), search('velo')]);
+      server.answer([{ id: 'lamp', title: 'Lampe' }]);
+      server.answer([{ id: 'bike', title: 'Vélo' }]);
+      await settle();
+      expect(ids(page.shown())).toEqual(['bike']);
+    });
+
+    it('says "Aucun résultat pour « … »" when neither the phone nor the server finds anything', async () => {
+      const { fixture, page, server, ticker } = await listed();
+      const text = () => (fixture.nativeElement as HTMLElement).querySelector('.no-result')?.textContent;
+      page.searchFor('xyz');
+      fixture.detectChanges();
+      // Not before the server has answered.
+      expect(text()).toBeUndefined();
+      ticker.advance(SEARCH_DELAY);
+      server.answer([]);
+      await settle();
+      fixture.detectChanges();
+      expect(text()).toBe('Aucun résultat pour «\u00a0xyz\u00a0»');
+    });
+
+    it('a text without a letter or a digit asks the server nothing', async () => {
+      const { fixture, page, server, ticker } = await listed();
+      page.searchFor('?!');
+      ticker.advance(SEARCH_DELAY);
+      fixture.detectChanges();
+      expect(server.calls).toHaveLength(0);
+      expect((fixture.nativeElement as HTMLElement).querySelector('.no-result')?.textContent).toBe(
+        'Aucun résultat pour «\u00a0?!\u00a0»',
+      );
+    });
+
+    it('filters reload the feed from its first page under its own address; live products come in only when they match', async () => {
+      const { page, server, fakes } = await listed();
+      page.applyFilters({ city: 'Goma', sort: 'priceAsc' });
+      await settle();
+      const goma = 'http://api.test/api/Products?filter[where][city]=Goma&filter[order]=price%20asc&filter[limit]=30';
+      expect(server.addresses).toEqual([goma]);
+      server.answer([{ id: 'g1', city: 'Goma', price: 5 }]);
+      await settle();
+      expect(fakes.cache.entries.get(goma)?.group).toBe(PRODUCT_GROUP);
+      fakes.realtime.socket.push('newProduct', { id: 'kin', city: 'Kinshasa' });
+      fakes.realtime.socket.push('newProduct', { id: 'gom', city: 'Goma' });
+      expect(ids(page.shown())).toEqual(['gom', 'g1']);
+
+      // A chip tapped away: the feed as it was, from the cache and then the server.
+      page.removeFilter('city');
+      page.removeFilter('sort');
+      await settle();
+      expect(ids(page.shown())).toEqual(['p2', 'p1']);
+    });
+
+    it('the search asks the server with the active filters', async () => {
+      const { page, server, ticker } = await listed();
+      page.applyFilters({ availableOnly: true });
+      await settle();
+      server.answer([]);
+      page.searchFor('table');
+      ticker.advance(SEARCH_DELAY);
+      expect(server.addresses).toEqual([search('table', '&filter[where][availability.available]=true')]);
+    });
   });
 });

@@ -1,9 +1,7 @@
+import { foldForSearch as fold } from '../../../../contract/product-query';
 import { Product } from '../../data/records';
 
-/** Small letters without accents: phone keyboards make accents slow to type, so "telephone" finds "Téléphone". */
-function fold(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
-}
+// Folded as the server's search folds: phone keyboards make accents slow to type, so "telephone" finds "Téléphone".
 
 /** Each title is folded once, not at every key press over the whole feed. */
 const foldedTitles = new WeakMap<Product, string>();
