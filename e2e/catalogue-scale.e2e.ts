@@ -138,9 +138,9 @@ test.describe('catalogue at scale', () => {
     await expect(feedTitles(page).first()).toHaveText(titleAt(0));
 
     await page.getByRole('button', { name: 'Filtrer' }).click();
+    await choose(page, 'Ville', 'Goma');
     await priceField(page, 'Prix minimum').fill('20');
     await priceField(page, 'Prix maximum').fill('60');
-    await choose(page, 'Ville', 'Goma');
     await expectAccessible(page, 'Filter sheet');
     await page.locator('ion-modal').getByRole('button', { name: 'Appliquer' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

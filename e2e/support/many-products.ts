@@ -1,7 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openSqlite } from '../../server/src/db/sqlite/repositories';
 import { startServer, type RunningServer } from './server';
 
 /** Cities in turn: product n is in CITIES[n % 3]. */
@@ -15,29 +15,11 @@ export const articleTitle = (n: number) => `Article ${String(n).padStart(3, '0')
 /** A server whose catalogue is `count` numbered products and the rare one, written before it starts. */
 export async function startServerWithProducts(count: number): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-e2e-'));
-  const stored = openSqlite(dataDir);
-  try {
-    const boutiqueId = (await stored.boutiques.insert({ userId: '+243891000000', title: 'Grand Marché' })).id;
-    const product = (n: number, title: string, city: string, price = n) => ({
-      boutiqueId,
-      title,
-      description: 'En bon état, prêt à partir',
-      price,
-      category: 'Autres',
-      city,
-      state: 'Neuf',
-      availability: { type: 'Main en Main', feed: 0, adress: '', available: true },
-      pictures: [],
-      owner: 'grandmarche',
-      averageStar: 3,
-      createdAt: Date.now() - (count + 1 - n) * 60_000,
-    });
-    await stored.products.insertMany([
-      product(0, RARE_TITLE, 'Bukavu', 450),
-      ...Array.from({ length: count }, (_, i) => product(i + 1, articleTitle(i + 1), CITIES[(i + 1) % 3])),
-    ]);
-  } finally {
-    await stored.close();
-  }
+  const written = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'e2e/support/write-products.ts', dataDir, String(count)],
+    { encoding: 'utf8' },
+  );
+  if (written.status !== 0) throw new Error(`the products were not written:\n${written.stderr}`);
   return startServer({ SEED_DEMO: '0' }, dataDir);
 }
