@@ -163,6 +163,9 @@ function printTable(outcomes: Outcome[]): void {
     })),
   );
   for (const outcome of outcomes) {
+    for (const [kind, timing] of Object.entries(outcome.requests)) {
+      if (timing.slowest) console.log(`${outcome.name}, slowest ${kind}: ${timing.slowest}`);
+    }
     for (const [run, visit] of outcome.visits.entries()) {
       if (visit.failure !== undefined) console.log(`${outcome.name}, visit ${run + 1}: ${visit.failure}`);
     }

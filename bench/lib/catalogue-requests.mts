@@ -23,6 +23,8 @@ export interface Timing {
   p99: number;
   /** Answers that were not 2xx, by status. */
   errors: Record<string, number>;
+  /** The slowest request's query, for whoever looks into the p99. */
+  slowest?: string;
   /** For the walk through the pages: how many pages it went down at most. */
   deepest?: number;
 }
@@ -42,13 +44,22 @@ async function get(url: string): Promise<{ ms: number; status: number; next?: st
 async function timed(base: string, count: number, nth: (n: number) => string): Promise<Timing> {
   const times: number[] = [];
   const errors: Record<string, number> = {};
+  let slowest = { ms: 0, query: '' };
   for (let n = 0; n < WARM_UP + count; n++) {
     const { ms, status } = await get(base + nth(n));
     if (n < WARM_UP) continue;
-    if (status >= 200 && status < 300) times.push(ms);
-    else errors[status] = (errors[status] ?? 0) + 1;
+    if (status < 200 || status >= 300) errors[status] = (errors[status] ?? 0) + 1;
+    else {
+      times.push(ms);
+      if (ms > slowest.ms) slowest = { ms, query: decodeURIComponent(nth(n).split('?')[1].replace(/\+/g, ' ')) };
+    }
   }
-  return { p50: percentile(times, 50), p99: percentile(times, 99), errors };
+  return {
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    errors,
+    slowest: times.length === 0 ? undefined : `${slowest.query} (${slowest.ms.toFixed(0)} ms)`,
+  };
 }
 
 /** Pages of the newest first feed fetched through their cursors, timed once `DEEP_START` pages down. */
