@@ -40,7 +40,8 @@ export async function startCluster(): Promise<string> {
   return cluster.url;
 }
 
-export async function startOnPostgres(clusterUrl: string, database: string, processes: number): Promise<Servers> {
+/** A new, empty database on the cluster; its address. */
+export async function createDatabase(clusterUrl: string, database: string): Promise<string> {
   const admin = new pg.Client({ connectionString: clusterUrl });
   await admin.connect();
   try {
@@ -50,9 +51,14 @@ export async function startOnPostgres(clusterUrl: string, database: string, proc
   }
   const url = new URL(clusterUrl);
   url.pathname = `/${database}`;
+  return url.href;
+}
+
+export async function startOnPostgres(clusterUrl: string, database: string, processes: number): Promise<Servers> {
+  const databaseUrl = await createDatabase(clusterUrl, database);
   const filesDir = mkdtempSync(join(tmpdir(), 'tirovane-load-files-'));
   onTeardown(() => rmSync(filesDir, { recursive: true, force: true }));
-  const env = { DATABASE_URL: url.href, FILES_DIR: filesDir };
+  const env = { DATABASE_URL: databaseUrl, FILES_DIR: filesDir };
   // The first process makes the schema; the others, started together, find it.
   const first = await startBenchServer(env).catch((error: unknown) => {
     throw new NoPostgres(`the server did not start with DATABASE_URL: ${reason(error)}`);

@@ -9,9 +9,14 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the real marketplace server on a free port with its own data folder, serving the production build. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-e2e-'));
+/**
+ * Starts the real marketplace server on a free port with its own data folder (a new one, or one already filled),
+ * serving the production build; the folder is removed when it stops.
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'tirovane-e2e-')),
+): Promise<RunningServer> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,

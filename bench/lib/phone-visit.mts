@@ -1,0 +1,165 @@
+// One visit of the feed by a slow phone on 3G: first row and bytes of a first visit, the JS heap after scrolling,
+// then the search typed to its results shown. Each visit is a fresh browser context: nothing stored, nothing cached.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+
+export const VIEWPORT = { width: 360, height: 740 };
+export const CPU_SLOWDOWN = 4;
+/** 1.6 Mbps down, 750 kbps up, 300 ms round trip (in bytes per second for the DevTools protocol). */
+export const THREE_G = { latency: 300, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+const CUSTOMER = { 'CapacitorStorage.customer': JSON.stringify({ prenom: 'Banc', nom: "D'essai" }) };
+const FEED_ROW = 'page-home .product-row';
+const FEED_VIEWPORT = 'page-home cdk-virtual-scroll-viewport';
+const SEARCH_FIELD = 'page-home app-search-field input';
+const FIRST_ROW_TIMEOUT_MS = 180_000;
+/** A first visit's requests are over once none has started or ended for this long (6 round trips). */
+const QUIET_MS = 1800;
+/** Scrolling stops when the list has not grown for this long: the catalogue's end, or an app that does not page. */
+const NO_MORE_ROWS_MS = 20_000;
+const SEARCH_TIMEOUT_MS = 15_000;
+
+export interface Visit {
+  /** From the navigation's start to the first feed row on screen. */
+  firstRowMs: number;
+  /** HTTP bytes received (headers and compressed bodies) until the first visit's requests are over. */
+  bytes: number;
+  /** Rows scrolled past (fewer than asked when the feed ended first). */
+  rowsScrolled?: number;
+  /** Used JS heap after a full garbage collection, once scrolled. */
+  heapBytes?: number;
+  /** From the last key typed to a row holding the word on screen; undefined when none showed in time. */
+  searchMs?: number;
+  /** What went wrong, when a step could not finish. */
+  failure?: string;
+}
+
+/** Counts what the page receives over HTTP and tells when it has been quiet (the socket's long poll aside). */
+function watchNetwork(cdp: CDPSession): { bytes: () => number; quiet: () => Promise<void> } {
+  let bytes = 0;
+  let lastEvent = Date.now();
+  const pending = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    lastEvent = Date.now();
+    if (!event.request.url.includes('/socket.io/')) pending.add(event.requestId);
+  });
+  const ended = (event: { requestId: string }) => {
+    lastEvent = Date.now();
+    pending.delete(event.requestId);
+  };
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    ended(event);
+  });
+  cdp.on('Network.loadingFailed', ended);
+  return {
+    bytes: () => bytes,
+    async quiet() {
+      const until = Date.now() + 60_000;
+      while (Date.now() < until && (pending.size > 0 || Date.now() - lastEvent < QUIET_MS)) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+  };
+}
+
+async function firstRowShown(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const shown = await page.waitForFunction(
+    (selector) => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      return box && box.height > 0 && box.top < innerHeight ? performance.now() : false;
+    },
+    FEED_ROW,
+    { polling: 'raf', timeout: FIRST_ROW_TIMEOUT_MS },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+/** Scrolls the feed to its end again and again until `rows` rows are passed or it stops growing. */
+async function scrollRows(page: Page, rows: number): Promise<number> {
+  for (;;) {
+    const at = await page.evaluate((selector) => {
+      const viewport = document.querySelector(selector)!;
+      const row = document.querySelector('page-home app-product-row')?.getBoundingClientRect().height || 80;
+      viewport.scrollTop = viewport.scrollHeight;
+      return { passed: Math.floor((viewport.scrollTop + viewport.clientHeight) / row), height: viewport.scrollHeight };
+    }, FEED_VIEWPORT);
+    if (at.passed >= rows) return rows;
+    const grew = await page
+      .waitForFunction(
+        ({ selector, height }) => document.querySelector(selector)!.scrollHeight > height,
+        { selector: FEED_VIEWPORT, height: at.height },
+        { timeout: NO_MORE_ROWS_MS },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!grew) return at.passed;
+  }
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Types `word` in the feed's search field; the time from its last key to a row holding it on screen. */
+async function searchShown(page: Page, word: string): Promise<number | undefined> {
+  await page.evaluate(() => {
+    const typed = window as { lastKeyAt?: number };
+    document.addEventListener('input', () => (typed.lastKeyAt = performance.now()), true);
+  });
+  await page.locator(SEARCH_FIELD).pressSequentially(word);
+  const shown = await page
+    .waitForFunction(
+      ({ selector, word }) => {
+        const typedAt = (window as { lastKeyAt?: number }).lastKeyAt;
+        const hit = [...document.querySelectorAll(selector)].find((row) => {
+          const box = row.getBoundingClientRect();
+          return box.height > 0 && box.top < innerHeight && row.textContent.toLowerCase().includes(word);
+        });
+        return hit !== undefined && typedAt !== undefined ? performance.now() - typedAt : false;
+      },
+      { selector: FEED_ROW, word },
+      { polling: 'raf', timeout: SEARCH_TIMEOUT_MS },
+    )
+    .catch(() => undefined);
+  return shown === undefined ? undefined : ((await shown.jsonValue()) as number);
+}
+
+/** A first visit of `url`, then `rows` rows scrolled, then `word` searched. */
+export async function visitFeed(browser: Browser, url: string, rows: number, word: string): Promise<Visit> {
+  // No service worker: its install would fetch the whole app's files and weigh on every figure alike.
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, CUSTOMER);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THREE_G });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const network = watchNetwork(cdp);
+    let visit: Visit;
+    try {
+      visit = { firstRowMs: await firstRowShown(page, url), bytes: 0 };
+    } catch (error) {
+      return { firstRowMs: Number.NaN, bytes: network.bytes(), failure: `no feed row: ${(error as Error).message}` };
+    }
+    await network.quiet();
+    visit.bytes = network.bytes();
+    try {
+      visit.rowsScrolled = await scrollRows(page, rows);
+      visit.heapBytes = await heapAfterGc(cdp);
+      visit.searchMs = await searchShown(page, word);
+    } catch (error) {
+      visit.failure = (error as Error).message.split('\n')[0];
+    }
+    return visit;
+  } finally {
+    await context.close();
+  }
+}
