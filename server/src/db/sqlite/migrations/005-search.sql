@@ -1,7 +1,8 @@
 -- The product search: the words of titles and descriptions by product seq, folded as the search's words are
 -- (product_search_text is the server's own function: capitals, accents, œ and the like ignored). Contentless: the
 -- texts stay in products.data; contentless_delete lets a product's row go by its seq alone. The createdAt key is kept
--- beside the words, so a search orders its matches without reading each product's record.
+-- beside the words, so a search orders its matches without reading each product's record. Prefixes of one and two
+-- letters are indexed too: "t-shirt" searches "t", which would otherwise merge every word beginning with a t.
 CREATE VIRTUAL TABLE product_search USING fts5 (
   title,
   description,
@@ -9,6 +10,7 @@ CREATE VIRTUAL TABLE product_search USING fts5 (
   content = '',
   contentless_delete = 1,
   contentless_unindexed = 1,
+  prefix = '1 2',
   tokenize = 'unicode61 remove_diacritics 2'
 );
 
