@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ChangedProduct, ProductChange } from './db/change-notices';
+import type { ChangedProduct, ProductChange } from './db/repositories';
 import type { ListQuery } from './db/filter';
 import { keyRanges, sortKey, type PageOrder } from './db/page';
 import { nextPageLink } from './http/page-cursor';

@@ -1,16 +1,5 @@
 import type { Fields, PRODUCT, StoredRecord } from './models';
-import type { RecordRepository } from './repositories';
-
-/** One product a write touched: its id and, unless it was deleted, its fields as written. */
-export interface ChangedProduct {
-  id: string;
-  fields?: Record<string, unknown>;
-  /** When `fields` holds only these (a notice from another process); anything else is unknown. */
-  only?: ReadonlySet<string>;
-}
-
-/** The products a write touched; undefined when that is not known (a notice missed while the database was away). */
-export type ProductChange = readonly ChangedProduct[] | undefined;
+import type { ChangedProduct, ProductChange, RecordRepository } from './repositories';
 
 type ProductRecords = RecordRepository<typeof PRODUCT>;
 // A mixin's base must take `...args: any[]` (TypeScript refuses `unknown[]` there).

@@ -1,8 +1,18 @@
 import type { ServerOptions } from 'socket.io';
-import type { ProductChange } from './change-notices';
 import type { ListQuery, RangeTerm } from './filter';
 import type { PageRows, Position, ProductPage } from './page';
 import type { BOUTIQUE, CUSTOMER, Fields, MESSAGE, Model, NOTIFICATION, PRODUCT, StoredRecord } from './models';
+
+/** One product a write touched: its id and, unless it was deleted, its fields as written. */
+export interface ChangedProduct {
+  id: string;
+  fields?: Record<string, unknown>;
+  /** When `fields` holds only these (a notice from another process); anything else is unknown. */
+  only?: ReadonlySet<string>;
+}
+
+/** The products a write touched; undefined when that is not known (a notice missed while the database was away). */
+export type ProductChange = readonly ChangedProduct[] | undefined;
 
 /** One collection of JSON records, kept whole; the model's indexed fields answer filters and orders. */
 export interface RecordRepository<M extends Model = Model> {

@@ -10,10 +10,13 @@ import { call } from '../http';
 const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-search-migration-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-/** Takes the search's migration back out, leaving the database as the migrations before it made it. */
+/**
+ * Takes the search's migration back out, leaving the database as the migrations before it made it. Dropping an FTS5
+ * table that keeps unindexed values leaves their shadow table behind (SQLite 3.53), so it goes by name.
+ */
 const BEFORE_SEARCH = {
   sqlite: `DROP TRIGGER products_search_insert; DROP TRIGGER products_search_update; DROP TRIGGER products_search_delete;
-    DROP TABLE product_search; PRAGMA user_version = 4;`,
+    DROP TABLE product_search; DROP TABLE product_search_content; PRAGMA user_version = 4;`,
   postgres: `ALTER TABLE products DROP COLUMN search; DROP FUNCTION product_search_query; DROP FUNCTION product_search_text;
     DROP FUNCTION product_search_unaccent; DROP EXTENSION unaccent; DELETE FROM schema_migrations WHERE version = 5;`,
 };
@@ -27,7 +30,8 @@ it('makes the products of a database from before the search searchable when it o
   ]);
   await old.close();
   if (engine === 'sqlite') {
-    const db = new Database(join(dataDir, 'tirovane.sqlite'));
+    // Unsafe mode lets the leftover shadow table go.
+    const db = new Database(join(dataDir, 'tirovane.sqlite')).unsafeMode(true);
     db.exec(BEFORE_SEARCH.sqlite);
     db.close();
   } else {

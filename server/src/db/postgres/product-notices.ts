@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { ChangedProduct, ProductChange } from '../change-notices';
+import type { ChangedProduct, ProductChange } from '../repositories';
 
 const CHANNEL = 'tirovane_products';
 const RETRY_MS = [500, 1000, 2000, 5000];

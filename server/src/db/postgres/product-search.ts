@@ -15,12 +15,17 @@ export function postgresProductSearch(sql: Sql, products: PostgresProducts): Pro
     const terms = products.filterTerms(query.where, query.ranges, values);
     const after =
       query.after === undefined ? '' : ` WHERE ${afterSql(query.after, bind, { rank: 'rank', at: 'at', seq: 'seq' })}`;
-    const text = `SELECT data, id, rank, at, seq FROM (
-        SELECT products.data::text AS data, products.id AS id, products."createdKey" AS at, products.seq AS seq,
+    // The page is chosen from the keys alone; only its rows' records are turned into text.
+    const text = `WITH hits AS (
+        SELECT products.seq AS seq, products."createdKey" AS at,
           CASE WHEN products.search @@ product_search_query($1, 'A') THEN 0 ELSE 1 END AS rank
         FROM products WHERE products.search @@ product_search_query($1, '')${terms.length === 0 ? '' : ` AND ${terms.join(' AND ')}`}
-      ) AS hits${after}
-      ORDER BY rank, at DESC, seq DESC LIMIT ${bind(query.limit + 1)}`;
+      ), shown AS (
+        SELECT seq, rank, at FROM hits${after} ORDER BY rank, at DESC, seq DESC LIMIT ${bind(query.limit + 1)}
+      )
+      SELECT products.data::text AS data, products.id AS id, shown.rank AS rank, shown.at AS at, shown.seq AS seq
+      FROM shown JOIN products ON products.seq = shown.seq
+      ORDER BY shown.rank, shown.at DESC, shown.seq DESC`;
     return { text, values };
   };
 
