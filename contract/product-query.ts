@@ -31,6 +31,9 @@ export interface ProductFilters {
   sort?: ProductSort;
 }
 
+/** The page the app asks for: enough rows to fill a tall phone screen and a bit more. */
+export const APP_PAGE_SIZE = 30;
+
 /** The next page's address comes in this header as `<address>; rel="next"`. */
 export const NEXT_PAGE_HEADER = 'Link';
 /** Sent with a list asked for without a limit and cut short: how many products it holds. */

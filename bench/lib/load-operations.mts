@@ -1,4 +1,5 @@
 // The requests of the load benchmark's workload, built as the app sends them (src/app/services/api.ts).
+import { APP_PAGE_SIZE } from '../../contract/product-query';
 import { categories } from '../../src/app/data/reference-lists';
 
 export type Kind =
@@ -43,6 +44,8 @@ export interface Call {
 }
 
 const NEWEST_FIRST = 'filter[order]=' + encodeURIComponent('createdAt desc');
+/** The feed's first page, as the app reads it. */
+const FIRST_PAGE = `filter[limit]=${APP_PAGE_SIZE}`;
 /** What Chromium sends; the lists answer brotli. */
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 const segment = encodeURIComponent;
@@ -93,12 +96,12 @@ export class Operations {
     const store = (owner: LoadUser, collection: string) => `/api/Boutiques/${segment(owner.boutiqueId)}/${collection}`;
     switch (kind) {
       case 'feed':
-        return this.read(kind, `/api/Products?${NEWEST_FIRST}`, user, true);
+        return this.read(kind, `/api/Products?${NEWEST_FIRST}&${FIRST_PAGE}`, user, true);
       case 'categoryFeed': {
         const category = this.any(categories).title;
         return this.read(
           kind,
-          `/api/Products?filter[where][category]=${segment(category)}&${NEWEST_FIRST}`,
+          `/api/Products?filter[where][category]=${segment(category)}&${NEWEST_FIRST}&${FIRST_PAGE}`,
           user,
           true,
         );

@@ -9,6 +9,12 @@ export interface SearchRow {
   seq: number;
 }
 
+/**
+ * The latest matches of each rank that a search orders and pages through: a word begun by a few letters can match
+ * most of a large catalogue, and ordering all of it would cost every keystroke hundreds of milliseconds.
+ */
+export const SEARCH_CANDIDATES = 2000;
+
 /** Binds a value to the statement and answers its placeholder. */
 export type Bind = (value: unknown) => string;
 

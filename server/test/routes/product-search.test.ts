@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type BuiltServer } from '../build';
 import { member, PRODUCT, publish, type Member } from '../fixtures';
+import { SEARCH_CANDIDATES } from '../../src/db/search-page';
 import { call } from '../http';
 
 // The same table runs on SQLite and on PostgreSQL (npm run test:server): both engines must give these answers.
@@ -235,5 +236,24 @@ describe('search pages', () => {
       headers: { 'If-None-Match': etag },
     });
     expect(again.status).toBe(304);
+  });
+});
+
+describe('a search matching most of the catalogue', () => {
+  it('orders and pages its latest matches in each rank, and filters before choosing them', async () => {
+    // Inserted oldest first; the title rank holds more matches than a search orders.
+    const lamps = Array.from({ length: SEARCH_CANDIDATES + 3 }, (_, n) => ({
+      ...PRODUCT,
+      title: `Lampe ${n}`,
+      city: n % 2 === 0 ? 'Goma' : 'Bukavu',
+      createdAt: 100_000 + n,
+    }));
+    await server.stored.products.insertMany([...lamps, { ...PRODUCT, title: 'Abat-jour', description: 'Pour lampe' }]);
+    const found = (await walk(`/api/Products/search?${q('lampe')}&filter[limit]=100`)).titles;
+    expect(found).toHaveLength(SEARCH_CANDIDATES + 1);
+    expect(found.slice(0, 2)).toEqual([`Lampe ${SEARCH_CANDIDATES + 2}`, `Lampe ${SEARCH_CANDIDATES + 1}`]);
+    expect(found.slice(-2)).toEqual(['Lampe 3', 'Abat-jour']);
+    const inGoma = (await walk(`/api/Products/search?${q('lampe')}&filter[where][city]=Goma&filter[limit]=100`)).titles;
+    expect(inGoma).toHaveLength(Math.ceil(lamps.length / 2));
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CONTAINER_PATH } from '../../../contract/pictures';
 import {
+  APP_PAGE_SIZE,
   NEXT_PAGE_HEADER,
   ProductFilters,
   SEARCH_PARAMETER,
@@ -49,9 +50,6 @@ export interface PageRead<T> {
   address: string;
   fetch(signal?: AbortSignal): Promise<Page<T>>;
 }
-
-/** Enough rows to fill a tall phone screen and a bit more. */
-export const PAGE_SIZE = 30;
 
 interface RequestOptions {
   /** Sign-in routes answer 401 for a wrong code: that is not an expired session. */
@@ -210,16 +208,16 @@ export class Api {
   // Products
 
   /** The feed's first page, newest first unless the filters sort otherwise. */
-  listProducts(filters: ProductFilters = {}, limit = PAGE_SIZE): PageRead<Product> {
+  listProducts(filters: ProductFilters = {}, limit = APP_PAGE_SIZE): PageRead<Product> {
     return this.page(this.url('/api/Products', query(productListParameters(filters, { limit }))));
   }
 
-  listCategoryProducts(title: string, limit = PAGE_SIZE): PageRead<Product> {
+  listCategoryProducts(title: string, limit = APP_PAGE_SIZE): PageRead<Product> {
     return this.page(this.url('/api/Products', query(productListParameters({}, { category: title, limit }))));
   }
 
   /** The server's matches for the words, with the list's filters; never cached. */
-  searchProducts(term: string, filters: ProductFilters = {}, limit = PAGE_SIZE): PageRead<Product> {
+  searchProducts(term: string, filters: ProductFilters = {}, limit = APP_PAGE_SIZE): PageRead<Product> {
     const pairs: [string, string][] = [[SEARCH_PARAMETER, term], ...productListParameters(filters, { limit })];
     return this.page(this.url(SEARCH_PATH, query(pairs)));
   }

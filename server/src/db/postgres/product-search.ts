@@ -1,5 +1,5 @@
 import type { ProductSearch, SearchQuery } from '../repositories';
-import { afterSql, searchPage, type SearchRow } from '../search-page';
+import { afterSql, SEARCH_CANDIDATES, searchPage, type SearchRow } from '../search-page';
 import type { Sql } from './pool';
 import type { PostgresProducts } from './products';
 
@@ -15,11 +15,17 @@ export function postgresProductSearch(sql: Sql, products: PostgresProducts): Pro
     const terms = products.filterTerms(query.where, query.ranges, values);
     const after =
       query.after === undefined ? '' : ` WHERE ${afterSql(query.after, bind, { rank: 'rank', at: 'at', seq: 'seq' })}`;
-    // The page is chosen from the keys alone; only its rows' records are turned into text.
+    // Each match is in one rank: its title holds every word, or it needs the description. A rank's candidates are its
+    // latest matches; the page is chosen from the keys alone, and only its rows' records are turned into text. The
+    // matches come from the text index ("seq + 0": walking seq's own index would read the whole table for a rare word).
+    const filters = terms.length === 0 ? '' : ` AND ${terms.join(' AND ')}`;
+    const cap = bind(SEARCH_CANDIDATES);
+    const rank = (tier: number, match: string) =>
+      `(SELECT products.seq AS seq, products."createdKey" AS at, ${tier} AS rank FROM products
+        WHERE ${match}${filters} ORDER BY products.seq + 0 DESC LIMIT ${cap})`;
+    const title = "products.search @@ product_search_query($1, 'A')";
     const text = `WITH hits AS (
-        SELECT products.seq AS seq, products."createdKey" AS at,
-          CASE WHEN products.search @@ product_search_query($1, 'A') THEN 0 ELSE 1 END AS rank
-        FROM products WHERE products.search @@ product_search_query($1, '')${terms.length === 0 ? '' : ` AND ${terms.join(' AND ')}`}
+        ${rank(0, title)} UNION ALL ${rank(1, `products.search @@ product_search_query($1, '') AND NOT ${title}`)}
       ), shown AS (
         SELECT seq, rank, at FROM hits${after} ORDER BY rank, at DESC, seq DESC LIMIT ${bind(query.limit + 1)}
       )

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { ProductSearch, SearchQuery } from '../repositories';
-import { afterSql, searchPage, type SearchRow } from '../search-page';
+import { afterSql, SEARCH_CANDIDATES, searchPage, type SearchRow } from '../search-page';
 import type { Db } from './database';
 import type { SqliteProducts } from './products';
 
@@ -15,25 +15,30 @@ export function sqliteProductSearch(db: Db, products: SqliteProducts): ProductSe
 
   const statement = (query: SearchQuery) => {
     const all = matchAll(query.words);
-    const { terms, values } = products.filterTerms(query.where, query.ranges);
-    const bound: unknown[] = [`title : (${all})`, `(${all}) NOT title : (${all})`, ...values];
+    const filter = products.filterTerms(query.where, query.ranges);
+    const bound: unknown[] = [];
     const bind = (value: unknown) => {
       bound.push(value);
       return '?';
     };
-    if (query.after !== undefined)
-      terms.push(afterSql(query.after, bind, { rank: 'hits.rank', at: 'hits.at', seq: 'hits.seq' }));
-    // Each match is in one rank: its title holds every word, or it needs the description. The page is chosen from
-    // the index's own columns; the products' records are read for the filters and for the page's rows only.
-    const filtered = query.where.length > 0 || query.ranges.length > 0;
-    const text = `WITH hits (seq, rank, at) AS (
-        SELECT rowid, 0, at FROM product_search WHERE product_search MATCH ?
-        UNION ALL
-        SELECT rowid, 1, at FROM product_search WHERE product_search MATCH ?
-      ), shown AS (
-        SELECT hits.seq, hits.rank, hits.at FROM hits${filtered ? ' JOIN products ON products.seq = hits.seq' : ''}
-        ${terms.length === 0 ? '' : `WHERE ${terms.join(' AND ')}`}
-        ORDER BY hits.rank, hits.at DESC, hits.seq DESC LIMIT ${bind(query.limit + 1)}
+    // Each match is in one rank: its title holds every word, or it needs the description. A rank's candidates are
+    // its latest matches, which the index reads newest-inserted first and stops at; the page is then chosen from the
+    // index's own columns, and the products' records are read for the filters and for the page's rows only.
+    const rank = (tier: number, match: string) => {
+      const filtered = filter.terms.length > 0;
+      const where = [`product_search MATCH ${bind(match)}`, ...filter.terms];
+      if (filtered) bound.push(...filter.values);
+      return `SELECT * FROM (SELECT product_search.rowid, ${tier}, product_search.at FROM product_search${
+        filtered ? ' JOIN products ON products.seq = product_search.rowid' : ''
+      } WHERE ${where.join(' AND ')} ORDER BY product_search.rowid DESC LIMIT ${bind(SEARCH_CANDIDATES)})`;
+    };
+    const hits = `${rank(0, `title : (${all})`)} UNION ALL ${rank(1, `(${all}) NOT title : (${all})`)}`;
+    const after =
+      query.after === undefined
+        ? ''
+        : ` WHERE ${afterSql(query.after, bind, { rank: 'hits.rank', at: 'hits.at', seq: 'hits.seq' })}`;
+    const text = `WITH hits (seq, rank, at) AS (${hits}), shown AS (
+        SELECT seq, rank, at FROM hits${after} ORDER BY rank, at DESC, seq DESC LIMIT ${bind(query.limit + 1)}
       )
       SELECT products.data AS data, products.id AS id, shown.rank AS rank, shown.at AS at, shown.seq AS seq
       FROM shown JOIN products ON products.seq = shown.seq
