@@ -15,8 +15,7 @@
  * Run: npm run bench (or npx tsx bench/catalogue-scale.mts); all four take about 15 minutes on 15 cores, seeding included.
  * Asserts nothing.
  */
-import { mkdtempSync } from 'node:fs';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
