@@ -12,11 +12,10 @@
  * only the oldest products hold). Then the server's memory, and without the browser the p50/p99 of
  * BENCH_CATALOGUE_REQUESTS (300) requests of each kind, one at a time: search, city + price range newest first,
  * category by price, deep pages through the cursors.
- * Run: npm run bench (or npx tsx bench/catalogue-scale.mts); all four take about 25 minutes, seeding included.
+ * Run: npm run bench (or npx tsx bench/catalogue-scale.mts); all four take about 15 minutes on 15 cores, seeding included.
  * Asserts nothing.
  */
-import { mkdtempSync } from 'node:fs';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';

@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import { APP_PAGE_SIZE as PAGE } from '../contract/product-query';
 import { expect, expectAccessible, seedStoredKeys, test as base } from './support/fixtures';
 import { CITIES, RARE_TITLE, articleTitle, startServerWithProducts } from './support/many-products';
 import type { RunningServer } from './support/server';
 
-/** Several of the app's pages of 30; the oldest product, the rare one, lies beyond all of them. */
+/** Several of the app's pages; the oldest product, the rare one, lies beyond all of them. */
 const PRODUCTS = 200;
-const PAGE = 30;
 
 const test = base.extend<object, { catalogue: RunningServer }>({
   catalogue: [

@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { CATEGORIES, CITIES } from '../../contract/reference-lists';
 import {
+  APP_PAGE_SIZE,
   NEXT_PAGE_HEADER,
   SEARCH_PARAMETER,
   SEARCH_PATH,
@@ -12,8 +13,8 @@ import {
 import { searchTerms } from './catalogue-seed.mts';
 import { percentile } from './stats.mts';
 
-/** A phone's page. */
-export const PAGE = 40;
+/** The app's page. */
+export const PAGE = APP_PAGE_SIZE;
 /** Pages walked through before the deep pages are timed. */
 const DEEP_START = 50;
 const WARM_UP = 10;
