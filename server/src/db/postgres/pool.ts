@@ -10,19 +10,23 @@ const types = {
 export interface PoolOptions {
   url: string;
   max: number;
+  /** How long a query waits for a connection (a free one, or a new one opened); 3 s unless said. */
+  waitMs?: number;
+  /** Idle connections close after this long; 0 keeps them open. 30 s unless said. */
+  idleMs?: number;
 }
 
-export function openPool({ url, max }: PoolOptions): pg.Pool {
+export function openPool({ url, max, waitMs = 3000, idleMs = 30_000 }: PoolOptions): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max,
     types,
     application_name: 'tirovane',
     // With the database gone, a request fails within seconds instead of waiting for it.
-    connectionTimeoutMillis: 3000,
+    connectionTimeoutMillis: waitMs,
     query_timeout: 10_000,
     statement_timeout: 10_000,
-    idleTimeoutMillis: 30_000,
+    idleTimeoutMillis: idleMs,
     keepAlive: true,
   });
   // An idle connection the database closed: the pool drops it and opens another on demand.

@@ -31,8 +31,10 @@ function lazyAdapter(pool: pg.Pool): ServerOptions['adapter'] {
 export async function openPostgres(settings: Settings): Promise<Storage> {
   const url = settings.databaseUrl!;
   const pool = openPool({ url, max: settings.databasePoolSize });
-  // The pushes' own connections, so that a burst of requests cannot hold them up.
-  const pushes = pushConnections(openPool({ url, max: 3 }));
+  // The pushes' own connections, so that a burst of requests cannot hold them up. They stay open and a push waits
+  // for one as long as it takes: the adapter drops a push whose query fails, and on a busy machine opening a
+  // connection, or waiting for one of the few, can take longer than the requests' 3 s.
+  const pushes = pushConnections(openPool({ url, max: 4, waitMs: 30_000, idleMs: 0 }));
   try {
     await migrate(pool);
   } catch (error) {
