@@ -68,6 +68,7 @@ export function roomJoined(page: Page): Promise<void> {
 /** A signed-in user's app, open on the feed, its real-time channel in its store's room and its notices allowed. */
 export async function openApp(context: BrowserContext, server: RunningServer, user: OnboardedUser): Promise<Page> {
   await context.grantPermissions(['notifications'], { origin: server.url });
+  await context.addInitScript(recordNotices);
   await seedSignedIn(context, user);
   const page = await context.newPage();
   const joined = roomJoined(page);
@@ -79,9 +80,26 @@ export async function openApp(context: BrowserContext, server: RunningServer, us
   return page;
 }
 
+type Raised = { title: string; body: string }[];
+
+/**
+ * Keeps every notice the page hands to its service worker. Headless Chromium does not always keep a shown notice in
+ * the worker's list (`getNotifications`) when several browsers run at once, although the call succeeded.
+ */
+function recordNotices(): void {
+  const raised: Raised = [];
+  Object.assign(window, { raisedNotices: raised });
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+    return show.call(this, title, options).then(() => void raised.push({ title, body: options?.body ?? '' }));
+  };
+}
+
 /** The notices the app has shown through its service worker. */
-export function shownNotices(page: Page): Promise<{ title: string; body: string }[]> {
+export function shownNotices(page: Page): Promise<Raised> {
   return page.evaluate(async () => {
+    const raised = (window as unknown as { raisedNotices?: Raised }).raisedNotices;
+    if (raised !== undefined) return raised;
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map((notice) => ({ title: notice.title, body: notice.body }));
   });
