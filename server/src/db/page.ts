@@ -32,6 +32,21 @@ export interface PageRows {
   next?: Position;
 }
 
+/** Rows read one past the page's limit (that one only tells whether more follow), with each row's sort keys. */
+export function pageRows<Row extends { data: string; id: string; seq: number }>(
+  rows: Row[],
+  limit: number,
+  keysOf: (row: Row) => number[],
+): PageRows {
+  const shown = rows.slice(0, limit);
+  const last = shown.at(-1);
+  return {
+    json: `[${shown.map((row) => row.data).join(',')}]`,
+    ids: shown.map((row) => row.id),
+    next: rows.length > limit && last !== undefined ? { keys: keysOf(last), seq: last.seq } : undefined,
+  };
+}
+
 /**
  * The sort key stored beside each product (a generated column that is never NULL): the number, or MISSING_KEY when
  * the product has none. Prices and times are never negative, so products without one sort first ascending and last

@@ -1,4 +1,4 @@
-import type { PageRows, Position } from './page';
+import { pageRows, type PageRows, type Position } from './page';
 
 /** A search row as both engines read it: the stored text, its id and its position. */
 export interface SearchRow {
@@ -33,11 +33,5 @@ export function afterSql(after: Position, bind: Bind, { rank, at, seq }: SearchC
 
 /** Rows read one past the page's limit: that one only tells whether more follow. */
 export function searchPage(rows: SearchRow[], limit: number): PageRows {
-  const shown = rows.slice(0, limit);
-  const last = shown.at(-1);
-  return {
-    json: `[${shown.map((row) => row.data).join(',')}]`,
-    ids: shown.map((row) => row.id),
-    next: rows.length > limit && last !== undefined ? { keys: [last.rank, last.at], seq: last.seq } : undefined,
-  };
+  return pageRows(rows, limit, (row) => [row.rank, row.at]);
 }

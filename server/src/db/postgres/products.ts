@@ -2,7 +2,7 @@ import { notFound } from '../../http/http-error';
 import { withChangeNotices } from '../change-notices';
 import type { ListQuery, RangeTerm } from '../filter';
 import { PRODUCT, type Fields, type StoredRecord } from '../models';
-import { isPageKey, KEY_COLUMNS, keyRanges, type PageRows, type ProductPage } from '../page';
+import { isPageKey, KEY_COLUMNS, keyRanges, pageRows, type PageRows, type ProductPage } from '../page';
 import type { ProductRepository } from '../repositories';
 import type { Sql } from './pool';
 import { PostgresRecords } from './records';
@@ -48,13 +48,7 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords<typeof P
   async page(page: ProductPage): Promise<PageRows> {
     const { text, values } = this.pageStatement(page);
     const rows = await this.sql.rows<{ data: string; id: string; key: number; seq: number }>(text, values);
-    const shown = rows.slice(0, page.limit);
-    const last = shown.at(-1);
-    return {
-      json: `[${shown.map((row) => row.data).join(',')}]`,
-      ids: shown.map((row) => row.id),
-      next: rows.length > page.limit && last !== undefined ? { keys: [last.key], seq: last.seq } : undefined,
-    };
+    return pageRows(rows, page.limit, (row) => [row.key]);
   }
 
   async insertUnderLimit(

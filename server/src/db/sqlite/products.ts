@@ -2,7 +2,7 @@ import { notFound } from '../../http/http-error';
 import { withChangeNotices } from '../change-notices';
 import type { ListQuery, RangeTerm, SqlValue } from '../filter';
 import { PRODUCT, type Fields, type StoredRecord } from '../models';
-import { isPageKey, KEY_COLUMNS, keyRanges, type PageKey, type PageRows, type ProductPage } from '../page';
+import { isPageKey, KEY_COLUMNS, keyRanges, pageRows, type PageKey, type PageRows, type ProductPage } from '../page';
 import type { ProductRepository } from '../repositories';
 import type { Db } from './database';
 import { SqliteRecords } from './records';
@@ -58,13 +58,7 @@ export class SqliteProducts extends withChangeNotices(SqliteRecords<typeof PRODU
   async page(page: ProductPage): Promise<PageRows> {
     const { text, values } = this.pageStatement(page);
     const rows = this.statement(text).all(...values) as { data: string; id: string; key: number; seq: number }[];
-    const shown = rows.slice(0, page.limit);
-    const last = shown.at(-1);
-    return {
-      json: `[${shown.map((row) => row.data).join(',')}]`,
-      ids: shown.map((row) => row.id),
-      next: rows.length > page.limit && last !== undefined ? { keys: [last.key], seq: last.seq } : undefined,
-    };
+    return pageRows(rows, page.limit, (row) => [row.key]);
   }
 
   async insertUnderLimit(
