@@ -3,8 +3,11 @@
  * (a) first feed row on screen with the list already kept on the phone (painted by the first frame from its copy,
  * or by the app), vs a bare Ionic + Angular page with a CDK list; (a') the first row of the running app alone;
  * (b) first paint of the title bar vs a static page showing the same bar; (c) feed rows alive in the page with
- * 10,000 products; (d) Lighthouse (mobile); (e) initial JavaScript of the production build, compressed.
- * Run: npm run bench (or npx tsx bench/startup.mts). Medians of BENCH_RUNS cold loads (5) and of
+ * 10,000 products; (d) Lighthouse (mobile); (e) initial JavaScript of the production build, compressed; (f) the
+ * first visit of a known user (a stored customer, nothing else: no cache, no service worker, no kept rows) on 3G
+ * and 2G with 1,000 and 100,000 products: first row on screen, bytes received before it and in all, against a
+ * static page showing the same first rows as plain markup.
+ * Run: npm run bench (or npx tsx bench/startup.mts). Medians of BENCH_RUNS cold loads and first visits (5) and of
  * BENCH_LIGHTHOUSE_RUNS Lighthouse runs (5). Asserts nothing.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,16 +16,31 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { appDir, buildAppIfNeeded, buildBareIfNeeded } from '../scripts/lib/app-build.mjs';
+import { FIRST_ROWS_COUNT } from '../src/app/services/first-rows';
 import { chromiumPath, launchChromium } from './lib/browser.mts';
+import { type FirstVisit, firstVisit } from './lib/first-visit.mts';
 import { type Scores, lighthouseScores } from './lib/lighthouse.mts';
+import { type Link, THREE_G, TWO_G } from './lib/links.mts';
+import { shownAt } from './lib/on-screen.mts';
 import { seedProducts } from './lib/products.mts';
+import { savePictures } from './lib/seed-pictures.mts';
 import { startBenchServer } from './lib/server.mts';
 import { setting, sized } from './lib/smoke.mts';
+import { staticFloorPage } from './lib/static-floor.mts';
 import { depth, onTeardown, unwind } from './lib/teardown.mts';
 
 const RUNS = setting('BENCH_RUNS', 5, 1);
 const LH_RUNS = setting('BENCH_LIGHTHOUSE_RUNS', 5, 1);
 const MANY_PRODUCTS = sized(10_000, 200);
+const FIRST_VISIT_PRODUCTS = sized([1000, 100_000], [20, 40]);
+/** A smoke run takes the 3G link only: 2G runs the same steps, only slower. */
+const LINKS: { name: string; link: Link; goal: string }[] = sized(
+  [
+    { name: '3G', link: THREE_G, goal: '<= 1.5x' },
+    { name: '2G', link: TWO_G, goal: '' },
+  ],
+  [{ name: '3G', link: THREE_G, goal: '<= 1.5x' }],
+);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 740 };
 const CUSTOMER = { 'CapacitorStorage.customer': JSON.stringify({ prenom: 'Banc', nom: "D'essai" }) };
@@ -30,6 +48,7 @@ const FEED_ROW = 'page-home .product-row';
 /** Whichever comes first: the first frame's copy of the feed or the app's own rows. */
 const ANY_FEED_ROW = '#first-frame .row, page-home .product-row';
 const BARE_ROW = '.bench-row';
+const FLOOR_ROW = '.row';
 const BARE_DIR = 'dist/bare/browser';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -66,16 +85,7 @@ async function coldLoad(
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  const shown = await page.waitForFunction(
-    (selector) => {
-      const element = document.querySelector(selector);
-      const box = element?.getBoundingClientRect();
-      return box && box.height > 0 && box.top < innerHeight ? performance.now() : false;
-    },
-    waitFor,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  const row = (await shown.jsonValue()) as number;
+  const row = await shownAt(page, waitFor, 60_000);
   // The element can be on screen a frame before the browser records that paint.
   const painted = await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
@@ -137,6 +147,54 @@ async function rowsAlive(browser: Browser): Promise<number> {
   }
 }
 
+interface FirstVisits {
+  products: number;
+  link: (typeof LINKS)[number];
+  app: FirstVisit;
+  floor: FirstVisit;
+}
+
+function medianVisit(visits: FirstVisit[]): FirstVisit {
+  return {
+    rowMs: median(visits.map((v) => v.rowMs)),
+    bytesBefore: median(visits.map((v) => v.bytesBefore)),
+    bytesAll: median(visits.map((v) => v.bytesAll)),
+  };
+}
+
+/**
+ * For each size, one catalogue whose newest products have pictures of their own, served by the app's server and,
+ * from the same data folder, by a server of the static floor page; on each link, the two visited in turn.
+ */
+async function firstVisits(browser: Browser): Promise<FirstVisits[]> {
+  const figures: FirstVisits[] = [];
+  for (const products of FIRST_VISIT_PRODUCTS) {
+    const mark = depth();
+    try {
+      const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-first-'));
+      onTeardown(() => rmSync(dataDir, { recursive: true, force: true }));
+      const pictures = await savePictures(dataDir, FIRST_ROWS_COUNT);
+      await seedProducts(dataDir, products, (i) => pictures[i % pictures.length]);
+      const app = await startBenchServer({ APP_DIR: appDir }, dataDir);
+      const floor = await startBenchServer({ APP_DIR: await staticFloorPage(app.url) }, dataDir);
+      // Unmeasured: the pictures' variants are made on their first request, and neither side should pay for that.
+      await firstVisit(browser, app.url, THREE_G, ANY_FEED_ROW, CUSTOMER);
+      await firstVisit(browser, floor.url, THREE_G, FLOOR_ROW, {});
+      for (const link of LINKS) {
+        const runs: { app: FirstVisit[]; floor: FirstVisit[] } = { app: [], floor: [] };
+        for (let i = 0; i < RUNS; i++) {
+          runs.app.push(await firstVisit(browser, app.url, link.link, ANY_FEED_ROW, CUSTOMER));
+          runs.floor.push(await firstVisit(browser, floor.url, link.link, FLOOR_ROW, {}));
+        }
+        figures.push({ products, link, app: medianVisit(runs.app), floor: medianVisit(runs.floor) });
+      }
+    } finally {
+      await unwind(mark);
+    }
+  }
+  return figures;
+}
+
 /** Every script the first screen needs before it can run: index.html's, and what they import statically. */
 function initialScripts(): { gzip: number; brotli: number } {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
@@ -174,6 +232,7 @@ try {
   const framework = await medianLoad(browser, bare.url, {}, BARE_ROW);
   const staticBar = await medianLoad(browser, bar.url, CUSTOMER, '#first-frame .title');
   const rows = await rowsAlive(browser);
+  const visits = await firstVisits(browser);
   await browser.close();
   // One Lighthouse run moves by ten points on a busy machine: medians of interleaved runs.
   const lhRuns: { ours: Scores[]; bare: Scores[] } = { ours: [], bare: [] };
@@ -201,7 +260,7 @@ try {
       Tirovane: oursLive.row.toFixed(0),
       reference: `${framework.row.toFixed(0)} bare`,
       ratio: ratio(oursLive.row, framework.row),
-      goal: '',
+      goal: '<= 1.5x',
     },
     {
       measure: '(b) first paint of the title bar (ms)',
@@ -257,8 +316,35 @@ try {
       Tirovane: (js.gzip / 1024).toFixed(1),
       reference: `${(js.brotli / 1024).toFixed(1)} brotli`,
       ratio: '',
-      goal: '<= 300',
+      goal: '<= 167.2 kB',
     },
+    ...visits.flatMap(({ products, link, app, floor }) => {
+      const at = `(f) first visit, ${link.name}, ${products.toLocaleString('en')} products`;
+      const kB = (bytes: number) => (bytes / 1024).toFixed(1);
+      return [
+        {
+          measure: `${at}: first row (ms)`,
+          Tirovane: app.rowMs.toFixed(0),
+          reference: `${floor.rowMs.toFixed(0)} static`,
+          ratio: ratio(app.rowMs, floor.rowMs),
+          goal: link.goal,
+        },
+        {
+          measure: `${at}: bytes before it (kB)`,
+          Tirovane: kB(app.bytesBefore),
+          reference: `${kB(floor.bytesBefore)} static`,
+          ratio: ratio(app.bytesBefore, floor.bytesBefore),
+          goal: '',
+        },
+        {
+          measure: `${at}: bytes in all (kB)`,
+          Tirovane: kB(app.bytesAll),
+          reference: `${kB(floor.bytesAll)} static`,
+          ratio: ratio(app.bytesAll, floor.bytesAll),
+          goal: '',
+        },
+      ];
+    }),
   ]);
 } finally {
   await unwind();

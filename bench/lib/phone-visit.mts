@@ -1,11 +1,12 @@
 // One visit of the feed by a slow phone on 3G: first row and bytes of a first visit, the JS heap after scrolling,
 // then the search typed to its results shown. Each visit is a fresh browser context: nothing stored, nothing cached.
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { THREE_G } from './links.mts';
+import { watchNetwork } from './network-bytes.mts';
+import { shownAt } from './on-screen.mts';
 
 export const VIEWPORT = { width: 360, height: 740 };
 export const CPU_SLOWDOWN = 4;
-/** 1.6 Mbps down, 750 kbps up, 300 ms round trip (in bytes per second for the DevTools protocol). */
-export const THREE_G = { latency: 300, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 const CUSTOMER = { 'CapacitorStorage.customer': JSON.stringify({ prenom: 'Banc', nom: "D'essai" }) };
 const FEED_ROW = 'page-home .product-row';
@@ -31,48 +32,6 @@ export interface Visit {
   searchMs?: number;
   /** What went wrong, when a step could not finish. */
   failure?: string;
-}
-
-/** Counts what the page receives over HTTP and tells when it has been quiet (the socket's long poll aside). */
-function watchNetwork(cdp: CDPSession): { bytes: () => number; quiet: () => Promise<void> } {
-  let bytes = 0;
-  let lastEvent = Date.now();
-  const pending = new Set<string>();
-  cdp.on('Network.requestWillBeSent', (event) => {
-    lastEvent = Date.now();
-    if (!event.request.url.includes('/socket.io/')) pending.add(event.requestId);
-  });
-  const ended = (event: { requestId: string }) => {
-    lastEvent = Date.now();
-    pending.delete(event.requestId);
-  };
-  cdp.on('Network.loadingFinished', (event) => {
-    bytes += event.encodedDataLength;
-    ended(event);
-  });
-  cdp.on('Network.loadingFailed', ended);
-  return {
-    bytes: () => bytes,
-    async quiet() {
-      const until = Date.now() + 60_000;
-      while (Date.now() < until && (pending.size > 0 || Date.now() - lastEvent < QUIET_MS)) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    },
-  };
-}
-
-async function firstRowShown(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  const shown = await page.waitForFunction(
-    (selector) => {
-      const box = document.querySelector(selector)?.getBoundingClientRect();
-      return box && box.height > 0 && box.top < innerHeight ? performance.now() : false;
-    },
-    FEED_ROW,
-    { polling: 'raf', timeout: FIRST_ROW_TIMEOUT_MS },
-  );
-  return (await shown.jsonValue()) as number;
 }
 
 /** Scrolls the feed to its end again and again until `rows` rows are passed or it stops growing. */
@@ -145,11 +104,12 @@ export async function visitFeed(browser: Browser, url: string, rows: number, wor
     const network = watchNetwork(cdp);
     let visit: Visit;
     try {
-      visit = { firstRowMs: await firstRowShown(page, url), bytes: 0 };
+      await page.goto(url, { waitUntil: 'commit' });
+      visit = { firstRowMs: await shownAt(page, FEED_ROW, FIRST_ROW_TIMEOUT_MS), bytes: 0 };
     } catch (error) {
       return { firstRowMs: Number.NaN, bytes: network.bytes(), failure: `no feed row: ${(error as Error).message}` };
     }
-    await network.quiet();
+    await network.quiet(QUIET_MS);
     visit.bytes = network.bytes();
     try {
       visit.rowsScrolled = await scrollRows(page, rows);
