@@ -20,7 +20,7 @@ import { FIRST_ROWS_COUNT } from '../src/app/services/first-rows';
 import { chromiumPath, launchChromium } from './lib/browser.mts';
 import { type FirstVisit, firstVisit } from './lib/first-visit.mts';
 import { type Scores, lighthouseScores } from './lib/lighthouse.mts';
-import { type Link, THREE_G, TWO_G } from './lib/links.mts';
+import { type Link, THREE_G, TWO_G, UNTHROTTLED } from './lib/links.mts';
 import { shownAt } from './lib/on-screen.mts';
 import { seedProducts } from './lib/products.mts';
 import { savePictures } from './lib/seed-pictures.mts';
@@ -171,22 +171,32 @@ async function firstVisits(browser: Browser): Promise<FirstVisits[]> {
   for (const products of FIRST_VISIT_PRODUCTS) {
     const mark = depth();
     try {
+      const seeding = performance.now();
       const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-first-'));
       onTeardown(() => rmSync(dataDir, { recursive: true, force: true }));
       const pictures = await savePictures(dataDir, FIRST_ROWS_COUNT);
       await seedProducts(dataDir, products, (i) => pictures[i % pictures.length]);
       const app = await startBenchServer({ APP_DIR: appDir }, dataDir);
       const floor = await startBenchServer({ APP_DIR: await staticFloorPage(app.url) }, dataDir);
+      const seconds = ((performance.now() - seeding) / 1000).toFixed(0);
+      console.log(`first visit: ${products.toLocaleString('en')} products seeded and served in ${seconds} s`);
       // Unmeasured: the pictures' variants are made on their first request, and neither side should pay for that.
-      await firstVisit(browser, app.url, THREE_G, ANY_FEED_ROW, CUSTOMER);
-      await firstVisit(browser, floor.url, THREE_G, FLOOR_ROW, {});
+      await firstVisit(browser, app.url, UNTHROTTLED, ANY_FEED_ROW, CUSTOMER);
+      await firstVisit(browser, floor.url, UNTHROTTLED, FLOOR_ROW, {});
       for (const link of LINKS) {
+        const started = performance.now();
         const runs: { app: FirstVisit[]; floor: FirstVisit[] } = { app: [], floor: [] };
         for (let i = 0; i < RUNS; i++) {
           runs.app.push(await firstVisit(browser, app.url, link.link, ANY_FEED_ROW, CUSTOMER));
           runs.floor.push(await firstVisit(browser, floor.url, link.link, FLOOR_ROW, {}));
         }
-        figures.push({ products, link, app: medianVisit(runs.app), floor: medianVisit(runs.floor) });
+        const visits = { products, link, app: medianVisit(runs.app), floor: medianVisit(runs.floor) };
+        figures.push(visits);
+        console.log(
+          `first visit, ${link.name}, ${products.toLocaleString('en')} products: first row ` +
+            `${visits.app.rowMs.toFixed(0)} ms, static ${visits.floor.rowMs.toFixed(0)} ms ` +
+            `(${RUNS} of each in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
+        );
       }
     } finally {
       await unwind(mark);
