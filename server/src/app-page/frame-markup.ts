@@ -29,7 +29,7 @@ export function feedRowsMarkup(rows: readonly FirstRow[]): string {
       `<span class="price">${escapeHtml(row.price)}${stars}</span></div><span class="arrow"></span></div>`
     );
   });
-  return `<div class="rows">${lines.join('')}</div>`;
+  return `<div class="rows served">${lines.join('')}</div>`;
 }
 
 /** A shared product's screen as it will open: its title, picture, the start of its description and its price. */

@@ -33,7 +33,7 @@ export class ServedData {
       const element = this.document.getElementById(SERVED_DATA_ID);
       try {
         const parsed: unknown = JSON.parse(element?.textContent ?? 'null');
-        this.served = typeof parsed === 'object' && parsed !== null ? (parsed) : {};
+        this.served = typeof parsed === 'object' && parsed !== null ? parsed : {};
       } catch (error) {
         console.log('served data: unreadable', error);
         this.served = {};
