@@ -17,11 +17,11 @@ function setUp(apiUrl = location.origin, served: unknown = SERVED) {
   element.id = SERVED_DATA_ID;
   element.textContent = typeof served === 'string' ? served : JSON.stringify(served);
   document.body.appendChild(element);
-  const asked: string[] = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
-    asked.push(String(url));
-    return new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } });
-  });
+  const asked = vi
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(
+      async () => new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } }),
+    );
   const { providers } = fakePlatform({}, { ...TEST_CONFIG, api_url: apiUrl });
   TestBed.configureTestingModule({ providers: [provideIonic({}), ...providers] });
   return { api: TestBed.inject(Api), asked };
@@ -40,11 +40,11 @@ describe('the data of the served page', () => {
       next: `${location.origin}/api/Products?cursor=c1`,
     });
     expect(await api.fetchProduct('p9')).toEqual(SERVED.product);
-    expect(asked).toEqual([]);
+    expect(asked).not.toHaveBeenCalled();
     expect(document.getElementById(SERVED_DATA_ID)).toBeNull();
     await api.listProducts().fetch();
     await api.fetchProduct('p9').catch(() => undefined);
-    expect(asked).toHaveLength(2);
+    expect(asked).toHaveBeenCalledTimes(2);
   });
 
   it.each([
