@@ -54,3 +54,12 @@ test('the app takes the rows written in the page over without asking for the lis
   });
   await expect.poll(listReads).toBe(1);
 });
+
+test("a shared link's product is taken from the page too", async ({ page, context, server }) => {
+  const [product] = await firstPage(server.url);
+  const reads = countRequests(context, (url) => new URL(url).pathname.startsWith('/api/Products/'));
+  await page.goto(`/item/${encodeURIComponent(product.id)}`);
+  await expect(page.locator('page-item ion-title')).toHaveText(product.title);
+  await expect(page.locator('page-item .price')).toBeVisible();
+  expect(reads()).toBe(0);
+});
