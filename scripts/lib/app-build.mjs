@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 export const appDir = 'dist/tirovane/browser';
 const shared = ['angular.json', 'tsconfig.json', 'package-lock.json'];
@@ -19,7 +20,7 @@ function newest(path) {
   return latest;
 }
 
-/** `ng build <project>` unless `outDir`/index.html is newer than every one of `sources`. */
+/** `ng build <project>` (and its compressed copies) unless `outDir`/index.html is newer than every one of `sources`. */
 function buildIfNeeded(project, outDir, sources) {
   const index = join(outDir, 'index.html');
   const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
@@ -27,6 +28,7 @@ function buildIfNeeded(project, outDir, sources) {
   console.log(`Construction de ${project} (ng build)...`);
   const result = spawnSync('npx', ['ng', 'build', project], { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  precompress(outDir);
 }
 
 export function buildAppIfNeeded() {
