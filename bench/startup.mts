@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { appDir, buildAppIfNeeded, buildBareIfNeeded } from '../scripts/lib/app-build.mjs';
-import { FIRST_ROWS_COUNT } from '../src/app/services/first-rows';
+import { FIRST_ROWS_COUNT } from '../contract/first-frame';
 import { chromiumPath, launchChromium } from './lib/browser.mts';
 import { type FirstVisit, firstVisit } from './lib/first-visit.mts';
 import { type Scores, lighthouseScores } from './lib/lighthouse.mts';

@@ -3,9 +3,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { formatAmount } from '../../src/app/data/formats';
-import { THUMBNAIL_WIDTH, pictureVariant } from '../../src/app/data/picture-sources';
-import { FIRST_ROWS_COUNT } from '../../src/app/services/first-rows';
+import { FIRST_ROWS_COUNT } from '../../contract/first-frame';
+import { THUMBNAIL_WIDTH } from '../../contract/pictures';
+import { formatAmount } from '../../contract/product-text';
+import { pictureVariant } from '../../src/app/data/picture-sources';
 import { onTeardown } from './teardown.mts';
 
 /** What the floor's rows show of a product. */
