@@ -22,6 +22,7 @@ import { type FirstVisit, firstVisit } from './lib/first-visit.mts';
 import { type Scores, lighthouseScores } from './lib/lighthouse.mts';
 import { type Link, THREE_G, TWO_G, UNTHROTTLED } from './lib/links.mts';
 import { shownAt } from './lib/on-screen.mts';
+import { CPU_SLOWDOWN, VIEWPORT } from './lib/phone-visit.mts';
 import { seedProducts } from './lib/products.mts';
 import { savePictures } from './lib/seed-pictures.mts';
 import { startBenchServer } from './lib/server.mts';
@@ -41,8 +42,6 @@ const LINKS: { name: string; link: Link; goal: string }[] = sized(
   ],
   [{ name: '3G', link: THREE_G, goal: '<= 1.5x' }],
 );
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 360, height: 740 };
 const CUSTOMER = { 'CapacitorStorage.customer': JSON.stringify({ prenom: 'Banc', nom: "D'essai" }) };
 const FEED_ROW = 'page-home .product-row';
 /** Whichever comes first: the first frame's copy of the feed or the app's own rows. */
@@ -177,6 +176,7 @@ async function firstVisits(browser: Browser): Promise<FirstVisits[]> {
       const pictures = await savePictures(dataDir, FIRST_ROWS_COUNT);
       await seedProducts(dataDir, products, (i) => pictures[i % pictures.length]);
       const app = await startBenchServer({ APP_DIR: appDir }, dataDir);
+      // The same data folder, so that the floor's pictures are the app's; stopped first, it removes the folder then.
       const floor = await startBenchServer({ APP_DIR: await staticFloorPage(app.url) }, dataDir);
       const seconds = ((performance.now() - seeding) / 1000).toFixed(0);
       console.log(`first visit: ${products.toLocaleString('en')} products seeded and served in ${seconds} s`);

@@ -46,9 +46,9 @@ export async function firstVisit(
     );
     const sent = network.documentSentAt();
     if (sent === undefined) throw new Error(`no document request seen for ${url}`);
-    const bytesBefore = network.bytesBy(sent + (rowMs - fetchStart) / 1000);
     await network.quiet(QUIET_MS);
-    return { rowMs, bytesBefore, bytesAll: network.bytes() };
+    // Counted once the requests are over: a document still arriving at the first row is then known whole.
+    return { rowMs, bytesBefore: network.bytesBy(sent + (rowMs - fetchStart) / 1000), bytesAll: network.bytes() };
   } finally {
     await context.close();
   }

@@ -6,14 +6,18 @@ import type { CDPSession } from '@playwright/test';
 type Moment = number;
 
 interface Received {
-  /** Body bytes as they arrived, while the request was in flight. */
-  chunks: { at: Moment; bytes: number }[];
+  /** Body bytes as they arrived, while the request was in flight: received (`bytes`) and decoded. */
+  chunks: { at: Moment; bytes: number; decoded: number }[];
   /** Once finished: everything it took, headers and compressed body. */
   finished?: { at: Moment; bytes: number };
 }
 
 export interface NetworkWatch {
-  /** Bytes received by `at`: the finished requests whole, those still in flight as far as they had come. */
+  /**
+   * Bytes received by `at`: the finished requests whole, those still in flight as far as they had come. Chromium
+   * tells no received bytes for a document's pieces, only their decoded length: its share of the document's
+   * bytes is then the share of its decoded length, known once the document is finished.
+   */
   bytesBy(at: Moment): number;
   /** Bytes received so far. */
   bytes(): number;
@@ -40,7 +44,11 @@ export function watchNetwork(cdp: CDPSession): NetworkWatch {
     if (!event.request.url.includes('/socket.io/')) pending.add(event.requestId);
   });
   cdp.on('Network.dataReceived', (event) => {
-    entry(event.requestId).chunks.push({ at: event.timestamp, bytes: event.encodedDataLength });
+    entry(event.requestId).chunks.push({
+      at: event.timestamp,
+      bytes: event.encodedDataLength,
+      decoded: event.dataLength,
+    });
   });
   cdp.on('Network.loadingFinished', (event) => {
     lastEvent = Date.now();
@@ -54,8 +62,15 @@ export function watchNetwork(cdp: CDPSession): NetworkWatch {
   const bytesBy = (at: Moment) => {
     let sum = 0;
     for (const { chunks, finished } of requests.values()) {
-      if (finished !== undefined && finished.at <= at) sum += finished.bytes;
-      else for (const chunk of chunks) if (chunk.at <= at) sum += chunk.bytes;
+      if (finished !== undefined && finished.at <= at) {
+        sum += finished.bytes;
+        continue;
+      }
+      const arrived = chunks.filter((chunk) => chunk.at <= at);
+      const received = arrived.reduce((total, chunk) => total + chunk.bytes, 0);
+      const decoded = chunks.reduce((total, chunk) => total + chunk.decoded, 0);
+      if (received > 0 || finished === undefined || decoded === 0) sum += received;
+      else sum += (finished.bytes * arrived.reduce((total, chunk) => total + chunk.decoded, 0)) / decoded;
     }
     return sum;
   };
