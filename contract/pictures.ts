@@ -7,3 +7,11 @@ export const DOWNLOAD_PATH = `${CONTAINER_PATH}/download/`;
 /** The widths the server makes of every picture it stores (`?w=`); no other width is served. */
 export const VARIANT_WIDTHS = [160, 240, 320, 480, 720, 1080] as const;
 export type VariantWidth = (typeof VARIANT_WIDTHS)[number];
+
+/** The smallest variant, enough for a thumbnail of a row. */
+export const THUMBNAIL_WIDTH: VariantWidth = 160;
+
+const DOWNLOAD = new RegExp(`^${DOWNLOAD_PATH}[A-Za-z0-9_-]+$`);
+
+/** Whether a path (no query) is the download address of one of the container's pictures. */
+export const isDownloadPath = (path: string): boolean => DOWNLOAD.test(path);

@@ -115,3 +115,10 @@ export function matchesFilters(product: Product, filters: ProductFilters): boole
   if (filters.availableOnly && product.availability?.available !== true) return false;
   return true;
 }
+
+/** A query string from its pairs, each value encoded. */
+export const listQuery = (pairs: [string, string][]): string =>
+  pairs.map(([key, value]) => key + '=' + encodeURIComponent(value)).join('&');
+
+/** The address (path and query) of the feed's first page as the app asks for it. */
+export const FEED_FIRST_PAGE = '/api/Products?' + listQuery(productListParameters({}, { limit: APP_PAGE_SIZE }));

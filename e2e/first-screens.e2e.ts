@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { FIRST_ROWS_COUNT } from '../contract/first-frame';
 import {
   expect,
   expectAccessible,
@@ -241,7 +242,7 @@ test.describe('first frame', () => {
     await page.route('**/*.js', (route) => route.abort());
     await page.reload();
     const painted = page.locator('#first-frame .row .name');
-    await expect(painted).toHaveCount(8);
+    await expect(painted).toHaveCount(FIRST_ROWS_COUNT);
     await expect(painted.nth(0)).toHaveText(titles[0]);
     await expect(painted.nth(1)).toHaveText(titles[1]);
     await expect(painted.nth(2)).toHaveText(markup);
@@ -254,9 +255,10 @@ test.describe('first frame', () => {
       Object.assign(window, { withoutRows });
       let keptSeen = false;
       const sample = () => {
-        const kept = document.querySelector('#first-frame .row');
+        // Rows hidden by the page's style (the server's, behind the kept ones) do not count.
+        const kept = [...document.querySelectorAll('#first-frame .row')].find((row) => row.getClientRects().length > 0);
         const own = document.querySelector('page-home .product-row');
-        keptSeen ||= kept !== null;
+        keptSeen ||= kept !== undefined;
         if (keptSeen && !kept && !own) withoutRows.push(performance.now());
         if (!own) requestAnimationFrame(sample);
       };

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 export const appDir = 'dist/tirovane/browser';
 const shared = ['angular.json', 'tsconfig.json', 'package-lock.json'];
@@ -26,7 +27,7 @@ function newest(path) {
  */
 export const buildEnv = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** `ng build <project>` unless `outDir`/index.html is newer than every one of `sources`. */
+/** `ng build <project>` (and its compressed copies) unless `outDir`/index.html is newer than every one of `sources`. */
 function buildIfNeeded(project, outDir, sources) {
   const index = join(outDir, 'index.html');
   const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
@@ -34,6 +35,7 @@ function buildIfNeeded(project, outDir, sources) {
   console.log(`Construction de ${project} (ng build)...`);
   const result = spawnSync('npx', ['ng', 'build', project], { stdio: 'inherit', env: buildEnv });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  precompress(outDir);
 }
 
 export function buildAppIfNeeded() {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, ProductLists, type ListAnswer } from './product-lists';
+import { ProductLists, type ListAnswer } from './product-lists';
 
 const answer = (json: string): ListAnswer => ({ json, reach: { where: [], ranges: [], ids: [] } });
 
@@ -67,18 +67,5 @@ describe('ProductLists', () => {
     await Promise.all(answers);
     expect(reads).toBe(1);
     expect(await builds(lists, ['a'], 10)).toEqual(['a']);
-  });
-});
-
-describe('chooseEncoding', () => {
-  it.each([
-    ['gzip, deflate, br, zstd', 'br'],
-    ['gzip', 'gzip'],
-    ['br;q=0, gzip;q=0.5', 'gzip'],
-    ['*', 'br'],
-    ['deflate', 'identity'],
-    [undefined, 'identity'],
-  ])('%s -> %s', (header, expected) => {
-    expect(chooseEncoding(header)).toBe(expected);
   });
 });

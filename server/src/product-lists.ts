@@ -1,25 +1,10 @@
-import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ChangedProduct, ProductChange } from './db/repositories';
 import type { ListQuery } from './db/filter';
 import { keyRanges, sortKey, type PageOrder } from './db/page';
+import { EncodedBody } from './http/encoded-body';
 import { nextPageLink } from './http/page-cursor';
 import { LIST_CUT_HEADER, NEXT_PAGE_HEADER } from '../../contract/product-query';
-
-type Encoding = 'br' | 'gzip' | 'identity';
-
-const brotliAsync = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-const BROTLI = {
-  params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5 },
-};
-
-interface Variant {
-  body: Buffer;
-  etag: string;
-}
 
 /**
  * Which products a cached page shows or could show, so that a write evicts only the pages it changes. A page read
@@ -46,41 +31,20 @@ export interface ListAnswer {
   cut?: number;
 }
 
+/** A cached page: its answer, and its body as sent. */
 class Entry {
-  private readonly variants = new Map<Encoding, Promise<Variant>>();
-  private readonly tag: string;
-  readonly raw: Buffer;
-  /** Bytes held: the JSON and each compressed copy made so far. */
-  size: number;
+  readonly body: EncodedBody;
   kept = false;
 
   constructor(
     readonly answer: ListAnswer,
-    /** Told the bytes of each compressed copy once it is made. */
-    private readonly grew: (entry: Entry, bytes: number) => void,
+    grew: (entry: Entry, bytes: number) => void,
   ) {
-    this.raw = Buffer.from(answer.json);
-    this.size = this.raw.length;
-    this.tag = createHash('sha1').update(this.raw).digest('hex').slice(0, 24);
-    this.variants.set('identity', Promise.resolve({ body: this.raw, etag: `"${this.tag}"` }));
+    this.body = new EncodedBody(Buffer.from(answer.json), (bytes) => grew(this, bytes));
   }
 
-  /**
-   * Each encoding is made once, on first demand, off the event loop (brotli of a 10,000-product list takes
-   * a few hundred ms), and shared by the requests that wait for it.
-   */
-  variant(encoding: Encoding): Promise<Variant> {
-    let variant = this.variants.get(encoding);
-    if (variant === undefined) {
-      const body = encoding === 'br' ? brotliAsync(this.raw, BROTLI) : gzipAsync(this.raw, { level: 6 });
-      variant = body.then((compressed) => {
-        this.size += compressed.length;
-        this.grew(this, compressed.length);
-        return { body: compressed, etag: `"${this.tag}-${encoding}"` };
-      });
-      this.variants.set(encoding, variant);
-    }
-    return variant;
+  get size(): number {
+    return this.body.size;
   }
 }
 
@@ -132,27 +96,6 @@ function touches(reach: PageReach, product: ChangedProduct): boolean {
 const MANY = 50;
 
 /** The encoding to send: brotli, else gzip, else none; honours q=0. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
-  const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
-    const [name, ...parameters] = part.trim().split(';');
-    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
-    if (name !== '') accepted.set(name, q ? Number(q[1]) : 1);
-  }
-  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return 'identity';
-}
-
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (ifNoneMatch === undefined) return false;
-  return ifNoneMatch.split(',').some((tag) => {
-    const trimmed = tag.trim();
-    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
-  });
-}
-
 /**
  * Product-list pages, kept serialised and compressed in an LRU bounded in entries and in bytes (every entry, its
  * compressed copies included: one larger than the budget is sent but not kept). A product write, on any process,
@@ -260,21 +203,10 @@ export class ProductLists {
     key: string,
     build: () => Promise<ListAnswer>,
   ): Promise<FastifyReply> {
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
     const entry = await this.entry(key, build);
-    const variant = await entry.variant(encoding);
     const { next, cut } = entry.answer;
     if (next !== undefined) reply.header(NEXT_PAGE_HEADER, nextPageLink(request.url, next));
     if (cut !== undefined) reply.header(LIST_CUT_HEADER, String(cut));
-    // Keep the CORS plugin's "Vary: Origin".
-    const vary = reply.getHeader('Vary');
-    reply
-      .header('Vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`)
-      .header('Cache-Control', 'no-cache')
-      .header('ETag', variant.etag)
-      .type('application/json; charset=utf-8');
-    if (matches(request.headers['if-none-match'], variant.etag)) return reply.code(304).send();
-    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-    return reply.send(variant.body);
+    return entry.body.send(request, reply.type('application/json; charset=utf-8'));
   }
 }

@@ -15,7 +15,7 @@ export function inlineHashes(html: string): { scripts: string[]; handlers: strin
 }
 
 /** Only a plain host (name or address, and port) goes into the policy. */
-const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+export const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** The app's page: its own scripts and the hashed inline ones, connections to its own origin and socket. */
 export function appPolicy(html: string): (host: string | undefined) => string {

@@ -1,7 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { PageTemplate } from '../app-page/page-template';
+import { appPageRoutes } from '../routes/app-pages';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -15,11 +17,13 @@ const NOT_BUILT_PAGE = `<!doctype html>
 
 /** Angular's hashed bundles never change; the page and the service worker's files must always be revalidated. */
 function cachePolicy(path: string): string {
-  const name = basename(path);
+  // A compressed copy made at build time is cached as its file.
+  const name = basename(path).replace(/\.(br|gz)$/, '');
   if (name === 'index.html' || name.startsWith('ngsw') || name.endsWith('worker.js') || name.endsWith('.webmanifest')) {
     return 'no-cache';
   }
-  if (/-[A-Z0-9]{8}\.(js|mjs|css)$/.test(name)) return 'public, max-age=31536000, immutable';
+  if (/-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/.test(name))
+    return 'public, max-age=31536000, immutable';
   return 'public, max-age=86400';
 }
 
@@ -33,18 +37,25 @@ function wantsPage(request: FastifyRequest): boolean {
   );
 }
 
-/** Serves the built app; any other page address that asks for HTML gets index.html (so /item/42 opens the app). */
+/**
+ * Serves the built app, each file in the brotli or gzip copy made at build time when the client takes it; `/` and
+ * shared product links get a page with their records already in it; any other page address that asks for HTML gets
+ * index.html as built.
+ */
 export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (response, path) => {
         response.setHeader('Cache-Control', cachePolicy(path));
       },
     });
+    const template = PageTemplate.of(readFileSync(join(appDir, 'index.html'), 'utf8'));
+    if (template !== undefined) appPageRoutes(app, template);
   }
   app.setNotFoundHandler((request, reply) => {
     if (wantsPage(request)) {

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type BuiltServer } from '../build';
 
@@ -13,6 +14,9 @@ describe('serving the built app', () => {
     appDir = mkdtempSync(join(tmpdir(), 'tirovane-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tirovane</title><app-root></app-root>');
     writeFileSync(join(appDir, 'main-ABCD1234.js'), 'console.log(1);'.repeat(200));
+    // Copies that differ from the file: what comes back shows which one was sent.
+    writeFileSync(join(appDir, 'main-ABCD1234.js.br'), brotliCompressSync('console.log("br");'));
+    writeFileSync(join(appDir, 'main-ABCD1234.js.gz'), gzipSync('console.log("gz");'));
     writeFileSync(join(appDir, 'ngsw.json'), '{}');
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'assets', 'logo.txt'), 'logo');
@@ -41,6 +45,18 @@ describe('serving the built app', () => {
     const answer = await fetch(server.url + path);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each([
+    ['br, gzip', 'br', 'console.log("br");'],
+    ['gzip', 'gzip', 'console.log("gz");'],
+    ['identity', null, 'console.log(1);'.repeat(200)],
+  ])('sends the copy made at build time for Accept-Encoding %s, as it is', async (accepted, encoding, text) => {
+    const answer = await fetch(server.url + '/main-ABCD1234.js', { headers: { 'Accept-Encoding': accepted } });
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(answer.headers.get('content-type')).toMatch(/javascript/);
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await answer.text()).toBe(text);
   });
 
   it.each([

@@ -1,18 +1,4 @@
-import { formatAmount, formatDate } from './formats';
-
-describe('formatAmount', () => {
-  it.each([
-    [0, '0\u00a0$'],
-    [5, '5\u00a0$'],
-    [1234, '1\u202f234\u00a0$'],
-    [1234567, '1\u202f234\u202f567\u00a0$'],
-    [1999.6, '2\u202f000\u00a0$'],
-    [undefined, '0\u00a0$'],
-    [Number.NaN, '0\u00a0$'],
-  ])('%s -> %s', (value, shown) => {
-    expect(formatAmount(value)).toBe(shown);
-  });
-});
+import { formatDate } from './formats';
 
 describe('formatDate', () => {
   it.each([

@@ -1,14 +1,9 @@
-import { DOWNLOAD_PATH, VARIANT_WIDTHS, type VariantWidth } from '../../../contract/pictures';
-
-/** The smallest variant, enough for a thumbnail of a row. */
-export const THUMBNAIL_WIDTH: VariantWidth = 160;
-
-const DOWNLOAD = new RegExp(`^${DOWNLOAD_PATH}[A-Za-z0-9_-]+$`);
+import { VARIANT_WIDTHS, type VariantWidth, isDownloadPath } from '../../../contract/pictures';
 
 /** Whether the address is a download address of our own container (absolute under `apiUrl`, or from our origin). */
 export function isOwnPicture(address: string, apiUrl: string): boolean {
   const path = address.startsWith(`${apiUrl}/`) ? address.slice(apiUrl.length) : address;
-  return DOWNLOAD.test(path);
+  return isDownloadPath(path);
 }
 
 /** The address of one width of our picture; any other address as it is. */

@@ -6,11 +6,13 @@ import {
   ProductFilters,
   SEARCH_PARAMETER,
   SEARCH_PATH,
+  listQuery as query,
   productListParameters,
 } from '../../../contract/product-query';
 import { Boutique, Customer, Id, Message, Notification, Product, Session } from '../data/records';
 import { APP_CONFIG } from '../platform/config';
 import { AppEvents } from './app-events';
+import { ServedData } from './served-data';
 import { SessionStore } from './session';
 
 /** Any non-2xx answer (status as given) or a request that could not be sent (status 0). */
@@ -67,9 +69,6 @@ export function nextLink(header: string | null): string | undefined {
   return undefined;
 }
 
-const query = (pairs: [string, string][]) =>
-  pairs.map(([key, value]) => key + '=' + encodeURIComponent(value)).join('&');
-
 const NEWEST_FIRST = 'filter[order]=' + encodeURIComponent('createdAt desc');
 
 /** A path segment from an id: nothing in it may change the path. */
@@ -120,6 +119,7 @@ export class Api {
   private readonly config = inject(APP_CONFIG);
   private readonly session = inject(SessionStore);
   private readonly events = inject(AppEvents);
+  private readonly served = inject(ServedData);
 
   private url(path: string, query?: string): string {
     return this.config.api_url + path + (query ? '?' + query : '');
@@ -149,6 +149,8 @@ export class Api {
     return {
       address,
       fetch: async (signal) => {
+        const served = this.served.takeList(address);
+        if (served) return { items: served.items, next: served.next && this.resolve(served.next) };
         const answer = await this.exchange('GET', address, undefined, { signal });
         const next = nextLink(answer.headers.get(NEXT_PAGE_HEADER));
         return { items: asList<Product>(answer.body), next: next && this.resolve(next) };
@@ -228,6 +230,8 @@ export class Api {
   }
 
   async fetchProduct(id: Id): Promise<Product> {
+    const served = this.served.takeProduct(id);
+    if (served) return served;
     return asRecord<Product>(await this.request('GET', this.url(`/api/Products/${segment(id)}`)), 'product');
   }
 

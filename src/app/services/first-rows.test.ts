@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfig } from '../platform/config';
-import { FIRST_ROWS_KEY, FIRST_ROWS_STORAGE, FirstRow, FirstRows } from './first-rows';
+import { FIRST_ROWS_COUNT, type FirstRow } from '../../../contract/first-frame';
+import { FIRST_ROWS_KEY, FIRST_ROWS_STORAGE, FirstRows } from './first-rows';
 
 const row = (title: string): FirstRow => ({ title, description: '', price: '1 $', stars: 0, own: false });
 
@@ -23,7 +24,7 @@ describe('FirstRows', () => {
     rows.remember([...many]);
     rows.remember([row('autre')]);
     expect(writes).toHaveLength(2);
-    expect(JSON.parse(writes[0].slice(FIRST_ROWS_KEY.length + 1))).toHaveLength(8);
+    expect(JSON.parse(writes[0].slice(FIRST_ROWS_KEY.length + 1))).toHaveLength(FIRST_ROWS_COUNT);
   });
 
   it("keeps our pictures' smallest width, and other addresses as they are", () => {

@@ -1,22 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { THUMBNAIL_WIDTH, pictureVariant } from '../data/picture-sources';
+import { THUMBNAIL_WIDTH } from '../../../contract/pictures';
+import { pictureVariant } from '../data/picture-sources';
 import { APP_CONFIG } from '../platform/config';
+import { FIRST_ROWS_COUNT, type FirstRow } from '../../../contract/first-frame';
 
 /** Read by the inline script of index.html, which paints these rows before any script file has loaded. */
 export const FIRST_ROWS_KEY = 'tirovane.first-rows';
-/** A screenful: more would only make the first frame's copy longer. */
-export const FIRST_ROWS_COUNT = 8;
-
-/** One feed row as the first frame draws it: already formatted, no record fields beyond what it shows. */
-export interface FirstRow {
-  title: string;
-  description: string;
-  price: string;
-  stars: number;
-  image?: string;
-  own: boolean;
-}
-
 /** The web storage that the first frame reads: the document's own, on the web and in the phone's web view. */
 export const FIRST_ROWS_STORAGE = new InjectionToken<Storage | undefined>('first rows storage', {
   providedIn: 'root',

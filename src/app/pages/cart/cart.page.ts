@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CartEntry } from '../../data/records';
-import { formatAmount } from '../../data/formats';
+import { formatAmount } from '../../../../contract/product-text';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { Cart, cartTotal, entryTotal, lineAmount } from '../../services/cart';

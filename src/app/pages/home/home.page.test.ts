@@ -13,6 +13,7 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
 import { Ticker } from '../../services/ticker';
+import { FIRST_ROWS_COUNT } from '../../../../contract/first-frame';
 import { registerIcons } from '../../ui/icons';
 import { LOADING_ROW } from '../../services/page-list';
 import { HomePage, PRODUCT_GROUP, UPDATE_DIALOG } from './home.page';
@@ -255,7 +256,7 @@ describe('HomePage', () => {
     });
     fixture.detectChanges();
     const rows = firstRows();
-    expect(rows).toHaveLength(8);
+    expect(rows).toHaveLength(FIRST_ROWS_COUNT);
     expect(rows.slice(0, 3)).toEqual([
       {
         title: 'Lampe',

@@ -24,7 +24,8 @@ import { APP_CONFIG } from '../../platform/config';
 import { DEVICE } from '../../platform/device';
 import { UPDATES, UpdateDialog } from '../../platform/updates';
 import { Api } from '../../services/api';
-import { FIRST_ROWS_COUNT, FirstRow, FirstRows } from '../../services/first-rows';
+import { FirstRows } from '../../services/first-rows';
+import { FIRST_ROWS_COUNT, firstRowOf } from '../../../../contract/first-frame';
 import { Refresher } from '../../services/list-loader';
 import { LOADING_ROW, ListRow, isPlaceholder, isRecordRow, withLoadingRow } from '../../services/page-list';
 import { pagedListLoader } from '../../services/paged-list-loader';
@@ -37,9 +38,8 @@ import { FilterChips, withoutFilter } from '../../ui/filter-chips/filter-chips';
 import { Overlays } from '../../ui/overlays';
 import { Glyph } from '../../ui/glyph';
 import { RowStandIn } from '../../ui/row-stand-in/row-stand-in';
-import { ProductRow, priceLine } from '../../ui/product-row/product-row';
+import { ProductRow } from '../../ui/product-row/product-row';
 import { SearchField } from '../../ui/search-field/search-field';
-import { starThresholds } from '../../ui/stars/star-thresholds';
 import { RefresherContent } from '../../ui/refresher-content/refresher-content';
 import { ProductSearch } from './product-search';
 import { filterProducts } from './search-filter';
@@ -163,7 +163,7 @@ export class HomePage implements OnInit {
       firstRows.remember(
         this.products()
           .slice(0, FIRST_ROWS_COUNT)
-          .map((product) => this.firstRow(product)),
+          .map((product) => firstRowOf(product, this.isOwn(product), product.image)),
       );
     });
     afterNextRender(() => {
@@ -286,17 +286,6 @@ export class HomePage implements OnInit {
   /** Called by the list without `this`. */
   protected readonly trackRow = (index: number, row: ListRow<Product>): unknown =>
     isRecordRow(row) ? (row.id ?? index) : index;
-
-  private firstRow(product: Product): FirstRow {
-    return {
-      title: product.title ?? '',
-      description: product.description ?? '',
-      price: priceLine(product),
-      stars: starThresholds(product.averageStar).length,
-      image: product.image,
-      own: this.isOwn(product),
-    };
-  }
 
   /**
    * The list measures its height once, when it is built, and again only when the window resizes; the content around

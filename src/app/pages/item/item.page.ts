@@ -10,13 +10,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Id, Product } from '../../data/records';
-import { formatAmount } from '../../data/formats';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
 import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
-import { preview } from './preview';
+import { formatAmount, preview } from '../../../../contract/product-text';
 
 /** Where a shared product link lands: a short preview fetched from the server, and the way to the details. */
 @Component({

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { ProductFilters } from '../../../../contract/product-query';
-import { formatAmount } from '../../data/formats';
+import { formatAmount } from '../../../../contract/product-text';
 import { Glyph } from '../glyph';
 
 export interface FilterChip {

@@ -1,14 +1,9 @@
 import { Component, input, output } from '@angular/core';
 import type { Product } from '../../data/records';
-import { formatAmount } from '../../data/formats';
 import { CachedImage } from '../cached-image/cached-image';
 import { Glyph } from '../glyph';
 import { Stars } from '../stars/stars';
-
-/** The price, a space and a non-breaking space, before the stars. */
-export function priceLine(product: Product): string {
-  return formatAmount(product.price) + ' \u00a0';
-}
+import { priceLine } from '../../../../contract/product-text';
 
 /**
  * A product in a list: the thumbnail is a button of its own (the photo viewer only); the rest of the row, the

@@ -1,6 +1,6 @@
 import { Component, computed, input } from '@angular/core';
 import { glyphMask } from '../glyph';
-import { starThresholds } from './star-thresholds';
+import { starThresholds } from '../../../../contract/product-text';
 
 /**
  * One star per threshold that the rating reaches; nothing below 1. The stars are one element whose mask repeats the
