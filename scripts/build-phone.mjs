@@ -1,6 +1,7 @@
 // The app built for the Capacitor shell. Inside the shell the page's origin is the shell's own, so the build must be
 // told where its server is: TIROVANE_API_URL (and, when they differ from it, TIROVANE_SOCKET_URL, TIROVANE_SHARE_URL).
 import { spawnSync } from 'node:child_process';
+import { buildEnv } from './lib/app-build.mjs';
 
 export const phoneDir = 'dist/phone';
 
@@ -24,7 +25,7 @@ const defines = Object.entries(settings)
   .filter(([, value]) => value !== undefined)
   .flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
 const run = (command, args) => {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: buildEnv });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 // Its own output folder: the web build that the server serves stays as it is.

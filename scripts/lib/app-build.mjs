@@ -20,13 +20,20 @@ function newest(path) {
   return latest;
 }
 
+/**
+ * The builder's settings for every production build. Chunks merged: without it a first download of some fifty small
+ * chunks is fetched in two waves (the page preloads ten; the rest are found only once those are parsed, behind the
+ * first frame's work), and the app starts later.
+ */
+export const buildEnv = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** `ng build <project>` (and its compressed copies) unless `outDir`/index.html is newer than every one of `sources`. */
 function buildIfNeeded(project, outDir, sources) {
   const index = join(outDir, 'index.html');
   const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
   if (builtAt && sources.every((source) => newest(source) <= builtAt)) return;
   console.log(`Construction de ${project} (ng build)...`);
-  const result = spawnSync('npx', ['ng', 'build', project], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['ng', 'build', project], { stdio: 'inherit', env: buildEnv });
   if (result.status !== 0) process.exit(result.status ?? 1);
   precompress(outDir);
 }

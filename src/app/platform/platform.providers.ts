@@ -50,7 +50,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
   });
   const both = (token: unknown, make: () => unknown): Provider => ({ provide: token, useFactory: make });
   return makeEnvironmentProviders([
-    both(CACHE_STORE, () => new IndexedDbCacheStore()),
+    // Opened as the app's code loads, while the first frame paints: the feed's stored page is then read at once.
+    { provide: CACHE_STORE, useValue: new IndexedDbCacheStore() },
     both(SHARE_SHEET, () => new CapacitorShareSheet()),
     both(PHOTO_VIEWER, () => new ModalPhotoViewer()),
     both(VIDEO_PLAYER, () => new ModalVideoPlayer()),

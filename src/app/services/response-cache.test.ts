@@ -114,6 +114,23 @@ describe('ResponseCache', () => {
     ]);
   });
 
+  it('asks the network without waiting for the stored answer, and still hands the stored one first', async () => {
+    const { cache, read, fakes, fetches, store } = setUp();
+    await store(['stored'], DAY);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const get = fakes.cache.get.bind(fakes.cache);
+    fakes.cache.get = async (key) => {
+      await held;
+      return get(key);
+    };
+    const seen = firstValueFrom(cache.readCachedThenFresh(read, 'my-product-group').pipe(toArray()));
+    await Promise.resolve();
+    expect(fetches).toHaveLength(1);
+    release();
+    expect(await seen).toEqual([['stored'], ['fresh']]);
+  });
+
   it('clearing one group keeps the others', async () => {
     const { cache, read, store } = setUp();
     await store(['stored'], DAY, 'my-category-electronique');

@@ -32,13 +32,16 @@ export class ResponseCache {
   readCachedThenFresh<T>(read: Read<T>, group: string, ttlSeconds?: number): Observable<T> {
     return new Observable<T>((subscriber) => {
       let open = true;
+      // The network is asked at once, not after the phone's copy has been read: the two run side by side.
+      const asked = read.fetch();
+      asked.catch(() => undefined);
       void (async () => {
         const entry = await this.stored(read.address);
         if (!open) return;
         if (entry) subscriber.next(entry.value as T);
         let fresh: T;
         try {
-          fresh = await read.fetch();
+          fresh = await asked;
         } catch (error) {
           subscriber.error(error);
           return;
