@@ -101,6 +101,11 @@ export class HomePage implements OnInit {
    * would force the layout of the whole screen in the middle of the start-up.
    */
   readonly listBuilt = signal(false);
+  /**
+   * The rows beyond the screen (the list's buffer for scrolling) are built once the first rows have been painted:
+   * built with them, they would make the first row's frame nearly twice as long.
+   */
+  readonly buffered = signal(false);
   private readonly user = inject(SignedInUser);
   readonly boutiqueId = this.user.boutiqueId;
   private readonly methods = inject(MethodsProvider);
@@ -144,6 +149,7 @@ export class HomePage implements OnInit {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /** Where the feed was scrolled when a search began: cancelling the search goes back there. */
   private feedOffset = 0;
+  private buffering = false;
 
   constructor() {
     const socket = inject(SocketProvider);
@@ -312,9 +318,19 @@ export class HomePage implements OnInit {
         viewport.elementScrolled().pipe(map(() => true)),
       ).subscribe((scrolled) => {
         const { start, end } = viewport.getRenderedRange();
+        if (end > start) this.bufferAfterPaint();
         this.viewed(start, end, scrolled);
       });
       onCleanup(() => subscription.unsubscribe());
+    });
+  }
+
+  /** After the render that builds the first rows, and the paint that shows them. */
+  private bufferAfterPaint(): void {
+    if (this.buffering) return;
+    this.buffering = true;
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.buffered.set(true))), {
+      injector: this.injector,
     });
   }
 
