@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
 import { ManualTicker } from '../../../testing/manual-ticker';
@@ -58,6 +58,13 @@ const settle = async () => {
 };
 
 registerIcons();
+
+/** The rows beyond the screen come a paint after the first ones; a test page has no screen height, so only those. */
+async function bufferBuilt(fixture: ComponentFixture<HomePage>): Promise<void> {
+  await vi.waitUntil(() => fixture.componentInstance.buffered());
+  fixture.detectChanges();
+  await fixture.whenStable();
+}
 
 interface SetUp {
   network?: string;
@@ -319,8 +326,7 @@ describe('HomePage', () => {
       { id: 'p1', title: 'Chaise', image: 'http://server/pic/1', boutiqueId: 'b1', price: 12500, averageStar: 3 },
     ]);
     await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
+    await bufferBuilt(fixture);
     const row = fixture.nativeElement.querySelector('.product-row') as HTMLElement;
     expect(row.querySelector('.price')?.textContent).toBe('12\u202f500\u00a0$ \u00a0');
     const stars = row.querySelector('app-stars') as HTMLElement;
@@ -365,7 +371,7 @@ describe('HomePage', () => {
       page.viewed(0, 2, true);
       expect(server.addresses).toEqual([NEXT]);
       expect(ids(page.shown())).toEqual(['p2', 'p1', '…']);
-      fixture.detectChanges();
+      await bufferBuilt(fixture);
       expect((fixture.nativeElement as HTMLElement).textContent).toContain('Chargement...');
       server.answer([{ id: 'p0', title: 'Lit' }]);
       await settle();

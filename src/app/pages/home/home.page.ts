@@ -8,6 +8,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -149,7 +150,6 @@ export class HomePage implements OnInit {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /** Where the feed was scrolled when a search began: cancelling the search goes back there. */
   private feedOffset = 0;
-  private buffering = false;
 
   constructor() {
     const socket = inject(SocketProvider);
@@ -179,6 +179,7 @@ export class HomePage implements OnInit {
     });
     this.followViewportSize();
     this.followRenderedRows();
+    this.bufferAfterFirstRows();
   }
 
   ngOnInit(): void {
@@ -318,19 +319,22 @@ export class HomePage implements OnInit {
         viewport.elementScrolled().pipe(map(() => true)),
       ).subscribe((scrolled) => {
         const { start, end } = viewport.getRenderedRange();
-        if (end > start) this.bufferAfterPaint();
         this.viewed(start, end, scrolled);
       });
       onCleanup(() => subscription.unsubscribe());
     });
   }
 
-  /** After the render that builds the first rows, and the paint that shows them. */
-  private bufferAfterPaint(): void {
-    if (this.buffering) return;
-    this.buffering = true;
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.buffered.set(true))), {
-      injector: this.injector,
+  /** Once the list has rows: after the render that builds the first of them, and the paint that shows them. */
+  private bufferAfterFirstRows(): void {
+    const ref = effect(() => {
+      if (!this.listBuilt() || this.shown().length === 0) return;
+      ref.destroy();
+      untracked(() =>
+        afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.buffered.set(true))), {
+          injector: this.injector,
+        }),
+      );
     });
   }
 
