@@ -34,9 +34,7 @@ export async function call(url: string, method: string, path: string, options: R
 
 export function pictureForm(bytes: Uint8Array, key = 'tirovane', name = 'photo.jpg', type = 'image/jpeg'): FormData {
   const form = new FormData();
-  // The DOM's Blob types take only views of an ArrayBuffer; these bytes never live in shared memory. (The rule misreads
-  // the Blob's parameter: tsc refuses the bytes without the assertion.)
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
+  // The DOM's Blob types take only views of an ArrayBuffer; these bytes never live in shared memory.
   form.append(key, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), name);
   return form;
 }

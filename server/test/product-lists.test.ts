@@ -95,9 +95,13 @@ describe('the cached pages after a write', () => {
   const FEED = '/api/Products?filter[limit]=5';
   const read: string[] = [];
   const lists: Record<string, string> = {};
+  let notices = 0;
 
   beforeAll(async () => {
     const products = server.stored.products;
+    // Each write is told twice on PostgreSQL: by the writing process at once, and by the database's notice a moment
+    // later, which evicts the same pages again. The lists are read once both have come.
+    products.onChange(() => (notices += 1));
     const page = products.page.bind(products);
     // Which pages are read from the database, and which come from the cache.
     products.page = (query) => {
@@ -110,6 +114,14 @@ describe('the cached pages after a write', () => {
     lists.services = '/api/Products?filter[where][category]=Services&filter[limit]=5';
     lists.cheapest = '/api/Products?filter[order]=price%20asc&filter[limit]=5';
   });
+
+  /** Makes one write, and waits until every process has been told of it. */
+  async function write(made: () => Promise<unknown>): Promise<void> {
+    const before = notices;
+    await made();
+    const told = server.stored.engine === 'postgres' ? 2 : 1;
+    await expect.poll(() => notices - before).toBeGreaterThanOrEqual(told);
+  }
 
   /** Reads every list; answers the ones read from the database rather than the cache. */
   async function readAll(): Promise<{ reread: string[]; bodies: Record<string, { id: string; title: string }[]> }> {
@@ -127,7 +139,10 @@ describe('the cached pages after a write', () => {
     await readAll();
     expect((await readAll()).reread).toEqual([]);
 
-    const newest = await publish(server, sellers[5], { title: 'Tout neuf', price: 1000, createdAt: 1_900_000_000_000 });
+    let newest: Record<string, any> = {};
+    await write(async () => {
+      newest = await publish(server, sellers[5], { title: 'Tout neuf', price: 1000, createdAt: 1_900_000_000_000 });
+    });
     let after = await readAll();
     expect(after.reread).toEqual(['feed']);
     expect(after.bodies.feed[0].id).toBe(newest.id);
@@ -135,11 +150,14 @@ describe('the cached pages after a write', () => {
     // A cheap product in Services, dated in the middle of the second page: that page, the category and the price order.
     const { bodies } = after;
     const middle = bodies.feedTwo[2];
-    const cheap = await publish(server, sellers[1], {
-      title: 'Bon marché',
-      category: 'Services',
-      price: 1,
-      createdAt: (middle as unknown as { createdAt: number }).createdAt,
+    let cheap: Record<string, any> = {};
+    await write(async () => {
+      cheap = await publish(server, sellers[1], {
+        title: 'Bon marché',
+        category: 'Services',
+        price: 1,
+        createdAt: (middle as unknown as { createdAt: number }).createdAt,
+      });
     });
     after = await readAll();
     expect(after.reread.sort()).toEqual(['cheapest', 'feedTwo', 'services']);
@@ -147,7 +165,7 @@ describe('the cached pages after a write', () => {
     expect(after.bodies.services[0].id).toBe(cheap.id);
 
     // Deleted: only the pages that showed it.
-    await call(server.url, 'DELETE', `/api/Products/${cheap.id}`, { token: sellers[1].token });
+    await write(() => call(server.url, 'DELETE', `/api/Products/${cheap.id}`, { token: sellers[1].token }));
     after = await readAll();
     expect(after.reread.sort()).toEqual(['cheapest', 'feedTwo', 'services']);
     expect(
@@ -157,10 +175,9 @@ describe('the cached pages after a write', () => {
     ).toBe(false);
 
     // An edit: the page that shows it.
-    await call(server.url, 'PUT', `/api/Products/${newest.id}`, {
-      token: sellers[5].token,
-      body: { title: 'Renommé' },
-    });
+    await write(() =>
+      call(server.url, 'PUT', `/api/Products/${newest.id}`, { token: sellers[5].token, body: { title: 'Renommé' } }),
+    );
     after = await readAll();
     expect(after.reread).toEqual(['feed']);
     expect(after.bodies.feed[0].title).toBe('Renommé');

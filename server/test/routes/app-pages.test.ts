@@ -1,5 +1,6 @@
 import { JSDOM } from 'jsdom';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -105,13 +106,11 @@ describe('the feed page', () => {
   ])('leaves %s as built', async (_name, path, headers) => {
     const answer = await new Promise<string>((resolve, reject) => {
       // fetch() refuses to send such a Host: a raw request does.
-      import('node:http').then(({ get }) =>
-        get(server.url + path, { headers }, (response) => {
-          let body = '';
-          response.on('data', (chunk) => (body += chunk));
-          response.on('end', () => resolve(body));
-        }).on('error', reject),
-      );
+      get(server.url + path, { headers }, (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve(body));
+      }).on('error', reject);
     });
     expect(answer).toContain('<app-root></app-root>');
     expect(answer).not.toContain(SERVED_DATA_ID);

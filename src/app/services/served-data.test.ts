@@ -4,6 +4,7 @@ import { FEED_FIRST_PAGE } from '../../../contract/product-query';
 import { TEST_CONFIG, fakePlatform } from '../../testing/fake-platform';
 import { provideIonic } from '../ionic.providers';
 import { Api } from './api';
+import { SERVED_DATA_LIFETIME_MS } from './served-data';
 
 const SERVED: Served = {
   list: { address: FEED_FIRST_PAGE, items: [{ id: 'p2' }, { id: 'p1' }], next: '/api/Products?cursor=c1' },
@@ -58,6 +59,13 @@ describe('the data of the served page', () => {
     ],
     ['an API on another origin than the page', () => setUp('http://api.test').api.listProducts().fetch()],
     ['unreadable data', () => setUp(location.origin, '{"list": ').api.listProducts().fetch()],
+    [
+      'a page served long ago',
+      () => {
+        vi.spyOn(performance, 'now').mockReturnValue(SERVED_DATA_LIFETIME_MS + 1);
+        return setUp().api.listProducts().fetch();
+      },
+    ],
   ])('leaves %s to the server', async (_name, read) => {
     await read();
     expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1);

@@ -2,6 +2,9 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SERVED_DATA_ID, type ServedData as Served } from '../../../contract/first-frame';
 import type { Id, Product } from '../data/records';
 
+/** The page's records are as fresh as the page: later (an onboarding in between, say) the server is asked. */
+export const SERVED_DATA_LIFETIME_MS = 60_000;
+
 /**
  * What the server wrote into the page it served (the feed's first page, or a shared product): the first read of
  * it is answered from there, without asking again. Read once and taken once: later reads go to the server.
@@ -28,6 +31,7 @@ export class ServedData {
   }
 
   private data(): Served {
+    if (performance.now() > SERVED_DATA_LIFETIME_MS) return {};
     if (!this.read) {
       this.read = true;
       const element = this.document.getElementById(SERVED_DATA_ID);
