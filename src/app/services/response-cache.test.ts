@@ -13,7 +13,8 @@ function setUp() {
   const cache = TestBed.inject(ResponseCache);
   cache.setDefaultTtl(86400);
   cache.setOfflineInvalidate(false);
-  let answer: () => Promise<string[]> = async () => ['fresh'];
+  // A network answer comes in a later task than the phone's copy.
+  let answer: () => Promise<string[]> = () => new Promise((resolve) => setTimeout(() => resolve(['fresh'])));
   const fetches: string[] = [];
   const read: Read<string[]> = {
     address: ADDRESS,
@@ -114,7 +115,7 @@ describe('ResponseCache', () => {
     ]);
   });
 
-  it('asks the network without waiting for the stored answer, and still hands the stored one first', async () => {
+  it('asks the network without waiting for the stored answer, and hands a fresh answer that comes first alone', async () => {
     const { cache, read, fakes, fetches, store } = setUp();
     await store(['stored'], DAY);
     let release!: () => void;
@@ -127,8 +128,9 @@ describe('ResponseCache', () => {
     const seen = firstValueFrom(cache.readCachedThenFresh(read, 'my-product-group').pipe(toArray()));
     await Promise.resolve();
     expect(fetches).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     release();
-    expect(await seen).toEqual([['stored'], ['fresh']]);
+    expect(await seen).toEqual([['fresh']]);
   });
 
   it('clearing one group keeps the others', async () => {

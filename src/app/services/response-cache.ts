@@ -28,7 +28,10 @@ export class ResponseCache {
     return this.fetchAndStore(read, group, ttlSeconds);
   }
 
-  /** The stored answer at once when there is one, then the fresh one; a failure comes after the stored answer. */
+  /**
+   * The stored answer at once when there is one, then the fresh one (alone when it comes first); a failure comes after
+   * the stored answer.
+   */
   readCachedThenFresh<T>(read: Read<T>, group: string, ttlSeconds?: number): Observable<T> {
     return new Observable<T>((subscriber) => {
       let open = true;
@@ -36,9 +39,19 @@ export class ResponseCache {
       const asked = read.fetch();
       asked.catch(() => undefined);
       void (async () => {
-        const entry = await this.stored(read.address);
+        const entry = this.stored(read.address);
+        // A fresh answer there before the phone's copy (the page's own records, say) makes the copy pointless.
+        const freshFirst = await Promise.race([
+          entry.then(() => false),
+          asked.then(
+            () => true,
+            () => false,
+          ),
+        ]);
         if (!open) return;
-        if (entry) subscriber.next(entry.value as T);
+        const stored = freshFirst ? undefined : await entry;
+        if (!open) return;
+        if (stored) subscriber.next(stored.value as T);
         let fresh: T;
         try {
           fresh = await asked;
