@@ -19,7 +19,8 @@ function setUp(options: { network?: string; stored?: string[]; expired?: boolean
     const expiresAt = Date.now() + (options.expired ? -1000 : 60_000);
     fakes.cache.entries.set(ADDRESS, { key: ADDRESS, group: GROUP, value: options.stored, expiresAt });
   }
-  let answer: () => Promise<string[]> = async () => ['fresh'];
+  // The network answers in a later task than the phone's copy, as it does.
+  let answer: () => Promise<string[]> = () => new Promise((resolve) => setImmediate(() => resolve(['fresh'])));
   const fetches: string[] = [];
   const read: Read<string[]> = { address: ADDRESS, fetch: () => (fetches.push(ADDRESS), answer()) };
   const loader: ListLoader<string> = TestBed.runInInjectionContext(() =>
