@@ -22,7 +22,8 @@ function cachePolicy(path: string): string {
   if (name === 'index.html' || name.startsWith('ngsw') || name.endsWith('worker.js') || name.endsWith('.webmanifest')) {
     return 'no-cache';
   }
-  if (/-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/.test(name))
+  // The builder's hashes: eight letters, digits, '-' or '_' (chunk--vYn3YT4.js).
+  if (/-[A-Za-z0-9_-]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/.test(name))
     return 'public, max-age=31536000, immutable';
   return 'public, max-age=86400';
 }

@@ -17,6 +17,7 @@ describe('serving the built app', () => {
     // Copies that differ from the file: what comes back shows which one was sent.
     writeFileSync(join(appDir, 'main-ABCD1234.js.br'), brotliCompressSync('console.log("br");'));
     writeFileSync(join(appDir, 'main-ABCD1234.js.gz'), gzipSync('console.log("gz");'));
+    writeFileSync(join(appDir, 'chunk--vYn3_T4.js'), 'export {};');
     writeFileSync(join(appDir, 'ngsw.json'), '{}');
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'assets', 'logo.txt'), 'logo');
@@ -39,6 +40,7 @@ describe('serving the built app', () => {
 
   it.each([
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/chunk--vYn3_T4.js', 'public, max-age=31536000, immutable'],
     ['/ngsw.json', 'no-cache'],
     ['/assets/logo.txt', 'public, max-age=86400'],
   ])('serves %s with %s', async (path, cache) => {
