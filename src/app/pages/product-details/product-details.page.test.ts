@@ -111,6 +111,16 @@ describe('ProductDetailsPage', () => {
       expect(host.querySelector('.price app-stars')?.getAttribute('aria-label')).toBe('3 sur 5');
     });
 
+    it('no empty chip for a hand-over, state or place the seller did not choose', async () => {
+      const { host } = await setUp(undefined, {
+        ...chaise,
+        state: '',
+        city: undefined,
+        availability: { type: 'Livraison', feed: 5, available: true },
+      });
+      expect(lines(host).chips).toEqual(['Autres', 'Disponible', 'Livraison']);
+    });
+
     it('the title, one slide per picture, and a tap on a picture opens the viewer with the title and sharing', async () => {
       const { host, fakes } = await setUp();
       expect(host.querySelector('ion-title')?.textContent).toBe('Chaise');
