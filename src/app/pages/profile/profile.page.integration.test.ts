@@ -222,6 +222,22 @@ describe('ProfilePage', () => {
     });
   });
 
+  describe('the pictures full screen', () => {
+    it('open the avatar and a product picture, and nothing where there is no picture', async () => {
+      const { page, photoViewer } = await open();
+      page.customer.set({ ...page.customer(), username: 'amani', avatar: 'http://pic/avatar' });
+      page.viewCustomer(new Event('click'));
+      page.viewPhoto({ title: 'Lampe', image: 'http://pic/lampe' });
+      page.viewPhoto({ title: 'Table' });
+      page.customer.set({ ...page.customer(), avatar: undefined });
+      page.viewCustomer(new Event('click'));
+      expect(photoViewer.shown).toEqual([
+        { url: 'http://pic/avatar', title: 'amani', share: true },
+        { url: 'http://pic/lampe', title: 'Lampe', share: true },
+      ]);
+    });
+  });
+
   describe('a row', () => {
     it('"Modifier" asks, then opens the edit screen on the same stack with the product', async () => {
       const { page, shown, push, stack } = await open({ products: [{ title: 'Lampe' }] });

@@ -24,9 +24,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TEXT_LIMITS } from '../../../../contract/limits';
 import type { Customer, Product } from '../../data/records';
 import { Nav } from '../../navigation';
-import { PHOTO_VIEWER } from '../../platform/photo-viewer';
 import { SHARE_SHEET } from '../../platform/share-sheet';
 import { Api } from '../../services/api';
+import { Photos } from '../../services/photos';
 import { Refresher, listLoader } from '../../services/list-loader';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
@@ -106,7 +106,7 @@ export class ProfilePage implements OnInit {
 
   private readonly methods = inject(MethodsProvider);
   private readonly pictures = inject(Pictures);
-  private readonly photoViewer = inject(PHOTO_VIEWER);
+  private readonly photos = inject(Photos);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly link = inject(ProductLink);
   private readonly nav = inject(Nav);
@@ -144,16 +144,13 @@ export class ProfilePage implements OnInit {
 
   viewCustomer(event: Event): void {
     event.stopPropagation();
+    // Without a picture there is nothing to show full screen.
     const customer = this.customer();
-    this.photoViewer
-      .show(customer.avatar ?? '', customer.username ?? '', { share: true })
-      .catch((error) => console.log('profile: photo viewer failed', error));
+    this.photos.view(customer.avatar, customer.username);
   }
 
   viewPhoto(product: Product): void {
-    this.photoViewer
-      .show(product.image ?? '', product.title ?? '', { share: true })
-      .catch((error) => console.log('profile: photo viewer failed', error));
+    this.photos.view(product.image, product.title);
   }
 
   async updateCustomer(): Promise<void> {
