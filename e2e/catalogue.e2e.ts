@@ -50,6 +50,8 @@ test.describe('catalogue', () => {
     const details = detailsPage(page);
     await expect(details.locator('ion-chip')).toHaveText(['Autres', 'Disponible', 'Livraison', 'Neuf', 'Kinshasa']);
     await expect(details.locator('.fee')).toHaveText('Frais de Livraison 5\u00a0$');
+    // The photos whole (the feed's thumbnails are filled, cropped).
+    await expect(details.locator('.picture img').first()).toHaveCSS('object-fit', 'contain');
     await expectAccessible(page, 'ProductDetailsPage');
     await page.screenshot({ path: 'test-results/catalogue-details.png' });
 

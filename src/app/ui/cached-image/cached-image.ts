@@ -38,7 +38,8 @@ const SCREEN_SIZES = '100vw';
       display: block;
       width: 100%;
       height: 100%;
-      object-fit: cover;
+      /* A screen that shows a picture whole sets contain. */
+      object-fit: var(--picture-fit, cover);
     }
   `,
 })
