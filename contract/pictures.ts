@@ -14,4 +14,15 @@ export const THUMBNAIL_WIDTH: VariantWidth = 160;
 const DOWNLOAD = new RegExp(`^${DOWNLOAD_PATH}[A-Za-z0-9_-]+$`);
 
 /** Whether a path (no query) is the download address of one of the container's pictures. */
-export const isDownloadPath = (path: string): boolean => DOWNLOAD.test(path);
+const isDownloadPath = (path: string): boolean => DOWNLOAD.test(path);
+
+/** Whether the address is a download address of our own container (absolute under `origin`, or a path). */
+export function isOwnPicture(address: string, origin: string): boolean {
+  const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
+  return isDownloadPath(path);
+}
+
+/** The address of one width of our picture; any other address as it is. */
+export function pictureVariant(address: string, width: VariantWidth, origin: string): string {
+  return isOwnPicture(address, origin) ? `${address}?w=${width}` : address;
+}

@@ -4,7 +4,7 @@ import type { Browser } from '@playwright/test';
 import type { Link } from './links.mts';
 import { watchNetwork } from './network-bytes.mts';
 import { shownAt } from './on-screen.mts';
-import { CPU_SLOWDOWN, VIEWPORT } from './phone-visit.mts';
+import { CPU_SLOWDOWN, freshPhone } from './phone-visit.mts';
 
 const ROW_TIMEOUT_MS = 180_000;
 /** The visit's requests are over once none has started or ended for this long. */
@@ -26,14 +26,8 @@ export async function firstVisit(
   selector: string,
   storage: Record<string, string>,
 ): Promise<FirstVisit> {
-  // No service worker: its install would fetch the whole app's files and weigh on the figures.
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const { context, page, cdp } = await freshPhone(browser, storage);
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storage);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     const network = watchNetwork(cdp);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });

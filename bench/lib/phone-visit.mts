@@ -87,16 +87,23 @@ async function searchShown(page: Page, word: string): Promise<number | undefined
   return shown === undefined ? undefined : ((await shown.jsonValue()) as number);
 }
 
+/**
+ * A phone that never opened the app, with only `storage` in its local storage. No service worker: its install would
+ * fetch the whole app's files and weigh on every figure alike.
+ */
+export async function freshPhone(browser: Browser, storage: Record<string, string>) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  const page = await context.newPage();
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
 /** A first visit of `url`, then `rows` rows scrolled, then `word` searched. */
 export async function visitFeed(browser: Browser, url: string, rows: number, word: string): Promise<Visit> {
-  // No service worker: its install would fetch the whole app's files and weigh on every figure alike.
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const { context, page, cdp } = await freshPhone(browser, CUSTOMER);
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, CUSTOMER);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THREE_G });

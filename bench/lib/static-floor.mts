@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { FIRST_ROWS_COUNT } from '../../contract/first-frame';
 import { THUMBNAIL_WIDTH } from '../../contract/pictures';
 import { formatAmount } from '../../contract/product-text';
-import { pictureVariant } from '../../src/app/data/picture-sources';
+import { pictureVariant } from '../../contract/pictures';
 import { onTeardown } from './teardown.mts';
 
 /** What the floor's rows show of a product. */

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIRST_ROWS_COUNT, firstRowOf, type ServedData } from '../../../contract/first-frame';
-import { THUMBNAIL_WIDTH, isDownloadPath } from '../../../contract/pictures';
+import { THUMBNAIL_WIDTH, pictureVariant, type VariantWidth } from '../../../contract/pictures';
 import { FEED_FIRST_PAGE, NEXT_PAGE_HEADER } from '../../../contract/product-query';
 import { formatAmount, preview } from '../../../contract/product-text';
 import type { Product } from '../../../contract/records';
@@ -11,7 +11,7 @@ import { ServedPages } from '../app-page/served-pages';
 import { PLAIN_HOST } from '../plugins/security-headers';
 
 /** The width a link preview shows a product's picture at. */
-const SHARED_WIDTH = 720;
+const SHARED_WIDTH: VariantWidth = 720;
 const DEFAULT_PICTURE = '/assets/imgs/default_image.png';
 
 const digest = (text: string) => createHash('sha1').update(text).digest('hex').slice(0, 16);
@@ -39,12 +39,8 @@ export function appPageRoutes(app: FastifyInstance, template: PageTemplate): voi
   /** The page's own origin, for the absolute addresses previews need; none from a malformed Host. */
   const originOf = (request: FastifyRequest) =>
     PLAIN_HOST.test(request.host) ? `${request.protocol}://${request.host}` : undefined;
-  /** Our pictures at one width (from this origin or relative); others as they are. */
-  const sized = (address: string | undefined, width: number, origin: string) => {
-    if (address === undefined) return undefined;
-    const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
-    return isDownloadPath(path) ? `${address}?w=${width}` : address;
-  };
+  const sized = (address: string | undefined, width: VariantWidth, origin: string) =>
+    address === undefined ? undefined : pictureVariant(address, width, origin);
   const absolute = (address: string, origin: string) => {
     try {
       const url = new URL(address, origin);

@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { THUMBNAIL_WIDTH } from '../../../contract/pictures';
-import { pictureVariant } from '../data/picture-sources';
+import { THUMBNAIL_WIDTH, pictureVariant } from '../../../contract/pictures';
 import { APP_CONFIG } from '../platform/config';
 import { FIRST_ROWS_COUNT, type FirstRow } from '../../../contract/first-frame';
 
