@@ -1,4 +1,5 @@
 import type { ServerOptions } from 'socket.io';
+import type { PoolUse } from '../metrics';
 import type { ListQuery, RangeTerm } from './filter';
 import type { PageRows, Position, ProductPage } from './page';
 import type { BOUTIQUE, CUSTOMER, Fields, MESSAGE, Model, NOTIFICATION, PRODUCT, StoredRecord } from './models';
@@ -202,6 +203,10 @@ export interface Repositories {
   files: FileRepository;
   analytics: AnalyticsRepository;
   counters: RateCounters;
+  /** The request pool's connections (PostgreSQL). */
+  poolUse?: () => PoolUse;
+  /** One trivial query: resolves once the database answers. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -210,4 +215,6 @@ export interface Storage {
   repositories: Repositories;
   /** How pushes reach the sockets of the other processes sharing the database; none for a server alone. */
   realtimeAdapter?: ServerOptions['adapter'];
+  /** Whether that adapter is listening for the other processes' pushes. */
+  pushesConnected?: () => boolean;
 }
