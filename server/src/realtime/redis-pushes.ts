@@ -4,7 +4,7 @@ import type { ServerOptions } from 'socket.io';
 
 export interface RedisPushes {
   adapter: ServerOptions['adapter'];
-  connected(): boolean;
+  connected: () => boolean;
   close(): Promise<void>;
 }
 
