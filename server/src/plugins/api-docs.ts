@@ -2,7 +2,6 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
-import type { Rule } from '../access';
 
 const PACKAGE = new URL('../../../package.json', import.meta.url);
 
@@ -31,7 +30,7 @@ const SESSION_ONLY = new Set(['signed-in', 'signed-in, to a store']);
  * JSON, `{"error": {"statusCode", "message", "code"?}}`.
  */
 function documented(route: RouteOptions, schema: FastifySchema): FastifySchema & Record<string, unknown> {
-  const rule = route.config?.access as Rule | undefined;
+  const rule = route.config?.access;
   const hasInput = ['body', 'querystring', 'params'].some((part) => part in schema);
   const hasIds = route.url.includes('/:');
   const writes = route.method !== 'GET' && route.method !== 'HEAD';
