@@ -98,6 +98,8 @@ export const MessageSchema = Type.Partial(
     ownership: Identity,
     boutiqueOwner: SenderStore,
     messageTo: Name,
+    /** The product of the addressed store the message is about (written from the cart or a product). */
+    productId: Id,
   }),
 );
 
