@@ -11,6 +11,7 @@ import { listedOrigin, registerCors } from './plugins/cors';
 import { frameworkErrors, registerErrors } from './plugins/errors';
 import { registerMultipart } from './plugins/multipart';
 import { registerRateLimit } from './plugins/rate-limit';
+import { registerStopping } from './plugins/stopping';
 import { registerSecurityHeaders } from './plugins/security-headers';
 import { registerStorableInput } from './plugins/storable-input';
 import { registerAppShell } from './plugins/static';
@@ -31,6 +32,12 @@ import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
 import { productSearchRoutes } from './routes/product-search';
 import { productRoutes } from './routes/products';
+import { healthRoutes } from './routes/health';
+import { allowList, metricsRoutes } from './routes/metrics';
+import { loggedError } from './plugins/logged-error';
+import { registerRequestLog, requestId } from './plugins/request-log';
+import { Metrics } from './metrics';
+import { Readiness } from './readiness';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
 import { unsafeSettings, type Settings } from './settings';
@@ -41,18 +48,26 @@ export interface Application {
   repositories: Repositories;
   /** Every API route with the access rule it declares. */
   routes: AccessRoute[];
-  close(): Promise<void>;
+  /**
+   * Stops: /ready answers 503, no new connection is taken, sockets are sent to connect again (elsewhere), requests
+   * in flight finish within `graceMs` (then their connections are cut), and the database closes.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 /** The whole marketplace server on one Fastify instance, not yet listening. */
 export async function createApplication(settings: Settings): Promise<Application> {
   const unsafe = unsafeSettings(settings);
   if (unsafe !== undefined) throw new Error(unsafe);
-  const { repositories: stored, realtimeAdapter } = await openStorage(settings);
+  const { repositories: stored, realtimeAdapter, pushesConnected } = await openStorage(settings);
   const redis = settings.redisUrl === undefined ? undefined : await openRedisPushes(settings.redisUrl);
   const { trustProxy } = settings;
+  const readiness = new Readiness(() => stored.ping(), redis?.connected ?? pushesConnected);
+  const metrics = new Metrics();
   const fastify = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, serializers: { err: loggedError } },
+    disableRequestLogging: true,
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     // Fastify ignores a bare hop count (it cannot tell who the nearest peer is); as a function it is honoured.
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
@@ -60,6 +75,8 @@ export async function createApplication(settings: Settings): Promise<Application
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
+    // While it stops, requests still arriving on open connections are served (with Connection: close), not refused.
+    return503OnClosing: false,
   });
   fastify.server.headersTimeout =
     settings.requestTimeoutMs > 0
@@ -70,10 +87,14 @@ export async function createApplication(settings: Settings): Promise<Application
   const pictures = openPictureContainer(stored.files, settings);
   const { files } = pictures;
   const access = new Access(boutiques);
-  const productLists = new ProductLists();
+  const productLists = new ProductLists(undefined, undefined, (result) =>
+    metrics.productListCache.labels(result).inc(),
+  );
   products.onChange((change) => productLists.evict(change));
 
+  registerRequestLog(fastify, metrics);
   registerErrors(fastify);
+  registerStopping(fastify, readiness);
   registerValidation(fastify);
   registerSecurityHeaders(fastify, settings.appDir);
   await registerCompress(fastify);
@@ -111,13 +132,22 @@ export async function createApplication(settings: Settings): Promise<Application
       listedOrigin(settings),
       settings,
       redis?.adapter ?? realtimeAdapter,
+      (event) => metrics.pushes.labels(event).inc(),
     ),
     access,
     rules: new AccessRules(access, products, customers, files),
     limits: abuseLimits(limiter, stored.counters, settings),
+    metrics,
   };
+  metrics.watch({
+    socketsConnected: () => services.realtime.connected,
+    pictureJobsQueued: () => pictures.queue.queued,
+    poolUse: stored.poolUse,
+  });
 
   services.files.clearIncoming();
+  healthRoutes(fastify, readiness);
+  metricsRoutes(fastify, metrics, allowList(settings.metricsAllow));
   authRoutes(fastify, services);
   productRoutes(fastify, services);
   productSearchRoutes(fastify, services);
@@ -138,12 +168,15 @@ export async function createApplication(settings: Settings): Promise<Application
     io: services.realtime.io,
     repositories: stored,
     routes,
-    async close() {
-      services.realtime.close();
-      // A connection still finishing a picture stream would otherwise hold the close for the whole keep-alive time.
-      const force = setTimeout(() => fastify.server.closeAllConnections(), 2000);
+    async close(graceMs = 2000) {
+      readiness.stop();
+      fastify.server.close();
+      services.realtime.sendSocketsAway();
+      // A connection still streaming a picture, or a slow client, would otherwise hold the stop for its whole time.
+      const force = setTimeout(() => fastify.server.closeAllConnections(), graceMs);
       await fastify.close();
       clearTimeout(force);
+      services.realtime.close();
       await Promise.all([stored.close(), redis?.close()]);
     },
   };
