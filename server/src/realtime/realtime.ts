@@ -121,6 +121,15 @@ export class Realtime {
     this.sent(PUSH_EVENTS.newProduct);
   }
 
+  /** Every socket, the editor's own too: each screen showing the product replaces it. */
+  productUpdated(product: Stored<Product>): void {
+    this.io.emit(PUSH_EVENTS.updatedProduct, product);
+  }
+
+  productRemoved(id: string): void {
+    this.io.emit(PUSH_EVENTS.removedProduct, id);
+  }
+
   messageCreated(message: Stored<Message>): void {
     this.io.to(storeRoom(String(message.boutiqueId))).emit(PUSH_EVENTS.newMessage, message);
     this.sent(PUSH_EVENTS.newMessage);
