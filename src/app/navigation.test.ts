@@ -53,6 +53,7 @@ describe('page registry', () => {
       MessagePage: 'message',
       ProductDetailsPage: 'product-details',
       ProfilePage: 'profile',
+      SellerPage: 'seller',
     });
   });
 

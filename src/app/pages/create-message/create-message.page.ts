@@ -10,6 +10,7 @@ import { DEVICE } from '../../platform/device';
 import { firstMessageRecord } from '../../services/message-records';
 import { MessageSender } from '../../services/message-sender';
 import { MethodsProvider } from '../../services/methods.provider';
+import { SafetyTips } from '../../services/safety-tips';
 import { SignedInUser } from '../../services/signed-in-user';
 import { BackButton } from '../../ui/back-button/back-button';
 import { MessageEditor } from '../../ui/message-editor/message-editor';
@@ -45,9 +46,12 @@ export class CreateMessagePage implements OnInit {
   private readonly user = inject(SignedInUser);
   private readonly methods = inject(MethodsProvider);
   private readonly device = inject(DEVICE);
+  private readonly tips = inject(SafetyTips);
 
   ngOnInit(): void {
     this.methods.trackView('CreateMessage');
+    // A first message to someone met on the app: the safety tips first, once.
+    void this.tips.beforeContact();
     this.device
       .ready()
       .then(() => this.user.load())

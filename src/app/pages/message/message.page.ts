@@ -231,6 +231,11 @@ export class MessagePage implements OnInit {
     void this.nav.push(this.stack, 'CreateMessagePage', { name: notification.sender, boutiqueId });
   }
 
+  /** The store of whoever caused the notification, as a buyer would see it. */
+  openSender(boutiqueId: string): void {
+    void this.nav.push(this.stack, 'SellerPage', { boutiqueId });
+  }
+
   viewPhoto(message: Message, event: Event): void {
     event.stopPropagation();
     if (!message.picture) return;

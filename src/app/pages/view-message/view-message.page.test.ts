@@ -1,3 +1,4 @@
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TestBed } from '@angular/core/testing';
 import { eventually } from '../../../testing/eventually';
 import { fakePlatform } from '../../../testing/fake-platform';
@@ -34,7 +35,7 @@ async function setUp(received: Message = message) {
   const { fakes, providers } = fakePlatform(stored);
   TestBed.configureTestingModule({
     imports: [ViewMessagePage],
-    providers: [provideIonic({ useSetInputAPI: true }), ...providers],
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: {} }],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const api = TestBed.inject(Api);

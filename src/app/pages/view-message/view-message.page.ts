@@ -8,11 +8,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { formatDate } from '../../data/formats';
 import { Message } from '../../data/records';
+import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { Api } from '../../services/api';
 import { answerRecord } from '../../services/message-records';
@@ -64,6 +66,8 @@ export class ViewMessagePage implements OnInit {
   private readonly user = inject(SignedInUser);
   private readonly methods = inject(MethodsProvider);
   private readonly device = inject(DEVICE);
+  private readonly nav = inject(Nav);
+  private readonly stack = inject(IonNav);
 
   constructor() {
     this.device
@@ -75,6 +79,12 @@ export class ViewMessagePage implements OnInit {
   ngOnInit(): void {
     this.methods.trackView('ViewMessage');
     void this.markRead();
+  }
+
+  /** The sender's store, as a buyer would see it. */
+  openSender(): void {
+    const boutiqueId = this.message().boutiqueOwner;
+    if (boutiqueId) void this.nav.push(this.stack, 'SellerPage', { boutiqueId });
   }
 
   send(): void {
