@@ -15,6 +15,7 @@ import { FirstScreen } from './services/first-screen';
 import { MethodsProvider } from './services/methods.provider';
 import { matchItemRoute } from './services/product-link';
 import { ResponseCache } from './services/response-cache';
+import { OfflineLine } from './ui/offline-line/offline-line';
 import { Overlays } from './ui/overlays';
 
 @Component({
@@ -26,9 +27,13 @@ import { Overlays } from './ui/overlays';
           <page-menu appFirstPage (released)="shellInPlace.set(false)"></page-menu>
         }
       </ion-nav>
+      <!-- Not part of the first screen: built once the browser is idle. -->
+      @defer (on idle) {
+        <app-offline-line></app-offline-line>
+      }
     </ion-app>
   `,
-  imports: [IonApp, IonNav, FirstPage, MenuPage],
+  imports: [IonApp, IonNav, FirstPage, MenuPage, OfflineLine],
 })
 export class AppRoot implements AfterViewInit {
   private readonly device = inject(DEVICE);

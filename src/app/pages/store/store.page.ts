@@ -110,7 +110,7 @@ export class StorePage {
     } catch (error) {
       console.error('store picture upload', error);
       if (!(await this.pictures.refusedPicture(error))) {
-        void this.methods.showToast(
+        void this.methods.showFailure(
           'Erreur! Une erreur est survenu pendant le tranfert du fichier. Vérifiez votre connexion internet!',
           3000,
         );
@@ -124,7 +124,7 @@ export class StorePage {
       return await this.api.createBoutique(record);
     } catch (error) {
       console.error('store creation', error);
-      void this.methods.showToast(
+      void this.methods.showFailure(
         'Erreur! Une erreur est survenu pendant la création de votre boutique. Vérifiez votre connexion internet!',
         3000,
       );
