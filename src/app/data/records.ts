@@ -22,6 +22,8 @@ export const STORED_KEYS = {
   cart: 'Cart',
   session: 'session',
   badge: 'badge',
+  /** What a visitor asked for before signing in (sign-in/pending-action.ts). */
+  pendingAction: 'pendingAction',
 } as const;
 
 export type StoredKey = (typeof STORED_KEYS)[keyof typeof STORED_KEYS];

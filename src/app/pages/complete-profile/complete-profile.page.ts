@@ -27,6 +27,7 @@ import { CreatedRecord } from '../../services/created-record';
 import { SignedInUser } from '../../services/signed-in-user';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
+import { AccountGate } from '../../sign-in/account-gate';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { FieldError } from '../../ui/field-error/field-error';
 import { requiredText } from '../../ui/field-error/required-text';
@@ -95,6 +96,7 @@ export class CompleteProfilePage {
   private readonly pictures = inject(Pictures);
   private readonly navigation = inject(Nav);
   private readonly stack = inject(IonNav);
+  private readonly gate = inject(AccountGate);
 
   selectImage(): void {
     // One picture is held: the last one chosen stays.
@@ -117,7 +119,7 @@ export class CompleteProfilePage {
     }
     if (!customer) return;
     void this.methods.showToast('Enregistrement réussi !', 3000);
-    await this.navigation.setRoot(this.stack, 'MenuPage');
+    await this.gate.enterShell(this.stack);
   }
 
   private async uploadAndPost(): Promise<Customer | undefined> {
@@ -135,7 +137,7 @@ export class CompleteProfilePage {
       return await this.api.createCustomer(this.customerRecord());
     } catch (error) {
       console.error('customer creation', error);
-      void this.methods.showToast("Echec de l'enregistrement. Veuillez réessayer", 3000);
+      void this.methods.showFailure("Echec de l'enregistrement. Veuillez réessayer", 3000);
       return undefined;
     }
   }
