@@ -1,4 +1,11 @@
-import type { Message, Notification, Product, Stored } from './records';
+import type { Id, Message, Notification, Product, Stored } from './records';
+
+/** What `inboxRead` says: which collection, the record's id, and its `read` as now stored. */
+export interface InboxRead {
+  kind: 'messages' | 'notifications';
+  id: Id;
+  read: boolean;
+}
 
 /** The real-time channel's event names. */
 export const PUSH_EVENTS = {
@@ -7,6 +14,8 @@ export const PUSH_EVENTS = {
   /** Server to the receiving store's room. */
   newMessage: 'newMessage',
   newNotification: 'newNotification',
+  /** Server to the receiving store's room: one of its messages or notifications was marked (read or not) on one of its phones. */
+  inboxRead: 'inboxRead',
   /** Client to server: join the room of one's own store (the acknowledgement tells whether it was joined). */
   room: 'room',
   /** Client to server: the product just created; accepted and not relayed, the REST creation announces it. */
@@ -18,4 +27,5 @@ export interface ServerPushes {
   [PUSH_EVENTS.newProduct]: (product: Stored<Product>) => void;
   [PUSH_EVENTS.newMessage]: (message: Stored<Message>) => void;
   [PUSH_EVENTS.newNotification]: (notification: Stored<Notification>) => void;
+  [PUSH_EVENTS.inboxRead]: (read: InboxRead) => void;
 }

@@ -96,6 +96,8 @@ export const MessageSchema = Type.Partial(
     ownership: Identity,
     boutiqueOwner: Id,
     messageTo: Name,
+    /** The product of the addressed store the message is about (written from the cart or a product). */
+    productId: Id,
   }),
 );
 

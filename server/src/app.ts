@@ -25,6 +25,7 @@ import { authRoutes } from './routes/auth';
 import { boutiqueProductRoutes } from './routes/boutique-products';
 import { boutiqueRoutes } from './routes/boutiques';
 import { containerRoutes } from './routes/containers';
+import { conversationRoutes } from './routes/conversations';
 import { customerRoutes } from './routes/customers';
 import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
@@ -125,6 +126,7 @@ export async function createApplication(settings: Settings): Promise<Application
   customerRoutes(fastify, services);
   messageRoutes(fastify, services);
   notificationRoutes(fastify, services);
+  conversationRoutes(fastify, services);
   containerRoutes(fastify, services);
   analyticsRoutes(fastify, services);
   await registerAppShell(fastify, settings.appDir);

@@ -37,6 +37,21 @@ export interface RecordRepository<M extends Model = Model> {
   findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined>;
 }
 
+/** One page of the messages two stores exchanged, both ways: the caller's store, the other, and where the last page ended. */
+export interface ConversationPage {
+  store: string;
+  other: string;
+  limit: number;
+  after?: Position;
+}
+
+export interface MessageRepository extends RecordRepository<typeof MESSAGE> {
+  /** Newest first by (`createdAt`, insertion order); a message without a time sorts last. */
+  conversation(page: ConversationPage): Promise<PageRows>;
+  /** The statement `conversation` runs, for its query plan. */
+  conversationStatement(page: ConversationPage): { text: string; values: unknown[] };
+}
+
 export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
   /** Inserts unless the store already holds `max` products (then undefined); simultaneous creations cannot both pass. */
   insertUnderLimit(
@@ -195,7 +210,7 @@ export interface Repositories {
   boutiques: RecordRepository<typeof BOUTIQUE>;
   products: ProductRepository;
   productSearch: ProductSearch;
-  messages: RecordRepository<typeof MESSAGE>;
+  messages: MessageRepository;
   notifications: RecordRepository<typeof NOTIFICATION>;
   sessions: SessionRepository;
   phoneCodes: PhoneCodeRepository;

@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions } from 'socket.io';
-import { PUSH_EVENTS, type ServerPushes } from '../../../contract/push-events';
+import { PUSH_EVENTS, type InboxRead, type ServerPushes } from '../../../contract/push-events';
 import type { Message, Notification, Product, Stored } from '../../../contract/records';
 import type { Access } from '../access';
 import { sessionKey, type Sessions } from '../auth/sessions';
@@ -125,6 +125,11 @@ export class Realtime {
 
   notificationCreated(notification: Stored<Notification>): void {
     this.io.to(storeRoom(String(notification.boutiqueId))).emit(PUSH_EVENTS.newNotification, notification);
+  }
+
+  /** Every phone of the store shows the record as marked. */
+  inboxRead(boutiqueId: string, read: InboxRead): void {
+    this.io.to(storeRoom(boutiqueId)).emit(PUSH_EVENTS.inboxRead, read);
   }
 
   /** A signed-out session hears nothing more. */

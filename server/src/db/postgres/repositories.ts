@@ -2,11 +2,12 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import type pg from 'pg';
 import type { ServerOptions } from 'socket.io';
 import type { Settings } from '../../settings';
-import { BOUTIQUE, CUSTOMER, MESSAGE, NOTIFICATION } from '../models';
+import { BOUTIQUE, CUSTOMER, NOTIFICATION } from '../models';
 import type { Storage } from '../repositories';
 import { postgresAnalytics } from './analytics';
 import { postgresCounters } from './counters';
 import { postgresFiles } from './files';
+import { PostgresMessages } from './messages';
 import { migrate } from './migrate';
 import { postgresPhoneCodes } from './phone-codes';
 import { openPool, Sql } from './pool';
@@ -54,7 +55,7 @@ export async function openPostgres(settings: Settings): Promise<Storage> {
       boutiques: new PostgresRecords(sql, BOUTIQUE),
       products,
       productSearch: postgresProductSearch(sql, products),
-      messages: new PostgresRecords(sql, MESSAGE),
+      messages: new PostgresMessages(sql),
       notifications: new PostgresRecords(sql, NOTIFICATION),
       sessions: postgresSessions(sql),
       phoneCodes: postgresPhoneCodes(sql),
