@@ -60,6 +60,13 @@ test('offline: the line says so, an unseen picture shows the default one, a vote
   await expect(shownPicture).toHaveAttribute('src', DEFAULT_PICTURE);
   await expect.poll(() => drawn(shownPicture)).toBe(true);
   await expect(line).toBeVisible();
+  // So does the full-screen viewer.
+  await details.locator('.picture').first().click();
+  const viewerPicture = page.locator('app-photo-viewer img');
+  await expect(viewerPicture).toHaveAttribute('src', DEFAULT_PICTURE);
+  await expect.poll(() => drawn(viewerPicture)).toBe(true);
+  await page.locator('app-photo-viewer').getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.locator('app-photo-viewer')).toHaveCount(0);
   await expectAccessible(page, 'ProductDetailsPage offline');
   await page.screenshot({ path: 'test-results/offline-details.png' });
 
