@@ -275,7 +275,7 @@ export class MessagePage implements OnInit {
     } catch (error) {
       console.log('inbox: not deleted', error);
       putBack(list.items, item, index);
-      void this.methods.showFailure(DELETE_FAILED, 2000);
+      void this.methods.showToast(DELETE_FAILED, 2000);
     }
   }
 
