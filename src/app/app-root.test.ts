@@ -88,6 +88,21 @@ describe('AppRoot start-up', () => {
     expect(element.querySelector('page-menu')).toBeNull();
   });
 
+  it.each([
+    { name: 'the store step', step: 'store', session: '+243810000001', root: 'StorePage' },
+    { name: 'the profile step', step: 'profile', session: '+243810000001', root: 'CompleteProfilePage' },
+    { name: "another identity's session", step: 'profile', session: '+243810000002', root: 'IntroPage' },
+    { name: 'no session', step: 'store', session: undefined, root: 'IntroPage' },
+  ])('an onboarding kept on the phone resumes at its step under its own session: $name', async (row) => {
+    const identity = '+243810000001';
+    const stored: Record<string, unknown> = { onboarding: { identity, step: row.step, typed: { title: 'Chez Ami' } } };
+    if (row.session) stored['session'] = { token: 't', userId: row.session };
+    const { root, setRoot } = await start(stored);
+    const expected =
+      row.root === 'IntroPage' ? [root.nav(), 'IntroPage'] : [root.nav(), row.root, { contact: identity }];
+    await eventually(() => expect(setRoot).toHaveBeenCalledExactlyOnceWith(...expected));
+  });
+
   it('a failed read of the customer shows the intro', async () => {
     const { root } = await start({ customer: { nom: 'x' } }, (f) => f.store.failing.add('customer'));
     await eventually(() => expect(root.rootPage()).toBe('IntroPage'));

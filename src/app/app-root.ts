@@ -13,6 +13,7 @@ import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { AppEvents } from './services/app-events';
 import { FirstScreen } from './services/first-screen';
 import { MethodsProvider } from './services/methods.provider';
+import { Onboarding } from './services/onboarding';
 import { matchItemRoute } from './services/product-link';
 import { ResponseCache } from './services/response-cache';
 import { Overlays } from './ui/overlays';
@@ -42,6 +43,7 @@ export class AppRoot implements AfterViewInit {
   private readonly firstScreen = inject(FirstScreen);
   private readonly backPresses = inject(BACK_PRESSES);
   private readonly back = inject(BackNavigation);
+  private readonly onboarding = inject(Onboarding);
   /** A burst of refused requests sends the user back to the sign-in once. */
   private expiring = false;
 
@@ -95,10 +97,15 @@ export class AppRoot implements AfterViewInit {
     } catch (error) {
       console.log('Start-up: no stored customer', error);
     }
+    // An onboarding left before the profile was saved comes back to the step it reached.
+    const resumed = page === MenuPage ? undefined : await this.onboarding.resumable();
+    const step = resumed?.step === 'store' ? 'StorePage' : 'CompleteProfilePage';
+    if (resumed) page = step;
     this.rootPage.set(page);
     await this.viewShown;
     try {
       if (page === MenuPage) await this.showShell();
+      else if (resumed) await this.navigation.setRoot(this.nav(), step, { contact: resumed.identity });
       else await this.navigation.setRoot(this.nav(), 'IntroPage');
     } catch (error) {
       console.error('Start-up: first screen not shown', error);

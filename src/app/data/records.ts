@@ -22,6 +22,7 @@ export const STORED_KEYS = {
   cart: 'Cart',
   session: 'session',
   badge: 'badge',
+  onboarding: 'onboarding',
 } as const;
 
 export type StoredKey = (typeof STORED_KEYS)[keyof typeof STORED_KEYS];
