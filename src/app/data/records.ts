@@ -23,6 +23,7 @@ export const STORED_KEYS = {
   session: 'session',
   badge: 'badge',
   onboarding: 'onboarding',
+  places: 'places',
 } as const;
 
 export type StoredKey = (typeof STORED_KEYS)[keyof typeof STORED_KEYS];
