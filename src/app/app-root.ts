@@ -52,7 +52,6 @@ export class AppRoot implements AfterViewInit {
   private readonly firstScreen = inject(FirstScreen);
   private readonly backPresses = inject(BACK_PRESSES);
   private readonly back = inject(BackNavigation);
-  private readonly onboarding = inject(Onboarding);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** A burst of refused requests sends the user back to the sign-in once. */
   private expiring = false;
@@ -111,7 +110,7 @@ export class AppRoot implements AfterViewInit {
       console.log('Start-up: no stored customer', error);
     }
     // An onboarding left before the profile was saved comes back to the step it reached.
-    const resumed = page === MenuPage ? undefined : await this.onboarding.resumable();
+    const resumed = page === MenuPage ? undefined : await this.injector.get(Onboarding).resumable();
     const step = resumed?.step === 'store' ? 'StorePage' : 'CompleteProfilePage';
     if (resumed) page = step;
     this.rootPage.set(page);
