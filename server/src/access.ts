@@ -205,6 +205,15 @@ export class AccessRules {
     return { identity, file };
   });
 
+  /** The messages two stores exchanged: only the owner of the first, and the second must exist. */
+  readonly conversation = new Rule(
+    'store owner, with another store',
+    async (request): Promise<OwnStore & { other: Stored<Boutique> }> => {
+      const own = await this.ownStore(request);
+      return { ...own, other: await this.access.boutique(pathId(request, 'otherId')) };
+    },
+  );
+
   /** Sent messages: only those of the caller's own store, whichever filter syntax names it. */
   readonly ownSentMessages = (messages: Model) =>
     new Rule('own sent messages', async (request): Promise<Judged<{ query: ListQuery }>> => {
