@@ -26,6 +26,8 @@ export const STORED_KEYS = {
   badge: 'badge',
   /** What a visitor asked for before signing in (sign-in/pending-action.ts). */
   pendingAction: 'pendingAction',
+  onboarding: 'onboarding',
+  places: 'places',
 } as const;
 
 export type StoredKey = (typeof STORED_KEYS)[keyof typeof STORED_KEYS];

@@ -12,6 +12,7 @@ import type { Boutique, Customer, Session } from '../../data/records';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
+import { Onboarding } from '../../services/onboarding';
 import { SessionStore } from '../../services/session';
 import { SignedInUser } from '../../services/signed-in-user';
 import { AccountGate } from '../../sign-in/account-gate';
@@ -43,6 +44,7 @@ export class LoginPage implements OnDestroy {
   /** Why the sign-in opened, when a visitor's action waits for it. */
   readonly reason = this.gate.reason;
   private signedIn = false;
+  private readonly onboarding = inject(Onboarding);
 
   constructor() {
     this.methods.trackView('Login');
@@ -90,6 +92,7 @@ export class LoginPage implements OnDestroy {
     const boutique = await this.checkExist(identity);
     if (!boutique) {
       this.loading.set(false);
+      await this.onboarding.reached(identity, 'store');
       this.presentAlert(identity);
       return;
     }
@@ -104,10 +107,12 @@ export class LoginPage implements OnDestroy {
     const customer = await this.checkCustomerExist(identity);
     if (!customer) {
       this.loading.set(false);
+      await this.onboarding.reached(identity, 'profile');
       await this.navigation.setRoot(this.stack, 'CompleteProfilePage', { contact: identity });
       return;
     }
     if (!(await this.persist('customer', () => this.user.saveCustomer(customer)))) return;
+    await this.onboarding.finish();
     this.loading.set(false);
     await this.gate.enterShell(this.stack);
   }
