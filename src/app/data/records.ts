@@ -35,6 +35,10 @@ export const STORED_KEYS = {
   badge: 'badge',
   /** The safety tips were read once: they are not shown again before a contact. */
   safetyTips: 'safetyTips',
+  /** What a visitor asked for before signing in (sign-in/pending-action.ts). */
+  pendingAction: 'pendingAction',
+  onboarding: 'onboarding',
+  places: 'places',
 } as const;
 
 export type StoredKey = (typeof STORED_KEYS)[keyof typeof STORED_KEYS];
