@@ -12,6 +12,7 @@ import {
   notificationRows,
   openApp,
   openInbox,
+  passSafetyTips,
   postCartNotification,
   postMessage,
   pullToRefresh,
@@ -111,6 +112,7 @@ test.describe('messaging between two users', () => {
     await expect(cart.getByText('Mon Panier')).toBeVisible();
     await cart.getByRole('button', { name: 'Contacter Le Vendeur' }).click();
     await expect(cart.locator('page-create-message ion-title')).toHaveText('Contacter patrick');
+    await passSafetyTips(buyerPage);
     await expectAccessible(buyerPage, 'CreateMessagePage in the cart');
     await typeAndSend(buyerPage, 'La chaise est-elle encore disponible ?');
     await expect(buyerPage.getByText('Message envoyé', { exact: true })).toBeVisible();
@@ -151,6 +153,7 @@ test.describe('messaging between two users', () => {
     await (await slideOpen(notification)).getByRole('button', { name: 'Contacter' }).click();
     const compose = sellerPage.locator('page-create-message');
     await expect(compose.locator('ion-title')).toHaveText('Contacter amani');
+    await passSafetyTips(sellerPage);
     await expect(compose.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
     await expectAccessible(sellerPage, 'CreateMessagePage');
     await sellerPage.screenshot({ path: 'test-results/inbox-create-message.png' });
