@@ -50,12 +50,12 @@ export async function startSite(): Promise<Site> {
     processes,
     async restart(index) {
       const port = portOf(processes[index]);
-      await nginx!.reload(upstreams(index));
+      await nginx.reload(upstreams(index));
       await processes[index].stop();
       processes[index] = await startServer({ ...env, SEED_DEMO: '0', PORT: String(port) });
       const ready = `${processes[index].url}/ready`;
       await until(async () => ((await fetch(ready)).ok ? true : undefined), 'the new process never got ready');
-      await nginx!.reload(upstreams());
+      await nginx.reload(upstreams());
     },
     stop,
   };
