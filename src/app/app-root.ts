@@ -25,7 +25,11 @@ import { MethodsProvider } from './services/methods.provider';
 import { Onboarding } from './services/onboarding';
 import { matchItemRoute } from './services/product-link';
 import { ResponseCache } from './services/response-cache';
+import { Ticker } from './services/ticker';
 import { Overlays } from './ui/overlays';
+
+/** Screens whose records are slow to come do not keep the app hidden longer than this: the feed shows meanwhile. */
+const RESTORE_WAIT_MS = 2000;
 
 @Component({
   selector: 'app-root',
@@ -53,6 +57,7 @@ export class AppRoot implements AfterViewInit {
   private readonly backPresses = inject(BACK_PRESSES);
   private readonly back = inject(BackNavigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly ticker = inject(Ticker);
   /** A burst of refused requests sends the user back to the sign-in once. */
   private expiring = false;
 
@@ -115,10 +120,12 @@ export class AppRoot implements AfterViewInit {
     if (resumed) page = step;
     this.rootPage.set(page);
     await this.viewShown;
+    let restoring: Promise<void> | undefined;
     try {
       if (page === MenuPage) {
         await this.showShell();
-        await this.restoreStacks(await kept);
+        restoring = this.restoreStacks(await kept);
+        await this.atMost(RESTORE_WAIT_MS, restoring);
       } else if (resumed) await this.navigation.setRoot(this.nav(), step, { contact: resumed.identity });
       else await this.navigation.setRoot(this.nav(), 'IntroPage');
     } catch (error) {
@@ -126,6 +133,8 @@ export class AppRoot implements AfterViewInit {
     } finally {
       // The first frame's script waits for this mark before it shows a screen that came back (index.html).
       this.host.classList.add('restored');
+      // Links go above the screens that came back, however long their records took.
+      await restoring;
       this.rootReady();
       this.firstScreen.reached();
       this.overlays.preloadWhenIdle();
@@ -142,6 +151,13 @@ export class AppRoot implements AfterViewInit {
     } catch (error) {
       console.error('Start-up: screens not restored', error);
     }
+  }
+
+  /** Waits for the work, or no longer than `ms`. */
+  private atMost(ms: number, work: Promise<void>): Promise<void> {
+    let stop: (() => void) | undefined;
+    const waited = new Promise<void>((resolve) => (stop = this.ticker.every(ms, resolve)));
+    return Promise.race([work, waited]).finally(() => stop?.());
   }
 
   /** From a quiet moment after the first screen on, every change of the stacks is kept for the next start. */
