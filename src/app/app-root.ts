@@ -138,7 +138,7 @@ export class AppRoot implements AfterViewInit {
       this.rootReady();
       this.firstScreen.reached();
       this.overlays.preloadWhenIdle();
-      void this.keepStacks();
+      this.keepStacks();
     }
   }
 
@@ -147,7 +147,10 @@ export class AppRoot implements AfterViewInit {
     if (kept === undefined || kept === null) return;
     try {
       const { StackKeeper } = await import('./stacks/stack-keeper');
-      await this.injector.get(StackKeeper).restore(kept);
+      const keeper = this.injector.get(StackKeeper);
+      await keeper.restore(kept);
+      // Screens left out (a record gone) are not tried again at the next start.
+      keeper.watch();
     } catch (error) {
       console.error('Start-up: screens not restored', error);
     }
@@ -160,15 +163,21 @@ export class AppRoot implements AfterViewInit {
     return Promise.race([work, waited]).finally(() => stop?.());
   }
 
-  /** From a quiet moment after the first screen on, every change of the stacks is kept for the next start. */
-  private async keepStacks(): Promise<void> {
-    await this.firstScreen.shownAndIdle();
-    try {
-      const { StackKeeper } = await import('./stacks/stack-keeper');
-      this.injector.get(StackKeeper).watch();
-    } catch (error) {
-      console.warn('Start-up: screens not kept', error);
-    }
+  /**
+   * Every change of the stacks is kept for the next start; the keeper's code comes with the first change, so the
+   * first screen pays nothing for it.
+   */
+  private keepStacks(): void {
+    const document = this.host.ownerDocument;
+    const changes = ['ionNavDidChange', 'ionModalDidPresent'];
+    const start = () => {
+      for (const type of changes) document.removeEventListener(type, start, true);
+      import('./stacks/stack-keeper')
+        .then(({ StackKeeper }) => this.injector.get(StackKeeper).watch())
+        .catch((error: unknown) => console.warn('Start-up: screens not kept', error));
+    };
+    // Ionic's stack events do not bubble: they are heard on their way down.
+    for (const type of changes) document.addEventListener(type, start, true);
   }
 
   private showShell(): Promise<void> {
