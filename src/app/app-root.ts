@@ -26,6 +26,7 @@ import { Onboarding } from './services/onboarding';
 import { matchItemRoute } from './services/product-link';
 import { ResponseCache } from './services/response-cache';
 import { Ticker } from './services/ticker';
+import { OfflineLine } from './ui/offline-line/offline-line';
 import { Overlays } from './ui/overlays';
 
 /** Screens whose records are slow to come do not keep the app hidden longer than this: the feed shows meanwhile. */
@@ -40,9 +41,13 @@ const RESTORE_WAIT_MS = 2000;
           <page-menu appFirstPage (released)="shellInPlace.set(false)"></page-menu>
         }
       </ion-nav>
+      <!-- Not part of the first screen: built once the browser is idle. -->
+      @defer (on idle) {
+        <app-offline-line></app-offline-line>
+      }
     </ion-app>
   `,
-  imports: [IonApp, IonNav, FirstPage, MenuPage],
+  imports: [IonApp, IonNav, FirstPage, MenuPage, OfflineLine],
 })
 export class AppRoot implements AfterViewInit {
   private readonly device = inject(DEVICE);
