@@ -154,7 +154,11 @@ describe('CartPage', () => {
     const contact = [...host.querySelectorAll<HTMLElement>('ion-button.contact')];
     expect(contact[0].textContent?.trim()).toBe('Contacter Le Vendeur');
     contact[0].click();
-    expect(push).toHaveBeenCalledWith(stack, 'CreateMessagePage', { name: 'Varedo', boutiqueId: 'b1' });
+    expect(push).toHaveBeenCalledWith(stack, 'CreateMessagePage', {
+      name: 'Varedo',
+      boutiqueId: 'b1',
+      product: expect.objectContaining({ id: 'p1' }),
+    });
     await settle();
     expect(fakes.analytics.sent).toContain('event button/click/Contacter le vendeur/1');
   });

@@ -79,7 +79,7 @@ export class CartPage implements OnInit {
       void this.methods.showToast('Ce vendeur ne peut pas être contacté', 3000);
       return;
     }
-    void this.nav.push(this.stack, 'CreateMessagePage', { name: owner, boutiqueId });
+    void this.nav.push(this.stack, 'CreateMessagePage', { name: owner, boutiqueId, product: entry.product });
   }
 
   viewPhoto(entry: CartEntry): void {

@@ -17,6 +17,7 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { ShellMenu } from '../../services/shell-menu';
 import { SignOut } from '../../services/sign-out';
 import { SignedInUser } from '../../services/signed-in-user';
+import { UnreadCounts } from '../../services/unread-counts';
 import { Glyph } from '../../ui/glyph';
 import { HomePage } from '../home/home.page';
 
@@ -49,6 +50,8 @@ export class MenuPage implements OnInit {
   readonly nom = computed(() => this.user.customer()?.nom);
   readonly prenom = computed(() => this.user.customer()?.prenom);
   readonly opened = signal(false);
+  /** Unread messages and notifications, beside the inbox entry. */
+  protected readonly unreadCount = inject(UnreadCounts).count;
 
   private readonly stack = inject(IonNav);
   private readonly nav = inject(Nav);

@@ -11,7 +11,8 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
 import { registerIcons } from '../../ui/icons';
-import { MessagePage, NOTIFICATION_GROUP, RECEIVED_GROUP, SENT_GROUP } from './message.page';
+import { NOTIFICATION_GROUP, RECEIVED_GROUP, SENT_GROUP } from '../../services/inbox-groups';
+import { MessagePage } from './message.page';
 
 registerIcons();
 
