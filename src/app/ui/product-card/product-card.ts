@@ -48,7 +48,7 @@ import { CachedImage } from '../cached-image/cached-image';
       font-weight: 600;
     }
     .price {
-      color: var(--ion-color-primary-shade, #2a5298);
+      color: #1a4b8c;
     }
   `,
 })
