@@ -11,6 +11,10 @@ export interface InboxRead {
 export const PUSH_EVENTS = {
   /** Server to every socket but the creator's: a product created through REST. */
   newProduct: 'newProduct',
+  /** Server to every socket: the whole record after an edit or a vote. */
+  updatedProduct: 'updatedProduct',
+  /** Server to every socket: the id of a deleted product. */
+  removedProduct: 'removedProduct',
   /** Server to the receiving store's room. */
   newMessage: 'newMessage',
   newNotification: 'newNotification',
@@ -22,9 +26,11 @@ export const PUSH_EVENTS = {
   product: 'Product',
 } as const;
 
-/** What the server pushes: the created record, with its id. */
+/** What the server pushes: the created or changed record, with its id, or the id of a deleted one. */
 export interface ServerPushes {
   [PUSH_EVENTS.newProduct]: (product: Stored<Product>) => void;
+  [PUSH_EVENTS.updatedProduct]: (product: Stored<Product>) => void;
+  [PUSH_EVENTS.removedProduct]: (id: Id) => void;
   [PUSH_EVENTS.newMessage]: (message: Stored<Message>) => void;
   [PUSH_EVENTS.newNotification]: (notification: Stored<Notification>) => void;
   [PUSH_EVENTS.inboxRead]: (read: InboxRead) => void;

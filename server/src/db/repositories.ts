@@ -1,4 +1,5 @@
 import type { ServerOptions } from 'socket.io';
+import type { PoolUse } from '../metrics';
 import type { ListQuery, RangeTerm } from './filter';
 import type { PageRows, Position, ProductPage } from './page';
 import type { BOUTIQUE, CUSTOMER, Fields, MESSAGE, Model, NOTIFICATION, PRODUCT, StoredRecord } from './models';
@@ -217,6 +218,10 @@ export interface Repositories {
   files: FileRepository;
   analytics: AnalyticsRepository;
   counters: RateCounters;
+  /** The request pool's connections (PostgreSQL). */
+  poolUse?: () => PoolUse;
+  /** One trivial query: resolves once the database answers. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -225,4 +230,6 @@ export interface Storage {
   repositories: Repositories;
   /** How pushes reach the sockets of the other processes sharing the database; none for a server alone. */
   realtimeAdapter?: ServerOptions['adapter'];
+  /** Whether that adapter is listening for the other processes' pushes. */
+  pushesConnected?: () => boolean;
 }

@@ -51,6 +51,9 @@ export function inboxRoutes<M extends Model>(
       const { identity, store } = rules.toStore.of(request);
       const now = settings.now();
       const fields = cleanRecord(kind.model, request.body, now);
+      // Empty text names no store (a sender without one): stored as no field, the one form of "nobody to answer".
+      const written = fields as Record<string, unknown>;
+      for (const field of ['boutiqueOwner', ...kind.identityFields]) if (written[field] === '') delete written[field];
       kind.stamp(fields, await customers.findOne([['userId', identity]]));
       // Whatever the sender says, the receiver has not read it yet.
       const record = await kind.records.insert({ createdAt: now, ...fields, read: false, boutiqueId: store.id });

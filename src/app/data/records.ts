@@ -8,6 +8,8 @@ export interface CartEntry {
   product: Product;
   qty: number;
   amount: number;
+  /** The seller deleted the product since it was added. */
+  removed?: boolean;
 }
 
 /** The proof of sign-in that the server handed out. */

@@ -62,11 +62,16 @@ export async function openPostgres(settings: Settings): Promise<Storage> {
       files: postgresFiles(sql),
       analytics: postgresAnalytics(sql),
       counters: postgresCounters(sql),
+      poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+      async ping() {
+        await pool.query('SELECT 1');
+      },
       async close() {
         await notices.close();
         await Promise.all([pool.end(), pushes.close()]);
       },
     },
     realtimeAdapter: lazyAdapter(pushes.forAdapter),
+    pushesConnected: () => pushes.listening(),
   };
 }

@@ -28,6 +28,9 @@ export function openSqlite(dataDir: string): Repositories {
     files: sqliteFiles(db),
     analytics: sqliteAnalytics(db),
     counters: memoryCounters(),
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
     async close() {
       db.close();
     },
