@@ -27,7 +27,7 @@ export class MessageSender {
       created = await this.api.createMessage(boutiqueId, message);
     } catch (error) {
       console.log('Message not sent', error);
-      void this.methods.showToast(toasts.failed.text, toasts.failed.ms);
+      void this.methods.showFailure(toasts.failed.text, toasts.failed.ms);
       return undefined;
     }
     void this.methods.showToast(toasts.sent.text, toasts.sent.ms);
