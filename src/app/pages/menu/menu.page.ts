@@ -25,6 +25,7 @@ import { HomePage } from '../home/home.page';
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
+  host: { '(ionViewWillLeave)': 'coverChanged($event, true)', '(ionViewWillEnter)': 'coverChanged($event, false)' },
   imports: [
     IonMenu,
     IonHeader,
@@ -49,6 +50,11 @@ export class MenuPage implements OnInit {
   readonly nom = computed(() => this.user.customer()?.nom);
   readonly prenom = computed(() => this.user.customer()?.prenom);
   readonly opened = signal(false);
+  /**
+   * A screen pushed on the root stack covers the shell: its menu's swipe, from the left edge, would open the hidden
+   * menu instead of sliding that screen's rows.
+   */
+  readonly covered = signal(false);
 
   private readonly stack = inject(IonNav);
   private readonly nav = inject(Nav);
@@ -59,6 +65,7 @@ export class MenuPage implements OnInit {
   protected readonly shellMenu = inject(ShellMenu);
   /** Found by name: naming the menu's class here would put it back in the first download. */
   private readonly sideMenu = viewChild<ElementRef<HTMLElement>>('sideMenu');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
     // Ionic's menu controller waits for a menu in the page to be ready before it opens it.
@@ -69,6 +76,11 @@ export class MenuPage implements OnInit {
 
   ngOnInit(): void {
     void this.user.load();
+  }
+
+  /** The shell's own entering and leaving, not those of the feed's stack inside it. */
+  coverChanged(event: Event, covered: boolean): void {
+    if (event.target === this.host.nativeElement) this.covered.set(covered);
   }
 
   async openCategory(category: CategoryEntry): Promise<void> {
