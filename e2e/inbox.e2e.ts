@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectAboveBar,
   expectAccessible,
   onboardUser,
   seedSignedIn,
@@ -114,7 +115,10 @@ test.describe('messaging between two users', () => {
     await expect(cart.locator('page-create-message ion-title')).toHaveText('Contacter patrick');
     await expectAccessible(buyerPage, 'CreateMessagePage in the cart');
     await typeAndSend(buyerPage, 'La chaise est-elle encore disponible ?');
-    await expect(buyerPage.getByText('Message envoyé', { exact: true })).toBeVisible();
+    await expectAboveBar(
+      buyerPage.locator('ion-toast').filter({ hasText: 'Message envoyé' }),
+      cart.locator('page-create-message ion-footer'),
+    );
 
     await readAndAnswer(
       server,
