@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { abuseLimits } from './abuse-limits';
 import { Access, AccessRules, installAccess, installIdentity, type AccessRoute } from './access';
 import { PhoneCodes } from './auth/phone-codes';
@@ -33,6 +33,8 @@ import { notificationRoutes } from './routes/notifications';
 import { productSearchRoutes } from './routes/product-search';
 import { productRoutes } from './routes/products';
 import { healthRoutes } from './routes/health';
+import { apiDescriptionRoutes } from './routes/api-description';
+import { registerApiDocs } from './plugins/api-docs';
 import { allowList, metricsRoutes } from './routes/metrics';
 import { loggedError } from './plugins/logged-error';
 import { registerRequestLog, requestId } from './plugins/request-log';
@@ -66,7 +68,8 @@ export async function createApplication(settings: Settings): Promise<Application
   const metrics = new Metrics();
   const fastify = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, serializers: { err: loggedError } },
-    disableRequestLogging: true,
+    // Our own line per request instead (plugins/request-log.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
     bodyLimit: 1024 * 1024,
     // Fastify ignores a bare hop count (it cannot tell who the nearest peer is); as a function it is honoured.
@@ -103,6 +106,7 @@ export async function createApplication(settings: Settings): Promise<Application
   registerStorableInput(fastify);
   await registerMultipart(fastify, settings);
   registerBodyTimeout(fastify, settings.bodyTimeoutMs);
+  await registerApiDocs(fastify);
   const limiter = await registerRateLimit(fastify, stored.counters, settings.now);
   installIdentity(fastify, sessions);
   const routes = installAccess(fastify);
@@ -148,6 +152,7 @@ export async function createApplication(settings: Settings): Promise<Application
   services.files.clearIncoming();
   healthRoutes(fastify, readiness);
   metricsRoutes(fastify, metrics, allowList(settings.metricsAllow));
+  apiDescriptionRoutes(fastify, services);
   authRoutes(fastify, services);
   productRoutes(fastify, services);
   productSearchRoutes(fastify, services);

@@ -312,6 +312,7 @@ const publicRoutes: PublicCase[] = [
     path: () => '/api/analytics/events',
     body: () => ({ events: [] }),
   },
+  { route: 'API description', method: 'GET', pattern: '/api/openapi.json', path: () => '/api/openapi.json' },
 ];
 
 describe('public routes', () => {

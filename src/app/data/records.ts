@@ -24,6 +24,8 @@ export const STORED_KEYS = {
   cart: 'Cart',
   session: 'session',
   badge: 'badge',
+  onboarding: 'onboarding',
+  places: 'places',
 } as const;
 
 export type StoredKey = (typeof STORED_KEYS)[keyof typeof STORED_KEYS];
