@@ -153,7 +153,8 @@ test.describe("two processes behind the README's nginx", () => {
 
       // Both phones and the polling client hear pushes again, across the new processes.
       await postMessage(other(), seller, buyer, 'Je passe demain');
-      await expect.poll(() => heard).toEqual(['Toujours disponible ?', 'Je passe demain']);
+      // (It may have heard some of the restart's messages before it was cut: it does not move.)
+      await expect.poll(() => heard.at(-1)).toBe('Je passe demain');
       await expect
         .poll(async () => (await shownNotices(buyerPage)).map((notice) => notice.body))
         .toContain('Je passe demain');
