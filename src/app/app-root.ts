@@ -74,8 +74,14 @@ export class AppRoot implements AfterViewInit {
   private readonly rootShown = new Promise<void>((resolve) => (this.rootReady = resolve));
 
   constructor() {
-    inject(AppEvents).events.subscribe((event) => {
+    const events = inject(AppEvents);
+    events.events.subscribe((event) => {
       if (event === 'sessionExpired') void this.sessionExpired();
+      else void this.navigation.pushOnRoot('MessagePage');
+    });
+    // A message opens in its conversation (read there); a notification in the inbox.
+    events.opened.subscribe((arrival) => {
+      if (arrival.kind === 'Message') void this.navigation.pushOnRoot('ViewMessagePage', { message: arrival.record });
       else void this.navigation.pushOnRoot('MessagePage');
     });
     void this.initializeApp();
