@@ -29,6 +29,7 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { ShellMenu } from '../../services/shell-menu';
 import { SignOut } from '../../services/sign-out';
 import { SignedInUser } from '../../services/signed-in-user';
+import { UnreadCounts } from '../../services/unread-counts';
 import { Glyph } from '../../ui/glyph';
 import { HomePage } from '../home/home.page';
 
@@ -37,6 +38,7 @@ import { HomePage } from '../home/home.page';
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
+  host: { '(ionViewWillLeave)': 'coverChanged($event, true)', '(ionViewWillEnter)': 'coverChanged($event, false)' },
   imports: [
     IonMenu,
     IonHeader,
@@ -61,6 +63,13 @@ export class MenuPage implements OnInit, AfterViewInit {
   readonly nom = computed(() => this.user.customer()?.nom);
   readonly prenom = computed(() => this.user.customer()?.prenom);
   readonly opened = signal(false);
+  /** Unread messages and notifications, beside the inbox entry. */
+  protected readonly unreadCount = inject(UnreadCounts).count;
+  /**
+   * A screen pushed on the root stack covers the shell: its menu's swipe, from the left edge, would open the hidden
+   * menu instead of sliding that screen's rows.
+   */
+  readonly covered = signal(false);
 
   private readonly stack = inject(IonNav);
   private readonly nav = inject(Nav);
@@ -71,6 +80,7 @@ export class MenuPage implements OnInit, AfterViewInit {
   protected readonly shellMenu = inject(ShellMenu);
   /** Found by name: naming the menu's class here would put it back in the first download. */
   private readonly sideMenu = viewChild<ElementRef<HTMLElement>>('sideMenu');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The inner stack, where the feed's screens go. */
   private readonly shellStack = viewChild.required(IonNav);
   private readonly destroyRef = inject(DestroyRef);
@@ -92,6 +102,11 @@ export class MenuPage implements OnInit, AfterViewInit {
     this.destroyRef.onDestroy(() => {
       if (this.nav.shellNav === shell) this.nav.shellNav = undefined;
     });
+  }
+
+  /** The shell's own entering and leaving, not those of the feed's stack inside it. */
+  coverChanged(event: Event, covered: boolean): void {
+    if (event.target === this.host.nativeElement) this.covered.set(covered);
   }
 
   async openCategory(category: CategoryEntry): Promise<void> {
