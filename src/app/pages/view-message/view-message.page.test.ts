@@ -1,4 +1,3 @@
-import { IonNav } from '@ionic/angular/ion-nav';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { eventually } from '../../../testing/eventually';
