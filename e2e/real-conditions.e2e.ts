@@ -158,7 +158,7 @@ test.describe('the app under real conditions', () => {
       const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
       const touch = await context.newCDPSession(page);
-      const fingers = (type: string, points: { x: number; y: number }[]) =>
+      const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
         touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
       for (let i = 0; i < 2; i++) {
         await fingers('touchStart', [middle]);
