@@ -26,7 +26,9 @@ import { boutiqueProductRoutes } from './routes/boutique-products';
 import { boutiqueRoutes } from './routes/boutiques';
 import { containerRoutes } from './routes/containers';
 import { customerRoutes } from './routes/customers';
+import { blockRoutes } from './routes/blocks';
 import { messageRoutes } from './routes/messages';
+import { moderationRoutes } from './routes/moderation';
 import { notificationRoutes } from './routes/notifications';
 import { productSearchRoutes } from './routes/product-search';
 import { productRoutes } from './routes/products';
@@ -65,7 +67,9 @@ export async function createApplication(settings: Settings): Promise<Application
       ? Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
       : settings.headersTimeoutMs;
   const { boutiques, products, customers } = stored;
-  const sessions = new Sessions(stored.sessions, settings.now, settings.sessionIdleDays);
+  const sessions = new Sessions(stored.sessions, settings.now, settings.sessionIdleDays, (userId) =>
+    stored.moderation.isBanned(userId),
+  );
   const pictures = openPictureContainer(stored.files, settings);
   const { files } = pictures;
   const access = new Access(boutiques);
@@ -112,7 +116,9 @@ export async function createApplication(settings: Settings): Promise<Application
       redis?.adapter ?? realtimeAdapter,
     ),
     access,
-    rules: new AccessRules(access, products, customers, files),
+    rules: new AccessRules(access, products, customers, files, new Set(settings.moderatorIdentities)),
+    moderation: stored.moderation,
+    blocks: stored.blocks,
     limits: abuseLimits(limiter, stored.counters, settings),
   };
 
@@ -127,6 +133,8 @@ export async function createApplication(settings: Settings): Promise<Application
   notificationRoutes(fastify, services);
   containerRoutes(fastify, services);
   analyticsRoutes(fastify, services);
+  moderationRoutes(fastify, services);
+  blockRoutes(fastify, services);
   await registerAppShell(fastify, settings.appDir);
   await fastify.ready();
   if (settings.seedDemo) await seedDemo(services);

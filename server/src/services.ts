@@ -18,6 +18,8 @@ export interface Services {
   products: Repositories['products'];
   productSearch: Repositories['productSearch'];
   messages: Repositories['messages'];
+  moderation: Repositories['moderation'];
+  blocks: Repositories['blocks'];
   notifications: Repositories['notifications'];
   analytics: AnalyticsRepository;
   sessions: Sessions;

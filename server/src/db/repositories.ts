@@ -1,4 +1,5 @@
 import type { ServerOptions } from 'socket.io';
+import type { Decision, ReportedProduct } from '../../../contract/moderation';
 import type { ListQuery, RangeTerm } from './filter';
 import type { PageRows, Position, ProductPage } from './page';
 import type { BOUTIQUE, CUSTOMER, Fields, MESSAGE, Model, NOTIFICATION, PRODUCT, StoredRecord } from './models';
@@ -17,7 +18,8 @@ export type ProductChange = readonly ChangedProduct[] | undefined;
 /** One collection of JSON records, kept whole; the model's indexed fields answer filters and orders. */
 export interface RecordRepository<M extends Model = Model> {
   readonly model: M;
-  insert(fields: Fields<M>): Promise<StoredRecord<M>>;
+  /** `withheld`: stored but in no list that asks for `listedOnly` (messages and notifications of a blocked sender). */
+  insert(fields: Fields<M>, withheld?: boolean): Promise<StoredRecord<M>>;
   /**
    * The record whose `field` is `value`, inserted from `fields` when there is none: one step, so simultaneous
    * creations make one record and all answer it.
@@ -37,6 +39,19 @@ export interface RecordRepository<M extends Model = Model> {
   findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined>;
 }
 
+/** One user's report of a product. */
+export interface NewReport {
+  productId: string;
+  reporter: string;
+  reason: string;
+  comment: string;
+  at: number;
+}
+
+/**
+ * Products. A hidden product (reported by enough users, or hidden by a moderator) is in no list, count, search or
+ * look-up but `get`, which the owner's and the moderators' rules read.
+ */
 export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
   /** Inserts unless the store already holds `max` products (then undefined); simultaneous creations cannot both pass. */
   insertUnderLimit(
@@ -54,6 +69,20 @@ export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
     at: number,
     next: (stored: unknown) => number,
   ): Promise<StoredRecord<typeof PRODUCT> | undefined>;
+  /**
+   * Records the report unless this identity already reported the product (then `reported` is false), and hides the
+   * product once `hideAt` identities have reported it since the last decision on it: one step, so reports sent
+   * together are each counted once. `hidden`: whether this report hid it.
+   */
+  report(report: NewReport, hideAt: number): Promise<{ reported: boolean; hidden: boolean }>;
+  /** A moderator's decision: hides the product or shows it again, and judges its reports so far. */
+  moderate(productId: string, hidden: boolean): Promise<void>;
+  /** Hides every product of the store (its owner is banned); answers their ids. */
+  hideStore(boutiqueId: string): Promise<string[]>;
+  /** Whether the product is hidden; undefined when there is no such product. */
+  isHidden(productId: string): Promise<boolean | undefined>;
+  /** The reported products, the latest report first. */
+  reported(limit: number): Promise<ReportedProduct[]>;
   /** One page, newest first or by price, after the page before; read through an index. */
   page(page: ProductPage): Promise<PageRows>;
   /** The statement `page` runs, for its query plan. */
@@ -94,6 +123,8 @@ export interface SessionRepository {
   touch(key: string, at: number): Promise<void>;
   remove(key: string): Promise<boolean>;
   removeUnusedSince(before: number): Promise<void>;
+  /** Ends every session of the identity. */
+  removeAllOf(userId: string): Promise<void>;
 }
 
 export interface PhoneCodeRow {
@@ -189,6 +220,30 @@ export interface RateCounters {
   add(key: string, amount: number, windowMs: number, at: number): Promise<{ count: number; start: number }>;
 }
 
+export interface ModerationRepository {
+  /** Kept for good: who, when, what, on which product or store. */
+  decide(decision: Decision): Promise<void>;
+  /** The latest decisions first. */
+  decisions(limit: number): Promise<Decision[]>;
+  ban(userId: string, at: number): Promise<void>;
+  isBanned(userId: string): Promise<boolean>;
+}
+
+export interface Block {
+  boutiqueId: string;
+  blockedAt: number;
+}
+
+/** Who blocked whom: `blocked` is the identity owning the blocked store. */
+export interface BlockRepository {
+  /** Blocking twice keeps the first. */
+  add(blocker: string, boutiqueId: string, blocked: string, at: number): Promise<void>;
+  remove(blocker: string, boutiqueId: string): Promise<boolean>;
+  /** The latest first. */
+  list(blocker: string): Promise<Block[]>;
+  blocks(blocker: string, blocked: string): Promise<boolean>;
+}
+
 export interface Repositories {
   engine: 'sqlite' | 'postgres';
   customers: RecordRepository<typeof CUSTOMER>;
@@ -202,6 +257,8 @@ export interface Repositories {
   files: FileRepository;
   analytics: AnalyticsRepository;
   counters: RateCounters;
+  moderation: ModerationRepository;
+  blocks: BlockRepository;
   close(): Promise<void>;
 }
 

@@ -8,6 +8,7 @@ import { postgresAnalytics } from './analytics';
 import { postgresCounters } from './counters';
 import { postgresFiles } from './files';
 import { migrate } from './migrate';
+import { postgresBlocks, postgresModeration } from './moderation';
 import { postgresPhoneCodes } from './phone-codes';
 import { openPool, Sql } from './pool';
 import { ProductNotices } from './product-notices';
@@ -61,6 +62,8 @@ export async function openPostgres(settings: Settings): Promise<Storage> {
       files: postgresFiles(sql),
       analytics: postgresAnalytics(sql),
       counters: postgresCounters(sql),
+      moderation: postgresModeration(sql),
+      blocks: postgresBlocks(sql),
       async close() {
         await notices.close();
         await Promise.all([pool.end(), pushes.close()]);

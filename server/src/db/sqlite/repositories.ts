@@ -4,6 +4,7 @@ import type { Repositories } from '../repositories';
 import { sqliteAnalytics } from './analytics';
 import { openDatabase } from './database';
 import { sqliteFiles } from './files';
+import { sqliteBlocks, sqliteModeration } from './moderation';
 import { sqlitePhoneCodes } from './phone-codes';
 import { SqliteProducts } from './products';
 import { sqliteProductSearch } from './product-search';
@@ -27,6 +28,8 @@ export function openSqlite(dataDir: string): Repositories {
     files: sqliteFiles(db),
     analytics: sqliteAnalytics(db),
     counters: memoryCounters(),
+    moderation: sqliteModeration(db),
+    blocks: sqliteBlocks(db),
     async close() {
       db.close();
     },
