@@ -16,7 +16,7 @@ import { SignedInUser } from '../../services/signed-in-user';
 import { FacebookSignIn } from '../../sign-in/facebook-sign-in';
 import { PhoneSignIn } from '../../sign-in/phone-sign-in';
 import { SignInError } from '../../sign-in/sign-in-error';
-import { CONNECTION_FAILED } from '../../sign-in/sign-in-texts';
+import { BANNED, CONNECTION_FAILED } from '../../sign-in/sign-in-texts';
 
 /** Sign-in by phone or Facebook, then the way on: shell, profile completion, or store creation. */
 @Component({
@@ -59,11 +59,13 @@ export class LoginPage {
       session = await signIn();
     } catch (error) {
       console.error('sign-in', error);
-      const noEmail = error instanceof SignInError && error.reason === 'no-email';
+      const reason = error instanceof SignInError ? error.reason : 'failed';
       await this.fail(
-        noEmail
+        reason === 'no-email'
           ? "Votre compte Facebook ne donne pas d'adresse e-mail. Connectez-vous avec votre numéro."
-          : CONNECTION_FAILED,
+          : reason === 'banned'
+            ? BANNED
+            : CONNECTION_FAILED,
       );
       return;
     }

@@ -29,6 +29,7 @@ import { Glyph } from '../../ui/glyph';
 import { STAR_RATING_CHANGE, StarRating } from '../../ui/star-rating/star-rating';
 import { Stars } from '../../ui/stars/stars';
 import { cartNotification } from './cart-notification';
+import { ProductReport } from './product-report';
 import { asStar, newRating } from './rating';
 
 const alreadyRated = (error: unknown) =>
@@ -76,6 +77,8 @@ export class ProductDetailsPage implements OnInit {
   });
   readonly availability = computed(() => this.productDetails().availability);
   readonly available = computed(() => this.availability()?.available === true);
+  /** One's own product cannot be reported. */
+  readonly own = computed(() => this.user.isOwn(this.productDetails()));
 
   protected readonly interval = CAROUSEL_INTERVAL;
   protected readonly priceLine = priceLine;
@@ -90,6 +93,7 @@ export class ProductDetailsPage implements OnInit {
   private readonly photos = inject(Photos);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly link = inject(ProductLink);
+  private readonly productReport = inject(ProductReport);
 
   constructor() {
     inject(EventBus)
@@ -180,6 +184,11 @@ export class ProductDetailsPage implements OnInit {
     } finally {
       this.loading.set(false);
     }
+  }
+
+  async reportProduct(): Promise<void> {
+    this.methods.trackEvent('button', 'click', 'Signaler ProductDetails', 1);
+    await this.productReport.report(this.productDetails());
   }
 
   private notifySeller(product: Product): void {
