@@ -8,6 +8,7 @@ import { Overlays } from './ui/overlays';
 /** Each screen's navigation parameters; `undefined` for a screen that takes none. */
 export interface PageParams {
   AboutPage: undefined;
+  BlockedPage: undefined;
   CartPage: undefined;
   CategoryPage: { category: CategoryEntry };
   CompleteProfilePage: { contact: string };
@@ -16,6 +17,7 @@ export interface PageParams {
   IntroPage: undefined;
   ItemPage: { id: Id };
   MenuPage: undefined;
+  ModerationPage: undefined;
   PopoverPage: undefined;
   StorePage: { contact: string };
   ViewMessagePage: { message: Message };

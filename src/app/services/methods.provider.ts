@@ -110,7 +110,10 @@ export class MethodsProvider {
       inputs: [{ type: 'textarea', name: 'text', placeholder, attributes: { maxlength: maxLength } }],
       buttons: [
         { text: 'Annuler', role: 'cancel' },
-        { text: buttonText, handler: (values: { text?: unknown }) => void (text = String(values.text ?? '')) },
+        {
+          text: buttonText,
+          handler: (values: { text?: unknown }) => void (text = typeof values.text === 'string' ? values.text : ''),
+        },
       ],
     });
     await alert.present();

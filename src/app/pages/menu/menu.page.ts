@@ -49,6 +49,8 @@ export class MenuPage implements OnInit {
   readonly nom = computed(() => this.user.customer()?.nom);
   readonly prenom = computed(() => this.user.customer()?.prenom);
   readonly opened = signal(false);
+  /** Whether the signed-in user moderates: asked the first time the menu opens. */
+  readonly moderator = signal(false);
 
   private readonly stack = inject(IonNav);
   private readonly nav = inject(Nav);
@@ -88,6 +90,24 @@ export class MenuPage implements OnInit {
   async openCart(): Promise<void> {
     await this.menu.close();
     await this.nav.openModal('CartPage');
+  }
+
+  /** The menu's first opening: builds its entries and asks whether to offer "Modération". */
+  menuOpening(): void {
+    if (this.opened()) return;
+    this.opened.set(true);
+    // Its code only comes with the menu's first opening, not with the first screen.
+    import('../../services/moderation-api')
+      .then(({ ModerationApi }) => this.injector.get(ModerationApi).isModerator())
+      .then(
+        (moderator) => this.moderator.set(moderator),
+        (error) => console.log('menu: moderation not asked', error),
+      );
+  }
+
+  async openModeration(): Promise<void> {
+    await this.menu.close();
+    await this.nav.push(this.stack, 'ModerationPage');
   }
 
   async openAbout(): Promise<void> {

@@ -23,6 +23,7 @@ import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer';
 import { Api } from '../../services/api';
+import { Blocking } from '../../services/blocking';
 import { ListLoader, REFRESHER_CLOSE_DELAY, ReadMode, Refresher, listLoader } from '../../services/list-loader';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
@@ -104,6 +105,7 @@ export class MessagePage implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly blocking = inject(Blocking);
 
   protected readonly formatDate = formatDate;
 
@@ -219,6 +221,16 @@ export class MessagePage implements OnInit {
           this.api.deleteNotification(boutiqueId, id),
         ),
     );
+  }
+
+  /** Stops the notifications and messages of the store of the user who caused the notification. */
+  block(notification: Notification): void {
+    const boutiqueId = notification.boutiqueOwner;
+    if (!boutiqueId) {
+      void this.methods.showToast('Impossible de bloquer cet utilisateur', 3000);
+      return;
+    }
+    void this.blocking.confirmBlock(boutiqueId, notification.sender);
   }
 
   /** Writes to the store of the user who caused the notification. */

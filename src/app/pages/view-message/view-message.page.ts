@@ -15,6 +15,7 @@ import { formatDate } from '../../data/formats';
 import { Message } from '../../data/records';
 import { DEVICE } from '../../platform/device';
 import { Api } from '../../services/api';
+import { Blocking } from '../../services/blocking';
 import { answerRecord } from '../../services/message-records';
 import { MessageSender } from '../../services/message-sender';
 import { MethodsProvider } from '../../services/methods.provider';
@@ -56,12 +57,18 @@ export class ViewMessagePage implements OnInit {
   readonly sending = signal(false);
   readonly loading = signal(false);
   readonly date = computed(() => formatDate(this.message().createdAt));
+  /** A message that names its sender's store can be blocked, unless it is one's own. */
+  readonly blockable = computed(() => {
+    const from = this.message().boutiqueOwner;
+    return !!from && from !== this.user.boutiqueId();
+  });
 
   private readonly api = inject(Api);
   private readonly sender = inject(MessageSender);
   private readonly user = inject(SignedInUser);
   private readonly methods = inject(MethodsProvider);
   private readonly device = inject(DEVICE);
+  private readonly blocking = inject(Blocking);
 
   constructor() {
     this.device
@@ -91,6 +98,11 @@ export class ViewMessagePage implements OnInit {
     });
     if (sent) this.sending.set(false);
     this.loading.set(false);
+  }
+
+  block(): void {
+    const { boutiqueOwner, title } = this.message();
+    if (boutiqueOwner) void this.blocking.confirmBlock(boutiqueOwner, title);
   }
 
   private async markRead(): Promise<void> {
