@@ -37,6 +37,8 @@ export const Category = Type.String({ enum: CATEGORIES.map((category) => categor
 /** Ids are opaque text made by the server. */
 export const Id = Type.String({ minLength: 1, maxLength: 64 });
 export type Id = Static<typeof Id>;
+/** The sender's store on a message or notification: empty text (or no field) for a sender without a store. */
+export const SenderStore = Type.String({ maxLength: 64 });
 
 // Each schema holds the fields a client may write, all optional; `id` is always the server's.
 
@@ -94,8 +96,10 @@ export const MessageSchema = Type.Partial(
     title: Name,
     picture: PictureAddress,
     ownership: Identity,
-    boutiqueOwner: Id,
+    boutiqueOwner: SenderStore,
     messageTo: Name,
+    /** The product of the addressed store the message is about (written from the cart or a product). */
+    productId: Id,
   }),
 );
 
@@ -108,7 +112,7 @@ export const NotificationSchema = Type.Partial(
     createdAt: Time,
     read: Type.Boolean(),
     sender: Name,
-    boutiqueOwner: Id,
+    boutiqueOwner: SenderStore,
   }),
 );
 

@@ -130,9 +130,13 @@ test.describe('catalogue', () => {
       },
     ];
     for (const { title, availability } of cases) await publishProduct(server, seller, { title, availability });
-    for (const { title, chips, fee, address } of cases) {
-      await openFromFeed(page, title);
+    await page.goto('/');
+    for (const [index, { title, chips, fee, address }] of cases.entries()) {
+      // Back to the feed by its back button: a new start would bring the open details back.
+      if (index > 0) await detailsPage(page).locator('ion-back-button').click();
+      await page.locator('page-home .product-row .title', { hasText: title }).first().click();
       const details = detailsPage(page);
+      await expect(details.locator('ion-title')).toHaveText(title);
       if (typeof chips === 'number') await expect(details.locator('ion-chip')).toHaveCount(chips);
       else await expect(details.locator('ion-chip')).toHaveText(chips);
       await expect(details.locator('.price')).toContainText('Prix : 10\u00a0$');

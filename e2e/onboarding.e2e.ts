@@ -39,7 +39,7 @@ test.describe('onboarding', () => {
     const codeInput = page.getByLabel('Code', { exact: true });
     await expect(codeInput).toHaveAttribute('autocomplete', 'one-time-code');
     await expect(codeInput).toHaveAttribute('inputmode', 'numeric');
-    await expect(page.getByRole('button', { name: /Renvoyer le code dans \d+ s/ })).toBeDisabled();
+    await expect(page.getByRole('button', { name: /Nouveau code dans \d+ s/ })).toBeDisabled();
     await expectAccessible(page, 'phone code');
     await page.screenshot({ path: test.info().outputPath('phone-code.png') });
     await typeCode(page, code);
@@ -108,7 +108,43 @@ test.describe('onboarding', () => {
     await expect(page.getByText('Configurez votre boutique pour continuer')).toBeVisible();
   });
 
-  test('closed after store creation, the app starts on the intro and the next sign-in goes to CompleteProfilePage', async ({
+  test('reloaded on the code screen and on "Etape 1": the code sent still works with its countdown, the store screen comes back filled', async ({
+    page,
+    server,
+  }) => {
+    const phone = uniquePhone();
+    await openLogin(page);
+    await askCode(page, phone);
+    const code = await waitForCode(server.dataDir, phone);
+
+    // Asked again at once: the server's refusal says how long to wait, and the code already sent is the one to type.
+    await page.reload();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await askCode(page, phone);
+    await expect(page.getByText('Un code vous a déjà été envoyé par SMS.')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Nouveau code dans \d+ s$/ })).toBeDisabled();
+    await expectAccessible(page, 'phone code after a refused resend');
+    await typeCode(page, code);
+    await page.getByRole('button', { name: 'Configurer' }).click();
+    await page.getByLabel('Nom', { exact: true }).fill('Chez Ami');
+    await page.getByLabel('Description').fill('Tissus et pagnes');
+
+    const starts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/auth/phone/start')) starts.push(request.url());
+    });
+    await page.reload();
+    await expect(page.getByText('Créer Ma Boutique')).toBeVisible();
+    await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('Chez Ami');
+    await expect(page.getByLabel('Description')).toHaveValue('Tissus et pagnes');
+    await page.getByRole('button', { name: 'Créer' }).click();
+    await expect(page.getByText('Completez votre Profil pour continuer')).toBeVisible();
+    expect(starts).toEqual([]);
+    expect(readCode(server.dataDir, phone)).toBe(code);
+  });
+
+  test('closed after store creation, the app comes back to "Etape 2" with what was typed, without a new sign-in', async ({
     page,
   }) => {
     const email = uniqueEmail();
@@ -122,11 +158,15 @@ test.describe('onboarding', () => {
     expect(await storedKey(page, 'boutique')).toMatchObject({ userId: email, title: 'Chez Ami' });
 
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Continuer' }).click();
-    await facebookWith(page, email);
     await expect(page.getByText('Details Personnels')).toBeVisible();
+    await page.getByLabel('Prénom').fill('Amani');
+    await page.getByRole('switch', { name: "J'ai une boutique physique" }).click();
+    await page.getByLabel('Commune', { exact: true }).fill('Gombe');
+    await page.reload();
+    await expect(page.getByLabel('Prénom')).toHaveValue('Amani');
+    await expect(page.getByLabel('Commune', { exact: true })).toHaveValue('Gombe');
+    await page.getByLabel('Prénom').fill('');
+    await page.getByRole('switch', { name: "J'ai une boutique physique" }).click();
     expect(await storedKey(page, 'customer')).toBeNull();
 
     const customerPosts: string[] = [];

@@ -63,6 +63,24 @@ test.describe('the app under real conditions', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  test('back pressed while the side menu of a freshly loaded feed slides in closes it and keeps the app', async ({
+    page,
+    context,
+  }) => {
+    await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
+    await page.goto('/');
+    await expect(page.locator('page-home .product-row').first()).toBeVisible();
+    // The first opening builds the menu, then slides it in: back comes before it is open.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.goBack();
+    await expect(page.locator('ion-menu ion-item').filter({ hasText: 'A Propos' })).toBeHidden();
+    // The app answered the press, and put its history entry back for the next one.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { tirovaneBack?: boolean } | null)?.tirovaneBack))
+      .toBe(true);
+    await expect(page.locator('page-home .product-row').first()).toBeVisible();
+  });
+
   test('a session revoked on the server sends the open shell to the sign-in; signed in again, pushes arrive live', async ({
     page,
     context,

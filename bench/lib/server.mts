@@ -34,7 +34,16 @@ export async function startBenchServer(
   dataDir = mkdtempSync(join(tmpdir(), 'tirovane-bench-')),
 ): Promise<BenchServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, AUTH_DEV: '1', ...NO_LIMITS, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      AUTH_DEV: '1',
+      LOG_LEVEL: 'warn',
+      ...NO_LIMITS,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = async () => {

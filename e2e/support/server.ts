@@ -27,6 +27,7 @@ export async function startServer(
       AUTH_DEV: '1',
       SEED_DEMO: '1',
       SIGNIN_PER_ADDRESS_PER_10MIN: '10000',
+      LOG_LEVEL: 'warn',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

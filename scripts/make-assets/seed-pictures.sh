@@ -446,6 +446,10 @@ make_stores() {
   render boutique-nsimba "${SKY[@]}" "$FULL" "$(storefront '#c44569' '#f8e1c4' 'Chez Mama Nsimba')"
   render boutique-electro "${SKY[@]}" "$FULL" "$(storefront '#2980b9' '#e8eef3' 'Kin Électro')"
   render boutique-goma "${SKY[@]}" "$FULL" "$(storefront '#27ae60' '#f1ead8' 'Goma Loisirs')"
+  render boutique-pieds "${SKY[@]}" "$FULL" "$(storefront '#8e44ad' '#efe4f3' 'Pieds de Kin')"
+  render boutique-atelier "${SKY[@]}" "$FULL" "$(storefront '#d35400' '#fbeee0' 'Atelier Grâce')"
+  render boutique-solaire "${SKY[@]}" "$FULL" "$(storefront '#f39c12' '#fdf3df' 'Likasi Solaire')"
+  render boutique-kivu "${SKY[@]}" "$FULL" "$(storefront '#16a085' '#e3f4f0' 'Kivu Maison')"
 }
 
 make_products

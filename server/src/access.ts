@@ -179,7 +179,8 @@ export class AccessRules {
   readonly voter = new Rule('voter', async (request): Promise<Judged<{ product: Stored<Product> }>> => {
     const identity = this.access.signedIn(request);
     const boutiqueId = pathId(request, 'boutiqueId');
-    const product = await this.products.get(pathId(request, 'productId'));
+    // A hidden product takes no votes: nobody can see it.
+    const product = await this.products.findOne([['id', pathId(request, 'productId')]]);
     if (product === undefined || product.boutiqueId !== boutiqueId) throw notFound('Unknown product in this store');
     if (await this.access.ownsStore(identity, boutiqueId)) throw forbidden('You cannot rate your own product');
     return { identity, product };
@@ -221,6 +222,15 @@ export class AccessRules {
     if (file.owner !== identity) throw forbidden('Only the uploader may delete a file');
     return { identity, file };
   });
+
+  /** The messages two stores exchanged: only the owner of the first, and the second must exist. */
+  readonly conversation = new Rule(
+    'store owner, with another store',
+    async (request): Promise<OwnStore & { other: Stored<Boutique> }> => {
+      const own = await this.ownStore(request);
+      return { ...own, other: await this.access.boutique(pathId(request, 'otherId')) };
+    },
+  );
 
   /** Sent messages: only those of the caller's own store, whichever filter syntax names it. */
   readonly ownSentMessages = (messages: Model) =>

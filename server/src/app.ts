@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { abuseLimits } from './abuse-limits';
 import { Access, AccessRules, installAccess, installIdentity, type AccessRoute } from './access';
 import { PhoneCodes } from './auth/phone-codes';
@@ -11,6 +11,7 @@ import { listedOrigin, registerCors } from './plugins/cors';
 import { frameworkErrors, registerErrors } from './plugins/errors';
 import { registerMultipart } from './plugins/multipart';
 import { registerRateLimit } from './plugins/rate-limit';
+import { registerStopping } from './plugins/stopping';
 import { registerSecurityHeaders } from './plugins/security-headers';
 import { registerStorableInput } from './plugins/storable-input';
 import { registerAppShell } from './plugins/static';
@@ -25,6 +26,7 @@ import { authRoutes } from './routes/auth';
 import { boutiqueProductRoutes } from './routes/boutique-products';
 import { boutiqueRoutes } from './routes/boutiques';
 import { containerRoutes } from './routes/containers';
+import { conversationRoutes } from './routes/conversations';
 import { customerRoutes } from './routes/customers';
 import { blockRoutes } from './routes/blocks';
 import { messageRoutes } from './routes/messages';
@@ -32,6 +34,14 @@ import { moderationRoutes } from './routes/moderation';
 import { notificationRoutes } from './routes/notifications';
 import { productSearchRoutes } from './routes/product-search';
 import { productRoutes } from './routes/products';
+import { healthRoutes } from './routes/health';
+import { apiDescriptionRoutes } from './routes/api-description';
+import { registerApiDocs } from './plugins/api-docs';
+import { allowList, metricsRoutes } from './routes/metrics';
+import { loggedError } from './plugins/logged-error';
+import { registerRequestLog, requestId } from './plugins/request-log';
+import { Metrics } from './metrics';
+import { Readiness } from './readiness';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
 import { unsafeSettings, type Settings } from './settings';
@@ -42,18 +52,27 @@ export interface Application {
   repositories: Repositories;
   /** Every API route with the access rule it declares. */
   routes: AccessRoute[];
-  close(): Promise<void>;
+  /**
+   * Stops: /ready answers 503, no new connection is taken, sockets are sent to connect again (elsewhere), requests
+   * in flight finish within `graceMs` (then their connections are cut), and the database closes.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 /** The whole marketplace server on one Fastify instance, not yet listening. */
 export async function createApplication(settings: Settings): Promise<Application> {
   const unsafe = unsafeSettings(settings);
   if (unsafe !== undefined) throw new Error(unsafe);
-  const { repositories: stored, realtimeAdapter } = await openStorage(settings);
+  const { repositories: stored, realtimeAdapter, pushesConnected } = await openStorage(settings);
   const redis = settings.redisUrl === undefined ? undefined : await openRedisPushes(settings.redisUrl);
   const { trustProxy } = settings;
+  const readiness = new Readiness(() => stored.ping(), redis?.connected ?? pushesConnected);
+  const metrics = new Metrics();
   const fastify = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, serializers: { err: loggedError } },
+    // Our own line per request instead (plugins/request-log.ts).
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     // Fastify ignores a bare hop count (it cannot tell who the nearest peer is); as a function it is honoured.
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
@@ -61,6 +80,8 @@ export async function createApplication(settings: Settings): Promise<Application
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
+    // While it stops, requests still arriving on open connections are served (with Connection: close), not refused.
+    return503OnClosing: false,
   });
   fastify.server.headersTimeout =
     settings.requestTimeoutMs > 0
@@ -73,10 +94,14 @@ export async function createApplication(settings: Settings): Promise<Application
   const pictures = openPictureContainer(stored.files, settings);
   const { files } = pictures;
   const access = new Access(boutiques);
-  const productLists = new ProductLists();
+  const productLists = new ProductLists(undefined, undefined, (result) =>
+    metrics.productListCache.labels(result).inc(),
+  );
   products.onChange((change) => productLists.evict(change));
 
+  registerRequestLog(fastify, metrics);
   registerErrors(fastify);
+  registerStopping(fastify, readiness);
   registerValidation(fastify);
   registerSecurityHeaders(fastify, settings.appDir);
   await registerCompress(fastify);
@@ -85,6 +110,7 @@ export async function createApplication(settings: Settings): Promise<Application
   registerStorableInput(fastify);
   await registerMultipart(fastify, settings);
   registerBodyTimeout(fastify, settings.bodyTimeoutMs);
+  await registerApiDocs(fastify);
   const limiter = await registerRateLimit(fastify, stored.counters, settings.now);
   installIdentity(fastify, sessions);
   const routes = installAccess(fastify);
@@ -114,15 +140,25 @@ export async function createApplication(settings: Settings): Promise<Application
       listedOrigin(settings),
       settings,
       redis?.adapter ?? realtimeAdapter,
+      (event) => metrics.pushes.labels(event).inc(),
     ),
     access,
     rules: new AccessRules(access, products, customers, files, new Set(settings.moderatorIdentities)),
     moderation: stored.moderation,
     blocks: stored.blocks,
     limits: abuseLimits(limiter, stored.counters, settings),
+    metrics,
   };
+  metrics.watch({
+    socketsConnected: () => services.realtime.connected,
+    pictureJobsQueued: () => pictures.queue.queued,
+    poolUse: stored.poolUse,
+  });
 
   services.files.clearIncoming();
+  healthRoutes(fastify, readiness);
+  metricsRoutes(fastify, metrics, allowList(settings.metricsAllow));
+  apiDescriptionRoutes(fastify, services);
   authRoutes(fastify, services);
   productRoutes(fastify, services);
   productSearchRoutes(fastify, services);
@@ -131,6 +167,7 @@ export async function createApplication(settings: Settings): Promise<Application
   customerRoutes(fastify, services);
   messageRoutes(fastify, services);
   notificationRoutes(fastify, services);
+  conversationRoutes(fastify, services);
   containerRoutes(fastify, services);
   analyticsRoutes(fastify, services);
   moderationRoutes(fastify, services);
@@ -144,12 +181,15 @@ export async function createApplication(settings: Settings): Promise<Application
     io: services.realtime.io,
     repositories: stored,
     routes,
-    async close() {
-      services.realtime.close();
-      // A connection still finishing a picture stream would otherwise hold the close for the whole keep-alive time.
-      const force = setTimeout(() => fastify.server.closeAllConnections(), 2000);
+    async close(graceMs = 2000) {
+      readiness.stop();
+      fastify.server.close();
+      services.realtime.sendSocketsAway();
+      // A connection still streaming a picture, or a slow client, would otherwise hold the stop for its whole time.
+      const force = setTimeout(() => fastify.server.closeAllConnections(), graceMs);
       await fastify.close();
       clearTimeout(force);
+      services.realtime.close();
       await Promise.all([stored.close(), redis?.close()]);
     },
   };

@@ -33,7 +33,7 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    application.close().then(
+    application.close(settings.shutdownGraceMs).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);

@@ -112,6 +112,8 @@ export class ProductLists {
     private readonly capacity = 1000,
     /** Bytes kept at most, compressed copies included. */
     private readonly budget = 64 * 1024 * 1024,
+    /** Told of each page asked for: kept, or read from the database. */
+    private readonly looked: (result: 'hit' | 'miss') => void = () => undefined,
   ) {}
 
   clear(): void {
@@ -177,9 +179,11 @@ export class ProductLists {
     if (kept !== undefined) {
       this.entries.delete(key);
       this.entries.set(key, kept);
+      this.looked('hit');
       return Promise.resolve(kept);
     }
     let pending = this.building.get(key);
+    this.looked(pending === undefined ? 'miss' : 'hit');
     if (pending === undefined) {
       const generation = this.generation;
       const reading: Promise<Entry> = build()

@@ -1,6 +1,7 @@
 import type { AbuseLimits } from './abuse-limits';
 import type { Access, AccessRules } from './access';
 import type { PhoneCodes } from './auth/phone-codes';
+import type { Metrics } from './metrics';
 import type { Sessions } from './auth/sessions';
 import type { AnalyticsRepository, Repositories } from './db/repositories';
 import type { PictureFiles } from './pictures/files';
@@ -32,4 +33,5 @@ export interface Services {
   access: Access;
   rules: AccessRules;
   limits: AbuseLimits;
+  metrics: Metrics;
 }

@@ -54,4 +54,20 @@ describe('readSettings', () => {
     );
     expect(() => readSettings({ REDIS_URL: 'redis://cache:6379' })).toThrow(/DATABASE_URL/);
   });
+
+  it.each([
+    [undefined, ['loopback']],
+    ['loopback, 10.1.2.3, 10.0.0.0/8, fd00::/8', ['loopback', '10.1.2.3', '10.0.0.0/8', 'fd00::/8']],
+  ])('reads METRICS_ALLOW=%s as %j', (value, expected) => {
+    expect(readSettings({ METRICS_ALLOW: value }).metricsAllow).toEqual(expected);
+  });
+
+  it.each([
+    ['METRICS_ALLOW', 'everyone'],
+    ['METRICS_ALLOW', '10.0.0.0/33'],
+    ['METRICS_ALLOW', '10.0.0.0/8/1'],
+    ['LOG_LEVEL', 'debug'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
 });

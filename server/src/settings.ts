@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** Fastify's `trustProxy`: off, a number of proxy hops, or the proxies' addresses. */
@@ -70,14 +71,22 @@ export interface Settings {
   reportsToHide: number;
   /** Identities (phone numbers, e-mail addresses) that moderate: reported products, hiding, bans. */
   moderatorIdentities: string[];
+  /** After SIGTERM or SIGINT, how long the requests in flight may take before their connections are cut. */
+  shutdownGraceMs: number;
   seedDemo: boolean;
   appDir: string;
-  logLevel: 'silent' | 'warn' | 'info';
+  /** `info` logs one JSON line per request; `warn` and `error` only what goes wrong. */
+  logLevel: LogLevel;
+  /** Who may read /metrics: `loopback`, addresses and CIDR ranges. */
+  metricsAllow: string[];
   /** The clock, injectable so tests can move time instead of sleeping. */
   now: () => number;
 }
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+const LOG_LEVELS = ['silent', 'error', 'warn', 'info'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
@@ -109,6 +118,26 @@ function trustProxy(value: string | undefined): TrustProxy {
   if (given === 'true')
     throw new Error('TRUST_PROXY takes a number of proxy hops or the proxies\' addresses, not "true"');
   return list(given);
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  const given = text(value) ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(given))
+    throw new Error(`LOG_LEVEL is one of ${LOG_LEVELS.join(', ')}, got "${given}"`);
+  return given as LogLevel;
+}
+
+function metricsAllow(value: string | undefined): string[] {
+  const entries = list(value ?? 'loopback');
+  for (const entry of entries) {
+    const [address, bits, more] = entry.split('/');
+    const family = isIP(address);
+    const most = family === 4 ? 32 : 128;
+    const fits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= most);
+    if (entry !== 'loopback' && (family === 0 || !fits || more !== undefined))
+      throw new Error(`METRICS_ALLOW holds "loopback", addresses and CIDR ranges, got "${entry}"`);
+  }
+  return entries;
 }
 
 function countryCodes(value: string | undefined): string[] {
@@ -188,9 +217,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxList: whole(env.MAX_LIST, 500, 'MAX_LIST', 1),
     reportsToHide: whole(env.REPORTS_TO_HIDE, 3, 'REPORTS_TO_HIDE', 1),
     moderatorIdentities: list(env.MODERATOR_IDENTITIES),
+    shutdownGraceMs: whole(env.SHUTDOWN_GRACE_SECONDS, 20, 'SHUTDOWN_GRACE_SECONDS') * 1000,
     seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',
     appDir: resolve(repositoryRoot, text(env.APP_DIR) ?? 'dist/tirovane/browser'),
-    logLevel: 'warn',
+    logLevel: logLevel(env.LOG_LEVEL),
+    metricsAllow: metricsAllow(env.METRICS_ALLOW),
     now: Date.now,
   };
 }

@@ -166,6 +166,20 @@ const protectedRoutes: Case[] = [
     stranger: 403,
   },
   {
+    route: 'read a conversation',
+    method: 'GET',
+    pattern: '/api/Boutiques/:boutiqueId/conversations/:otherId',
+    path: () => `/api/Boutiques/${b()}/conversations/${stranger.boutique.id}`,
+    stranger: 403,
+  },
+  {
+    route: 'count the unread',
+    method: 'GET',
+    pattern: '/api/Boutiques/:boutiqueId/unread/count',
+    path: () => `/api/Boutiques/${b()}/unread/count`,
+    stranger: 403,
+  },
+  {
     route: 'create a customer',
     method: 'POST',
     pattern: '/api/Customers',
@@ -344,6 +358,7 @@ const publicRoutes: PublicCase[] = [
     path: () => '/api/analytics/events',
     body: () => ({ events: [] }),
   },
+  { route: 'API description', method: 'GET', pattern: '/api/openapi.json', path: () => '/api/openapi.json' },
 ];
 
 describe('public routes', () => {

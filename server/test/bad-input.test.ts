@@ -38,6 +38,7 @@ interface BadInput {
 const products = () => `/api/Boutiques/${seller.boutique.id}/products`;
 const profile = () => `/api/Customers/${seller.customer.id}`;
 const messages = () => `/api/Boutiques/${seller.boutique.id}/messages`;
+const conversation = () => `/api/Boutiques/${seller.boutique.id}/conversations/${seller.boutique.id}`;
 const product = (fields: Record<string, unknown>) => ({
   method: 'POST',
   path: products,
@@ -377,6 +378,37 @@ const bad: BadInput[] = [
     status: 404,
     signedIn: true,
   },
+  {
+    name: 'a NUL in the other store of a conversation',
+    method: 'GET',
+    path: () => `/api/Boutiques/${seller.boutique.id}/conversations/a%00b`,
+    status: 400,
+    signedIn: true,
+    code: 'text_invalid',
+  },
+  {
+    name: 'a conversation page of more than the most a page holds',
+    method: 'GET',
+    path: () => `${conversation()}?filter[limit]=1000`,
+    status: 400,
+    signedIn: true,
+  },
+  {
+    name: 'a forged conversation cursor',
+    method: 'GET',
+    path: () => `${conversation()}?cursor=${Buffer.from('["x",1,"a"]').toString('base64url')}`,
+    status: 400,
+    signedIn: true,
+    code: 'bad_cursor',
+  },
+  {
+    name: 'a message about a product id as a number',
+    method: 'POST',
+    path: messages,
+    body: () => ({ content: 'x', productId: 42 }),
+    status: 400,
+    signedIn: true,
+  },
   { name: 'an unknown container', method: 'GET', path: () => '/api/Containers/other/download/x', status: 404 },
   { name: 'a phone start without a body', method: 'POST', path: () => '/api/auth/phone/start', status: 400 },
   {
@@ -459,9 +491,9 @@ describe('bad input', () => {
   });
 
   it('answers any query string with 2xx or 4xx, on every list', async () => {
-    const lists = [() => '/api/Products', products, () => `${products()}/count`, () => '/api/Messages'];
+    const lists = [() => '/api/Products', products, () => `${products()}/count`, () => '/api/Messages', conversation];
     await fc.assert(
-      fc.asyncProperty(queryString, fc.constantFrom(0, 1, 2, 3), async (query, list) => {
+      fc.asyncProperty(queryString, fc.constantFrom(0, 1, 2, 3, 4), async (query, list) => {
         const answer = await call(server.url, 'GET', `${lists[list]()}?${query}`, { token: seller.token });
         expect(answer.status, query).toBeLessThan(500);
         if (answer.status >= 400) expect(answer.body.error.statusCode).toBe(answer.status);

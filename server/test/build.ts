@@ -141,6 +141,8 @@ export interface ServerProcess {
   /** DATA_DIR and, on PostgreSQL, DATABASE_URL: the same data for a process started again. */
   env: Record<string, string>;
   child: ChildProcess;
+  /** Everything it printed so far, its log lines included. */
+  output(): string;
   stop(): Promise<void>;
   /** Stops the process and deletes its data folder. */
   remove(): Promise<void>;
@@ -158,6 +160,7 @@ export async function startServerProcess(given: Record<string, string> = {}): Pr
       PORT: '0',
       HOST: '127.0.0.1',
       SIGNIN_PER_ADDRESS_PER_10MIN: '1000000',
+      LOG_LEVEL: 'warn',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -183,6 +186,7 @@ export async function startServerProcess(given: Record<string, string> = {}): Pr
         dataDir,
         env,
         child,
+        output: () => output,
         stop,
         async remove() {
           await stop();

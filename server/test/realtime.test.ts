@@ -77,6 +77,38 @@ describe('the real-time channel', () => {
     expect(seen.tablet).toEqual([]);
   });
 
+  it('sends updatedProduct after an edit or a vote and removedProduct after a deletion, to every socket', async () => {
+    const sellerPhone = await open(seller.token);
+    const buyerPhone = await open(buyer.token);
+    const seen = {
+      seller: { updated: record(sellerPhone, 'updatedProduct'), removed: record(sellerPhone, 'removedProduct') },
+      buyer: { updated: record(buyerPhone, 'updatedProduct'), removed: record(buyerPhone, 'removedProduct') },
+    };
+    const product = await publish(server, seller, { title: 'Table', price: 35 });
+    const edited = await call(server.url, 'PUT', `/api/Products/${product.id}`, {
+      token: seller.token,
+      body: { price: 30, availability: { available: false } },
+    });
+    const voted = await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+      token: buyer.token,
+      body: { averageStar: 3, star: 5 },
+    });
+    // Refused writes announce nothing.
+    const refused = await call(server.url, 'PUT', `/api/Products/${product.id}`, {
+      token: buyer.token,
+      body: { price: 1 },
+    });
+    expect(refused.status).toBe(403);
+    await call(server.url, 'DELETE', `/api/Products/${product.id}`, { token: seller.token });
+    const again = await call(server.url, 'DELETE', `/api/Products/${product.id}`, { token: seller.token });
+    expect(again.status).toBe(404);
+    const expected = { updated: [edited.body, voted.body], removed: [product.id] };
+    expect(edited.body).toMatchObject({ price: 30, availability: { available: false } });
+    await expect.poll(() => seen).toEqual({ seller: expected, buyer: expected });
+    await settle(sellerPhone, buyerPhone);
+    expect(seen).toEqual({ seller: expected, buyer: expected });
+  });
+
   it("sends newMessage and newNotification only to the receiving store's room, which only its owner may join", async () => {
     const sellerPhone = await open(seller.token);
     const intruder = await open(buyer.token);

@@ -8,6 +8,7 @@ import { MenuPage } from './pages/menu/menu.page';
 import { AppEvents } from './services/app-events';
 import { MethodsProvider } from './services/methods.provider';
 import { ResponseCache } from './services/response-cache';
+import { StackKeeper } from './stacks/stack-keeper';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -56,6 +57,8 @@ describe('AppRoot start-up', () => {
       'deep-links',
       'hide-splash',
       'read customer',
+      // The screens kept above the shell at the last run are read beside the customer.
+      'read places',
       'background-mode',
     ]);
   });
@@ -86,6 +89,37 @@ describe('AppRoot start-up', () => {
     await eventually(() => expect(setRoot).toHaveBeenCalledExactlyOnceWith(root.nav(), 'IntroPage'));
     expect(root.rootPage()).toBe('IntroPage');
     expect(element.querySelector('page-menu')).toBeNull();
+  });
+
+  it.each([
+    { name: 'the store step', step: 'store', session: '+243810000001', root: 'StorePage' },
+    { name: 'the profile step', step: 'profile', session: '+243810000001', root: 'CompleteProfilePage' },
+    { name: "another identity's session", step: 'profile', session: '+243810000002', root: 'IntroPage' },
+    { name: 'no session', step: 'store', session: undefined, root: 'IntroPage' },
+  ])('an onboarding kept on the phone resumes at its step under its own session: $name', async (row) => {
+    const identity = '+243810000001';
+    const stored: Record<string, unknown> = { onboarding: { identity, step: row.step, typed: { title: 'Chez Ami' } } };
+    if (row.session) stored['session'] = { token: 't', userId: row.session };
+    const { root, setRoot } = await start(stored);
+    const expected =
+      row.root === 'IntroPage' ? [root.nav(), 'IntroPage'] : [root.nav(), row.root, { contact: identity }];
+    await eventually(() => expect(setRoot).toHaveBeenCalledExactlyOnceWith(...expected));
+  });
+
+  it('the screens kept at the last run are put back once the shell is shown, before links and the mark', async () => {
+    const places = { root: [{ page: 'MessagePage' }], shell: [], modal: [] };
+    let release!: () => void;
+    const restored = new Promise<void>((resolve) => (release = resolve));
+    const restore = vi.spyOn(StackKeeper.prototype, 'restore').mockReturnValue(restored);
+    const { root, fakes, push, element } = await start({ customer: {}, places });
+    await eventually(() => expect(restore).toHaveBeenCalledExactlyOnceWith(places));
+    expect(element.querySelector('ion-nav > page-menu')).not.toBeNull();
+    fakes.deepLinks.open('/item/7');
+    await settle();
+    expect([push.mock.calls, element.classList.contains('restored')]).toEqual([[], false]);
+    release();
+    await eventually(() => expect(push).toHaveBeenCalledExactlyOnceWith(root.nav(), 'ItemPage', { id: '7' }));
+    expect(element.classList.contains('restored')).toBe(true);
   });
 
   it('a failed read of the customer shows the intro', async () => {

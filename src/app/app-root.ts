@@ -1,4 +1,13 @@
-import { AfterViewInit, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { STORED_KEYS } from './data/records';
@@ -13,6 +22,7 @@ import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { AppEvents } from './services/app-events';
 import { FirstScreen } from './services/first-screen';
 import { MethodsProvider } from './services/methods.provider';
+import { Onboarding } from './services/onboarding';
 import { matchItemRoute } from './services/product-link';
 import { ResponseCache } from './services/response-cache';
 import { Overlays } from './ui/overlays';
@@ -42,6 +52,7 @@ export class AppRoot implements AfterViewInit {
   private readonly firstScreen = inject(FirstScreen);
   private readonly backPresses = inject(BACK_PRESSES);
   private readonly back = inject(BackNavigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** A burst of refused requests sends the user back to the sign-in once. */
   private expiring = false;
 
@@ -89,23 +100,58 @@ export class AppRoot implements AfterViewInit {
 
   private async chooseRoot(): Promise<void> {
     let page: PageTarget = 'IntroPage';
+    const customerRead = this.store.get(STORED_KEYS.customer);
+    // Read beside the customer, so that the shell's way to its first row waits for nothing more.
+    const kept = this.store.get(STORED_KEYS.places).catch(() => undefined);
     try {
-      const customer = await this.store.get(STORED_KEYS.customer);
+      const customer = await customerRead;
       if (customer !== undefined && customer !== null) page = MenuPage;
     } catch (error) {
       console.log('Start-up: no stored customer', error);
     }
+    // An onboarding left before the profile was saved comes back to the step it reached.
+    const resumed = page === MenuPage ? undefined : await this.injector.get(Onboarding).resumable();
+    const step = resumed?.step === 'store' ? 'StorePage' : 'CompleteProfilePage';
+    if (resumed) page = step;
     this.rootPage.set(page);
     await this.viewShown;
     try {
-      if (page === MenuPage) await this.showShell();
+      if (page === MenuPage) {
+        await this.showShell();
+        await this.restoreStacks(await kept);
+      } else if (resumed) await this.navigation.setRoot(this.nav(), step, { contact: resumed.identity });
       else await this.navigation.setRoot(this.nav(), 'IntroPage');
     } catch (error) {
       console.error('Start-up: first screen not shown', error);
     } finally {
+      // The first frame's script waits for this mark before it shows a screen that came back (index.html).
+      this.host.classList.add('restored');
       this.rootReady();
       this.firstScreen.reached();
       this.overlays.preloadWhenIdle();
+      void this.keepStacks();
+    }
+  }
+
+  /** The screens kept above the feed at the last run, put back; their code is loaded only when there are some. */
+  private async restoreStacks(kept: unknown): Promise<void> {
+    if (kept === undefined || kept === null) return;
+    try {
+      const { StackKeeper } = await import('./stacks/stack-keeper');
+      await this.injector.get(StackKeeper).restore(kept);
+    } catch (error) {
+      console.error('Start-up: screens not restored', error);
+    }
+  }
+
+  /** From a quiet moment after the first screen on, every change of the stacks is kept for the next start. */
+  private async keepStacks(): Promise<void> {
+    await this.firstScreen.shownAndIdle();
+    try {
+      const { StackKeeper } = await import('./stacks/stack-keeper');
+      this.injector.get(StackKeeper).watch();
+    } catch (error) {
+      console.warn('Start-up: screens not kept', error);
     }
   }
 

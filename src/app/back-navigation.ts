@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Nav } from './navigation';
+import { ShellMenu } from './services/shell-menu';
 
 type Overlay = HTMLElement & {
   overlayIndex?: number;
@@ -15,7 +15,7 @@ const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loadi
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
   private readonly document = inject(DOCUMENT);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(ShellMenu);
   private readonly nav = inject(Nav);
 
   /** Resolves false when there is nothing to go back from: the first screen, uncovered. */
@@ -32,7 +32,7 @@ export class BackNavigation {
     // A screen pushed on the root stack covers the shell, its menu included.
     const [root, inner] = this.stacks();
     if (root && (await root.canGoBack())) return root.pop();
-    if (await this.menu.isOpen()) return this.menu.close();
+    if (await this.menu.close()) return true;
     if (inner && (await inner.canGoBack())) return inner.pop();
     return false;
   }

@@ -67,6 +67,15 @@ export class Nav {
 
   /** The root stack; set by AppRoot once its view exists. */
   rootNav: IonNav | undefined;
+  /** The shell's own stack, under its side menu; set by MenuPage once its view exists. */
+  shellNav: IonNav | undefined;
+  /** The registry name of each screen loaded by name, to tell the screens of a stack apart. */
+  private readonly names = new Map<unknown, PageName>();
+
+  /** The registry name of a screen on a stack, once something has navigated to it by name. */
+  nameOf(page: unknown): PageName | undefined {
+    return this.names.get(page);
+  }
 
   /** The screen for a name or a component; undefined (and logged) when it is not built yet. */
   async resolve(target: PageTarget): Promise<Type<unknown> | undefined> {
@@ -77,7 +86,9 @@ export class Nav {
       return undefined;
     }
     try {
-      return await entry.load();
+      const page = await entry.load();
+      this.names.set(page, target);
+      return page;
     } catch (error) {
       console.error(`Navigation: "${target}" failed to load`, error);
       return undefined;
@@ -101,6 +112,20 @@ export class Nav {
     if (!page) return false;
     await adoptFirstPage(stack);
     await stack[how](page, params);
+    return true;
+  }
+
+  /** Puts screens back on top of a stack at once, without a transition (a restored stack). */
+  async restore(stack: IonNav, pages: { page: PageTarget; params?: NavParams }[]): Promise<boolean> {
+    const resolved: { component: Type<unknown>; componentProps?: NavParams }[] = [];
+    for (const { page, params } of pages) {
+      const component = await this.resolve(page);
+      if (!component) break;
+      resolved.push({ component, componentProps: params });
+    }
+    if (resolved.length === 0) return false;
+    await adoptFirstPage(stack);
+    await stack.insertPages(-1, resolved, { animated: false });
     return true;
   }
 

@@ -1,5 +1,6 @@
 import type { ServerOptions } from 'socket.io';
 import type { Decision, ReportedProduct } from '../../../contract/moderation';
+import type { PoolUse } from '../metrics';
 import type { ListQuery, RangeTerm } from './filter';
 import type { PageRows, Position, ProductPage } from './page';
 import type { BOUTIQUE, CUSTOMER, Fields, MESSAGE, Model, NOTIFICATION, PRODUCT, StoredRecord } from './models';
@@ -34,7 +35,8 @@ export interface RecordRepository<M extends Model = Model> {
   listJson(query: ListQuery): Promise<string>;
   /** The statement `listJson` runs, for its query plan. */
   listStatement(query: ListQuery): { text: string; values: unknown[] };
-  count(where: ListQuery['where'], ranges?: ListQuery['ranges']): Promise<number>;
+  /** `listedOnly` as in `ListQuery`. */
+  count(where: ListQuery['where'], ranges?: ListQuery['ranges'], listedOnly?: boolean): Promise<number>;
   /** The oldest match. */
   findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined>;
 }
@@ -46,6 +48,21 @@ export interface NewReport {
   reason: string;
   comment: string;
   at: number;
+}
+
+/** One page of the messages two stores exchanged, both ways: the caller's store, the other, and where the last page ended. */
+export interface ConversationPage {
+  store: string;
+  other: string;
+  limit: number;
+  after?: Position;
+}
+
+export interface MessageRepository extends RecordRepository<typeof MESSAGE> {
+  /** Newest first by (`createdAt`, insertion order); a message without a time sorts last. */
+  conversation(page: ConversationPage): Promise<PageRows>;
+  /** The statement `conversation` runs, for its query plan. */
+  conversationStatement(page: ConversationPage): { text: string; values: unknown[] };
 }
 
 /**
@@ -250,7 +267,7 @@ export interface Repositories {
   boutiques: RecordRepository<typeof BOUTIQUE>;
   products: ProductRepository;
   productSearch: ProductSearch;
-  messages: RecordRepository<typeof MESSAGE>;
+  messages: MessageRepository;
   notifications: RecordRepository<typeof NOTIFICATION>;
   sessions: SessionRepository;
   phoneCodes: PhoneCodeRepository;
@@ -259,6 +276,10 @@ export interface Repositories {
   counters: RateCounters;
   moderation: ModerationRepository;
   blocks: BlockRepository;
+  /** The request pool's connections (PostgreSQL). */
+  poolUse?: () => PoolUse;
+  /** One trivial query: resolves once the database answers. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -267,4 +288,6 @@ export interface Storage {
   repositories: Repositories;
   /** How pushes reach the sockets of the other processes sharing the database; none for a server alone. */
   realtimeAdapter?: ServerOptions['adapter'];
+  /** Whether that adapter is listening for the other processes' pushes. */
+  pushesConnected?: () => boolean;
 }

@@ -10,6 +10,8 @@ export interface PictureContainer {
   files: PictureFiles;
   uploads: PictureUploads;
   variants: PictureVariants;
+  /** The picture work waiting for a slot. */
+  queue: WorkQueue;
 }
 
 /** The "tirovane" container's parts, sharing one queue for all picture work. */
@@ -25,5 +27,5 @@ export function openPictureContainer(rows: FileRepository, settings: Settings): 
     maxBytes: settings.maxUploadBytes,
     maxPixels: settings.maxUploadPixels,
   });
-  return { files, uploads, variants };
+  return { files, uploads, variants, queue };
 }

@@ -13,6 +13,11 @@ export class WorkQueue {
       throw new Error(`concurrency must be a whole number from 1, got ${concurrency}`);
   }
 
+  /** Jobs waiting for a free slot. */
+  get queued(): number {
+    return this.urgent.length + this.waiting.length;
+  }
+
   async run<T>(job: () => Promise<T>, urgent = false): Promise<T> {
     if (this.running >= this.concurrency) {
       await new Promise<void>((start) => (urgent ? this.urgent : this.waiting).push(start));

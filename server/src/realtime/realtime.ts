@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions } from 'socket.io';
-import { PUSH_EVENTS, type ServerPushes } from '../../../contract/push-events';
+import { PUSH_EVENTS, type InboxRead, type ServerPushes } from '../../../contract/push-events';
 import type { Message, Notification, Product, Stored } from '../../../contract/records';
 import type { Access } from '../access';
 import { sessionKey, type Sessions } from '../auth/sessions';
@@ -46,6 +46,7 @@ export class Realtime {
     limits: Pick<Settings, 'socketsPerSession' | 'roomEventsPerMinute' | 'now'>,
     /** Carries pushes to the sockets of the other processes. */
     adapter?: ServerOptions['adapter'],
+    private readonly sent: (event: string) => void = () => undefined,
   ) {
     this.io = new Server(httpServer, {
       adapter,
@@ -117,14 +118,31 @@ export class Realtime {
   /** The creator's own phone already shows it; its other devices see it at the next refresh. */
   productCreated(product: Stored<Product>, creator: string): void {
     this.io.except(identityRoom(creator)).emit(PUSH_EVENTS.newProduct, product);
+    this.sent(PUSH_EVENTS.newProduct);
+  }
+
+  /** Every socket, the editor's own too: each screen showing the product replaces it. */
+  productUpdated(product: Stored<Product>): void {
+    this.io.emit(PUSH_EVENTS.updatedProduct, product);
+  }
+
+  productRemoved(id: string): void {
+    this.io.emit(PUSH_EVENTS.removedProduct, id);
   }
 
   messageCreated(message: Stored<Message>): void {
     this.io.to(storeRoom(String(message.boutiqueId))).emit(PUSH_EVENTS.newMessage, message);
+    this.sent(PUSH_EVENTS.newMessage);
   }
 
   notificationCreated(notification: Stored<Notification>): void {
     this.io.to(storeRoom(String(notification.boutiqueId))).emit(PUSH_EVENTS.newNotification, notification);
+    this.sent(PUSH_EVENTS.newNotification);
+  }
+
+  /** Every phone of the store shows the record as marked. */
+  inboxRead(boutiqueId: string, read: InboxRead): void {
+    this.io.to(storeRoom(boutiqueId)).emit(PUSH_EVENTS.inboxRead, read);
   }
 
   /** A banned identity hears nothing more, on any of its devices. */
@@ -137,9 +155,21 @@ export class Realtime {
     this.io.in(sessionRoom(sessionKey(token))).disconnectSockets(true);
   }
 
-  /** Drops every socket; the HTTP server itself is closed by Fastify. */
+  /**
+   * Cuts every socket's connection without ending its session, so clients connect again at once, to another process
+   * once this one has stopped listening. Pushes still reach the other processes' sockets until `close`.
+   */
+  sendSocketsAway(): void {
+    this.io.engine.close();
+  }
+
+  /** Sockets connected to this process. */
+  get connected(): number {
+    return this.io.of('/').sockets.size;
+  }
+
+  /** Stops carrying pushes between processes; the HTTP server itself is closed by Fastify. */
   close(): void {
-    this.io.disconnectSockets(true);
     this.io.engine.close();
     void this.io.of('/').adapter.close();
   }

@@ -4,6 +4,7 @@ import type { ServerOptions } from 'socket.io';
 
 export interface RedisPushes {
   adapter: ServerOptions['adapter'];
+  connected: () => boolean;
   close(): Promise<void>;
 }
 
@@ -16,6 +17,7 @@ export async function openRedisPushes(url: string): Promise<RedisPushes> {
   await Promise.all([publisher.connect(), subscriber.connect()]);
   return {
     adapter: createAdapter(publisher, subscriber),
+    connected: () => publisher.isReady && subscriber.isReady,
     async close() {
       await Promise.all([publisher.quit(), subscriber.quit()].map((quit) => quit.catch(() => undefined)));
     },

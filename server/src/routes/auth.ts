@@ -12,7 +12,10 @@ import type { Services } from '../services';
  * (429, with Retry-After), code_wrong (400), code_expired (410), code_exhausted (429), sms_off, sms_failed,
  * facebook_off, facebook_no_email.
  */
-export function authRoutes(app: FastifyInstance, { settings, sessions, phoneCodes, realtime, rules }: Services): void {
+export function authRoutes(
+  app: FastifyInstance,
+  { settings, sessions, phoneCodes, realtime, rules, metrics }: Services,
+): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get('/api/auth/config', { config: { access: rules.anyone } }, () => {
@@ -26,7 +29,15 @@ export function authRoutes(app: FastifyInstance, { settings, sessions, phoneCode
     { schema: { body: PhoneStartBody }, config: { access: rules.signIn } },
     async (request) => {
       const phoneNumber = normalisePhoneNumber(request.body.phoneNumber);
-      await phoneCodes.send(phoneNumber, request.ip, (code) => deliverCode(settings, phoneNumber, code));
+      await phoneCodes.send(phoneNumber, request.ip, (code) =>
+        deliverCode(settings, phoneNumber, code).then(
+          () => metrics.sms.labels('sent').inc(),
+          (error: unknown) => {
+            metrics.sms.labels('failed').inc();
+            throw error;
+          },
+        ),
+      );
       return { phoneNumber };
     },
   );

@@ -76,6 +76,7 @@ export function boutiqueProductRoutes(app: FastifyInstance, services: Services):
       const vote = star === undefined ? { averageStar } : { star };
       const voted = await products.rate(product.id, identity, settings.now(), (stored) => ratingAfter(stored, vote));
       if (voted === undefined) throw new HttpError(409, 'You have already rated this product', 'already_rated');
+      realtime.productUpdated(voted);
       return voted;
     },
   );

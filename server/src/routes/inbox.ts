@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { InboxRead } from '../../../contract/push-events';
 import type { Customer, Stored } from '../../../contract/records';
 import { cleanRecord, type Fields, type Model, type StoredRecord } from '../db/models';
 import type { RecordRepository } from '../db/repositories';
@@ -10,13 +11,15 @@ import type { Services } from '../services';
 export interface InboxKind<M extends Model> {
   model: M;
   records: RecordRepository<M>;
-  /** Path segment under a store: "messages" or "notifications". */
-  segment: string;
+  /** Path segment under a store. */
+  segment: InboxRead['kind'];
   /** Sets the display fields from the sender's customer record, so nobody writes under another's name. */
   stamp: (record: Fields<M>, customer: Stored<Customer> | undefined) => void;
   announce: (record: StoredRecord<M>) => void;
   /** Fields that may only name the caller's identity. */
   identityFields: string[];
+  /** What the body may name, checked before anything is counted. */
+  checks?: ((request: FastifyRequest) => Promise<void>)[];
   /** How many may be created, counted before the record is. */
   limits: ((request: FastifyRequest) => Promise<void>)[];
 }
@@ -27,7 +30,7 @@ export interface InboxKind<M extends Model> {
  */
 export function inboxRoutes<M extends Model>(
   app: FastifyInstance,
-  { rules, customers, blocks, settings }: Services,
+  { rules, customers, blocks, settings, realtime }: Services,
   kind: InboxKind<M>,
 ): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -38,12 +41,19 @@ export function inboxRoutes<M extends Model>(
     {
       schema: { params: StoreParams, body: kind.model.body },
       config: { access: rules.toStore },
-      preHandler: [rules.claims({ identity: kind.identityFields, store: ['boutiqueOwner'] }), ...kind.limits],
+      preHandler: [
+        rules.claims({ identity: kind.identityFields, store: ['boutiqueOwner'] }),
+        ...(kind.checks ?? []),
+        ...kind.limits,
+      ],
     },
     async (request) => {
       const { identity, store } = rules.toStore.of(request);
       const now = settings.now();
       const fields = cleanRecord(kind.model, request.body, now);
+      // Empty text names no store (a sender without one): stored as no field, the one form of "nobody to answer".
+      const written = fields as Record<string, unknown>;
+      for (const field of ['boutiqueOwner', ...kind.identityFields]) if (written[field] === '') delete written[field];
       kind.stamp(fields, await customers.findOne([['userId', identity]]));
       // A receiver who blocked the sender never sees it; the sender is not told.
       const withheld = await blocks.blocks(String(store.userId), identity);
@@ -76,8 +86,10 @@ export function inboxRoutes<M extends Model>(
     `${base}/:recordId`,
     { schema: { params: StoreRecordParams, body: ReadBody }, config: { access: received } },
     async (request) => {
-      const record = { ...received.of(request).record, read: request.body.read };
+      const { store, record: stored } = received.of(request);
+      const record = { ...stored, read: request.body.read };
       await kind.records.replace(record);
+      realtime.inboxRead(store.id, { kind: kind.segment, id: record.id, read: record.read });
       return record;
     },
   );

@@ -1,12 +1,22 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { MESSAGE } from '../db/models';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MESSAGE, type Fields } from '../db/models';
+import { badRequest } from '../http/http-error';
 import { ListQuery } from '../schemas/requests';
 import type { Services } from '../services';
 import { inboxRoutes } from './inbox';
 
 export function messageRoutes(app: FastifyInstance, services: Services): void {
-  const { messages, realtime, rules, limits } = services;
+  const { messages, products, realtime, rules, limits } = services;
+  // A message is about a product of the store it is written to, never another's.
+  const aboutAddressedStore = async (request: FastifyRequest) => {
+    const { productId } = request.body as Fields<typeof MESSAGE>;
+    if (productId === undefined) return;
+    const product = await products.get(productId);
+    if (product === undefined || product.boutiqueId !== rules.toStore.of(request).store.id) {
+      throw badRequest('"productId" must name a product of the store written to', 'product_not_in_store');
+    }
+  };
   inboxRoutes(app, services, {
     model: MESSAGE,
     records: messages,
@@ -19,6 +29,7 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     },
     announce: (message) => realtime.messageCreated(message),
     identityFields: ['ownership'],
+    checks: [aboutAddressedStore],
     limits: [limits.messages, limits.messagesToStore],
   });
 

@@ -19,7 +19,7 @@ export function moderationRoutes(app: FastifyInstance, services: Services): void
     { schema: { params: ProductParams, body: ReportBody }, config: { access: rules.reporter } },
     async (request) => {
       const { identity, product } = rules.reporter.of(request);
-      const { reported } = await products.report(
+      const { reported, hidden } = await products.report(
         {
           productId: product.id,
           reporter: identity,
@@ -30,6 +30,8 @@ export function moderationRoutes(app: FastifyInstance, services: Services): void
         settings.reportsToHide,
       );
       if (!reported) throw conflict('You already reported this product', 'already_reported');
+      // Phones that show it drop it, as they drop a deleted product.
+      if (hidden) realtime.productRemoved(product.id);
       return { reported: true };
     },
   );
@@ -61,7 +63,7 @@ export function moderationRoutes(app: FastifyInstance, services: Services): void
         await moderation.ban(store.userId, decidedAt);
         await sessions.endAllOf(store.userId);
         realtime.identityEnded(store.userId);
-        await products.hideStore(store.id);
+        for (const id of await products.hideStore(store.id)) realtime.productRemoved(id);
         decision = {
           moderator,
           action,
@@ -72,6 +74,7 @@ export function moderationRoutes(app: FastifyInstance, services: Services): void
         };
       } else {
         await products.moderate(product.id, action === 'hide');
+        if (action === 'hide') realtime.productRemoved(product.id);
         decision = { moderator, action, productId: product.id, subject: String(product.title ?? ''), decidedAt };
       }
       await moderation.decide(decision);

@@ -11,7 +11,7 @@ import type { Services } from '../services';
 const CATEGORIES = new Set<string>(CATEGORY_LIST.map((category) => category.title));
 
 export function productRoutes(app: FastifyInstance, services: Services): void {
-  const { products, rules, settings } = services;
+  const { products, rules, settings, realtime } = services;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(
@@ -68,12 +68,16 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
         owner: stored.owner,
       };
       await products.replace(product);
+      // A hidden product is in no push either, until a moderator restores it.
+      if (!(await products.isHidden(product.id))) realtime.productUpdated(product);
       return product;
     },
   );
 
   api.delete('/api/Products/:productId', owned, async (request) => {
-    await products.remove(rules.productOwner.of(request).product.id);
+    const { id } = rules.productOwner.of(request).product;
+    // Two deletions at once: only the one that removed it announces it.
+    if (await products.remove(id)) realtime.productRemoved(id);
     return { count: 1 };
   });
 }

@@ -7,6 +7,7 @@ export const StoreParams = Type.Object({ boutiqueId: Id });
 export const ProductParams = Type.Object({ productId: Id });
 export const StoreProductParams = Type.Object({ boutiqueId: Id, productId: Id });
 export const StoreRecordParams = Type.Object({ boutiqueId: Id, recordId: Id });
+export const ConversationParams = Type.Object({ boutiqueId: Id, otherId: Id });
 export const CustomerParams = Type.Object({ customerId: Id });
 export const FileParams = Type.Object({ fileId: Id });
 
@@ -33,6 +34,12 @@ export const ListQuery = Type.Object({ filter: Type.Optional(Type.Union([Type.St
 /** A product list's query: the filter, and the opaque position of the page to read (`cursor`, from a `Link`). */
 export const ProductListQuery = Type.Object({
   filter: Type.Optional(Type.Union([Type.String(), BracketFilter])),
+  cursor: Type.Optional(Type.String({ maxLength: 256 })),
+});
+
+/** A page of a list that has one order: its size (`filter[limit]`) and where the page before ended. */
+export const PageQuery = Type.Object({
+  filter: Type.Optional(Type.Object({ limit: Type.Optional(Type.String()) }, { additionalProperties: false })),
   cursor: Type.Optional(Type.String({ maxLength: 256 })),
 });
 

@@ -1,4 +1,7 @@
-/** The demo marketplace: three sellers and their products; pictures are files of ./pictures/ without ".jpg". */
+/**
+ * The demo marketplace: seven sellers and their products, at most five a store so that each seller may still publish
+ * one; pictures are files of ./pictures/ without ".jpg".
+ */
 
 export const SELLERS = [
   {
@@ -55,13 +58,89 @@ export const SELLERS = [
     picture: 'boutique-goma',
     shop: 'Avenue des Volcans 7, Himbi',
   },
+  {
+    userId: '+243840000004',
+    customer: {
+      nom: 'Lukusa',
+      prenom: 'Joël',
+      username: 'PiedsDeKin',
+      ville: 'Kinshasa',
+      province: 'Kinshasa',
+      commune: 'Lingwala',
+      avenue: 'Kasa-Vubu',
+      numero: '220',
+    },
+    boutique: {
+      title: 'Pieds de Kin',
+      description: 'Baskets, chaussures de ville, sandales et tongs, neuves ou à peine portées.',
+    },
+    picture: 'boutique-pieds',
+    shop: 'Avenue Kasa-Vubu 220, Lingwala',
+  },
+  {
+    userId: '+243850000005',
+    customer: {
+      nom: 'Mwamba',
+      prenom: 'Grâce',
+      username: 'AtelierGrace',
+      ville: 'Kinshasa',
+      province: 'Kinshasa',
+      commune: 'Gombe',
+      avenue: 'Colonel Ebeya',
+      numero: '5',
+    },
+    boutique: {
+      title: 'Atelier Grâce',
+      description: 'Bijoux, sacs et accessoires faits main, couture sur mesure.',
+    },
+    picture: 'boutique-atelier',
+    shop: 'Avenue Colonel Ebeya 5, Gombe',
+  },
+  {
+    userId: '+243890000006',
+    customer: {
+      nom: 'Ilunga',
+      prenom: 'Daniel',
+      username: 'LikasiSolaire',
+      ville: 'Likasi',
+      province: 'Haut-Katanga',
+      commune: 'Likasi',
+      avenue: 'de la Gare',
+      numero: '31',
+    },
+    boutique: {
+      title: 'Likasi Solaire',
+      description: 'Radios et batteries solaires, montres et petits appareils pour tous les jours.',
+    },
+    picture: 'boutique-solaire',
+    shop: 'Avenue de la Gare 31, Likasi',
+  },
+  {
+    userId: 'demo.kivu@example.com',
+    customer: {
+      nom: 'Furaha',
+      prenom: 'Neema',
+      username: 'KivuMaison',
+      ville: 'Goma',
+      province: 'Nord-Kivu',
+      commune: 'Karisimbi',
+      avenue: 'du Lac',
+      numero: '18',
+    },
+    boutique: {
+      title: 'Kivu Maison',
+      description: 'Cuisine, vivres et services à domicile: coiffure, cours de musique.',
+    },
+    picture: 'boutique-kivu',
+    shop: 'Avenue du Lac 18, Karisimbi',
+  },
 ] as const;
 
 export type Handover =
   { type: 'Livraison'; feed: number } | { type: 'Disponible en Magasin' } | { type: 'Main en Main' };
 
 export interface DemoProduct {
-  seller: 0 | 1 | 2;
+  seller: 0 | 1 | 2 | 3 | 4 | 5 | 6;
   title: string;
   description: string;
   price: number;
@@ -123,7 +202,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['ballon-1', 'ballon-2'],
   },
   {
-    seller: 0,
+    seller: 3,
     title: 'Baskets de sport',
     description: 'Baskets légères et solides, semelle antidérapante, pointures 39 à 45.',
     price: 28,
@@ -159,7 +238,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['velo-1', 'velo-2', 'velo-3'],
   },
   {
-    seller: 0,
+    seller: 4,
     title: 'Sac à main tressé',
     description: 'Sac en raphia tressé à la main, doublure en pagne, anse solide.',
     price: 25,
@@ -195,7 +274,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['chemise-lin-1', 'chemise-lin-2'],
   },
   {
-    seller: 2,
+    seller: 6,
     title: 'Coiffure à domicile',
     description: 'Tresses, coupes et soins à domicile, sur rendez-vous, du lundi au samedi.',
     price: 8,
@@ -207,7 +286,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['coiffure-1', 'coiffure-2'],
   },
   {
-    seller: 1,
+    seller: 5,
     title: 'Montre connectée',
     description: 'Suivi des pas et du sommeil, notifications du téléphone, une semaine d’autonomie.',
     price: 45,
@@ -231,7 +310,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['dames-1', 'dames-2'],
   },
   {
-    seller: 0,
+    seller: 3,
     title: 'Sandales en cuir',
     description: 'Sandales artisanales en cuir tanné, pointures 38 à 44.',
     price: 18,
@@ -243,7 +322,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['sandales-1', 'sandales-2'],
   },
   {
-    seller: 1,
+    seller: 5,
     title: 'Radio solaire',
     description: 'Radio FM avec panneau solaire, parfaite quand il n’y a pas d’électricité.',
     price: 30,
@@ -255,7 +334,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['radio-solaire-1', 'radio-solaire-2'],
   },
   {
-    seller: 2,
+    seller: 6,
     title: 'Marmite en aluminium',
     description: 'Grande marmite de 20 litres avec couvercle, pour les fêtes et les restaurants.',
     price: 26,
@@ -303,7 +382,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['guitare-1', 'guitare-2'],
   },
   {
-    seller: 0,
+    seller: 4,
     title: 'Collier de perles',
     description: 'Collier de perles de verre rouges et jaunes, pendentif vert, fait à Kinshasa.',
     price: 9,
@@ -327,7 +406,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['television-1', 'television-2'],
   },
   {
-    seller: 2,
+    seller: 6,
     title: 'Cours de guitare',
     description: 'Leçons à domicile pour débutants, une heure par semaine.',
     price: 10,
@@ -339,7 +418,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['cours-guitare-1'],
   },
   {
-    seller: 0,
+    seller: 3,
     title: 'Chaussures de ville',
     description: 'Chaussures habillées pour homme, cuir ciré, marron ou noir, pointure 42.',
     price: 40,
@@ -351,7 +430,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['chaussures-ville-1', 'chaussures-ville-2'],
   },
   {
-    seller: 2,
+    seller: 6,
     title: 'Sac de riz 25 kg',
     description: 'Riz blanc long grain, sac de 25 kg, livré dans tout Goma.',
     price: 24,
@@ -363,7 +442,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['riz-1'],
   },
   {
-    seller: 1,
+    seller: 5,
     title: 'Batterie externe 20 000 mAh',
     description: 'Recharge un téléphone quatre fois, deux ports USB, témoins de charge.',
     price: 18,
@@ -399,7 +478,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['ping-pong-1'],
   },
   {
-    seller: 0,
+    seller: 4,
     title: 'Lunettes de soleil',
     description: 'Lunettes de soleil noires, verres teintés contre les UV.',
     price: 7,
@@ -411,7 +490,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['lunettes-1'],
   },
   {
-    seller: 0,
+    seller: 4,
     title: 'Couture sur mesure',
     description: 'Robes, chemises et costumes cousus sur mesure en une semaine. Apportez votre tissu.',
     price: 15,
@@ -423,7 +502,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['couture-1'],
   },
   {
-    seller: 0,
+    seller: 3,
     title: 'Tongs de plage',
     description: 'Tongs confortables en caoutchouc, toutes pointures.',
     price: 4,
@@ -447,7 +526,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     pictures: ['jupe-pagne-1'],
   },
   {
-    seller: 0,
+    seller: 4,
     title: 'Casquette brodée RDC',
     description: 'Casquette bleue brodée « RDC », taille réglable.',
     price: 6,

@@ -95,6 +95,9 @@ describe('phone sign-in', () => {
     expect(tooSoon.status).toBe(429);
     expect(tooSoon.body.error.code).toBe('code_too_soon');
     expect(Number(tooSoon.headers.get('retry-after'))).toBe(30);
+    // The wait counts down: the phone shows what is left of it.
+    clock += 6 * SECOND;
+    expect(Number((await start(number)).headers.get('retry-after'))).toBe(24);
 
     let sent = 1;
     // Every 15 s for 9 minutes: every other try is too soon, and the 10-minute ration stops at 5.

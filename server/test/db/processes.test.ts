@@ -100,6 +100,15 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
     const product = next(buyerSocket, 'newProduct');
     const published = await publish(first, seller, { title: 'Lampe' });
     expect(await product).toEqual(published);
+    const updated = next(buyerSocket, 'updatedProduct');
+    const edited = await call(first.url, 'PUT', `/api/Products/${published.id}`, {
+      token: seller.token,
+      body: { price: 30 },
+    });
+    expect(await updated).toEqual(edited.body);
+    const removed = next(buyerSocket, 'removedProduct');
+    await call(first.url, 'DELETE', `/api/Products/${published.id}`, { token: seller.token });
+    expect(await removed).toBe(published.id);
 
     const message = next(sellerSocket, 'newMessage');
     const sent = await call(first.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, {

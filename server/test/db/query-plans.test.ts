@@ -83,6 +83,23 @@ describe('query plans', () => {
   });
 });
 
+describe('a conversation', () => {
+  it.each([
+    ['its first page', undefined],
+    ['a next page', after],
+  ])('reads %s from its index in both directions, and sorts only what the two read', async (_name, from) => {
+    const { text, values } = server.stored.messages.conversationStatement({
+      store: 'a',
+      other: 'b',
+      limit: 30,
+      after: from,
+    });
+    const plan = await server.database.plan(text, values);
+    expect(plan.toLowerCase().split('messages_conversation').length).toBe(3);
+    expect(plan).not.toMatch(/SCAN messages(?! USING)|Seq Scan/);
+  });
+});
+
 describe('the search', () => {
   // PostgreSQL may start a category's search from the category's index instead: either way no table scan.
   it.each<[string, Partial<SearchQuery>, RegExp]>([

@@ -71,6 +71,16 @@ describe('blocks', () => {
 
     expect(await received('messages')).toEqual(['ami', 'avant']);
     expect(await received('notifications')).toEqual([]);
+    const unread = await call(server.url, 'GET', `/api/Boutiques/${seller.boutique.id}/unread/count`, {
+      token: seller.token,
+    });
+    expect(unread.body).toEqual({ count: 2, messages: 2, notifications: 0 });
+    const conversation = (as: Member, store: Member, other: Member) =>
+      call(server.url, 'GET', `/api/Boutiques/${store.boutique.id}/conversations/${other.boutique.id}`, {
+        token: as.token,
+      }).then((answer) => answer.body.map((message: { content: string }) => message.content));
+    expect(await conversation(seller, seller, pest)).toEqual(['avant']);
+    expect(await conversation(pest, pest, seller)).toEqual(['pendant', 'avant']);
     const sent = await call(
       server.url,
       'GET',

@@ -86,6 +86,22 @@ describe('messages', () => {
     }
   });
 
+  it('from a user without a store (its store empty or absent) are accepted, naming no store to answer', async () => {
+    const newcomer = await signIn(server.url, server.dataDir, '+243810000014');
+    const inbox = `/api/Boutiques/${seller.boutique.id}/messages`;
+    // Fields left undefined are left out of the body.
+    const storeless = { ...message(buyer), ownership: undefined, boutiqueOwner: undefined };
+    for (const body of [{ ...storeless, ownership: '', boutiqueOwner: '' }, storeless]) {
+      const sent = await call(server.url, 'POST', inbox, { token: newcomer.token, body });
+      expect(sent.status).toBe(200);
+      expect(sent.body).not.toHaveProperty('boutiqueOwner');
+      expect(sent.body).not.toHaveProperty('ownership');
+    }
+    // Empty text names no store, but another user's store is still refused.
+    const posing = { ...storeless, boutiqueOwner: buyer.boutique.id };
+    expect((await call(server.url, 'POST', inbox, { token: newcomer.token, body: posing })).status).toBe(403);
+  });
+
   it('can only be marked read by the receiver, with "read" alone', async () => {
     const sent = (
       await call(server.url, 'POST', `/api/Boutiques/${seller.boutique.id}/messages`, {

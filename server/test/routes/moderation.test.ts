@@ -52,6 +52,11 @@ async function listings(productId: string, title: string) {
 describe('reports', () => {
   it('take one per identity, refuse the seller, and hide the product from every list at the third reporter', async () => {
     const product = await publish(server, seller, { title: 'Montre signalée' });
+    const other = await publish(server, seller, { title: 'Montre visible' });
+    const phone = await openSocket(server.url, buyers[3].token, sockets);
+    const pushed: [string, string][] = [];
+    phone.on('removedProduct', (id: string) => pushed.push(['removed', id]));
+    phone.on('updatedProduct', (updated: { id: string }) => pushed.push(['updated', updated.id]));
     const shown = await listings(product.id, 'Montre signalée');
     expect(shown).toMatchObject({ feed: true, store: true, search: true, one: 200 });
 
@@ -69,6 +74,22 @@ describe('reports', () => {
     expect(await listings(product.id, 'Montre signalée')).toEqual(shown);
 
     expect((await report(product.id, buyers[2], { reason: 'Autre' })).status).toBe(200);
+    // Phones drop it; edited while hidden, it is pushed to nobody.
+    const edit = (id: string) =>
+      call(server.url, 'PUT', `/api/Products/${id}`, { token: seller.token, body: { price: 20 } });
+    expect((await edit(product.id)).status).toBe(200);
+    await edit(other.id);
+    await expect
+      .poll(() => pushed)
+      .toEqual([
+        ['removed', product.id],
+        ['updated', other.id],
+      ]);
+    const vote = await call(server.url, 'PUT', `/api/Boutiques/${seller.boutique.id}/products/${product.id}`, {
+      token: buyers[0].token,
+      body: { averageStar: 3, star: 5 },
+    });
+    expect(vote.status).toBe(404);
     expect(await listings(product.id, 'Montre signalée')).toEqual({
       feed: false,
       store: false,

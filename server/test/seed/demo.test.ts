@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_STORE_PRODUCTS } from '../../../contract/limits';
 import { CATEGORIES, CITIES } from '../../../contract/reference-lists';
 import { PRODUCTS, SELLERS } from '../../src/seed/catalogue';
 import { build, signIn, startServerProcess, type BuiltServer, type ServerProcess } from '../build';
+import { PRODUCT } from '../fixtures';
 import { call } from '../http';
 
 const PICTURES = new URL('../../src/seed/pictures/', import.meta.url);
@@ -57,13 +59,12 @@ describe('SEED_DEMO on an empty database', () => {
     }
   });
 
-  it('gives each seller a store, a profile and products under the profile name', async () => {
-    for (const [index, seller] of SELLERS.entries()) {
-      const token =
-        index < 2
-          ? (await signIn(server.url, server.dataDir, seller.userId)).token
-          : (await call(server.url, 'POST', '/api/auth/facebook', { body: { accessToken: `dev:${seller.userId}` } }))
-              .body.token;
+  it('gives each seller a store, a profile and products under the profile name, room left for one more', async () => {
+    for (const seller of SELLERS) {
+      const token = seller.userId.startsWith('+')
+        ? (await signIn(server.url, server.dataDir, seller.userId)).token
+        : (await call(server.url, 'POST', '/api/auth/facebook', { body: { accessToken: `dev:${seller.userId}` } })).body
+            .token;
       const filter = encodeURIComponent(JSON.stringify({ where: { userId: seller.userId } }));
       const customer = await call(server.url, 'GET', `/api/Customers/findOne?filter=${filter}`, { token });
       const boutique = await call(server.url, 'GET', `/api/Boutiques/findOne?filter=${filter}`, { token });
@@ -71,6 +72,13 @@ describe('SEED_DEMO on an empty database', () => {
       const own = products.filter((p) => p.boutiqueId === boutique.body.id);
       expect(own.length).toBeGreaterThan(0);
       expect(new Set(own.map((p) => p.owner))).toEqual(new Set([customer.body.username]));
+      // The app refuses to publish once a store holds the limit: a demo seller must still be able to publish.
+      expect(own.length, seller.boutique.title).toBeLessThan(MAX_STORE_PRODUCTS);
+      const published = await call(server.url, 'POST', `/api/Boutiques/${boutique.body.id}/products`, {
+        token,
+        body: { ...PRODUCT, owner: customer.body.username },
+      });
+      expect(published.status, seller.boutique.title).toBe(200);
     }
     expect(new Set(products.map((p) => p.boutiqueId)).size).toBe(SELLERS.length);
   });

@@ -8,6 +8,8 @@ export interface CartEntry {
   product: Product;
   qty: number;
   amount: number;
+  /** The seller deleted the product since it was added. */
+  removed?: boolean;
 }
 
 /** The proof of sign-in that the server handed out. */
@@ -22,6 +24,8 @@ export const STORED_KEYS = {
   cart: 'Cart',
   session: 'session',
   badge: 'badge',
+  onboarding: 'onboarding',
+  places: 'places',
 } as const;
 
 export type StoredKey = (typeof STORED_KEYS)[keyof typeof STORED_KEYS];

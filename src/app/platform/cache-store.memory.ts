@@ -16,6 +16,13 @@ export class MemoryCacheStore implements CacheStore {
     for (const [key, entry] of this.entries) if (entry.group === group) this.entries.delete(key);
   }
 
+  async rewrite(change: (value: unknown) => unknown): Promise<void> {
+    for (const entry of this.entries.values()) {
+      const value = change(entry.value);
+      if (value !== undefined) entry.value = structuredClone(value);
+    }
+  }
+
   async clear(): Promise<void> {
     this.entries.clear();
   }

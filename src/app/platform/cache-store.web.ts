@@ -42,6 +42,18 @@ export class IndexedDbCacheStore implements CacheStore {
     await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
   }
 
+  async rewrite(change: (value: unknown) => unknown): Promise<void> {
+    const db = await this.db;
+    if (!db) return this.memory.rewrite(change);
+    const tx = db.transaction(STORE, 'readwrite');
+    for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
+      const entry = cursor.value as CacheEntry;
+      const value = change(entry.value);
+      if (value !== undefined) await cursor.update({ ...entry, value });
+    }
+    await tx.done;
+  }
+
   async clear(): Promise<void> {
     const db = await this.db;
     if (db) await db.clear(STORE);

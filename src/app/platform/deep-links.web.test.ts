@@ -32,6 +32,13 @@ describe('WebDeepLinks', () => {
     expect(links().paths).toEqual(['/item/42']);
   });
 
+  it('a reload at that path is no new link: its screens come back with the kept stacks', () => {
+    history.replaceState(null, '', '/item/42');
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type: 'reload' } as PerformanceNavigationTiming]);
+    expect(links().paths).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
   it('opening the app at its root is no link', () => {
     expect(links().paths).toEqual([]);
   });

@@ -8,7 +8,7 @@ export class WebDeepLinks implements DeepLinks {
 
   readonly paths = new Observable<string>((subscriber) => {
     const location = this.document.location;
-    if (location.pathname !== '/') subscriber.next(location.pathname);
+    if (location.pathname !== '/' && !this.reloaded()) subscriber.next(location.pathname);
     const onClick = (event: MouseEvent) => {
       const path = this.inAppPath(event);
       if (path === undefined) return;
@@ -18,6 +18,12 @@ export class WebDeepLinks implements DeepLinks {
     this.document.addEventListener('click', onClick);
     return () => this.document.removeEventListener('click', onClick);
   }).pipe(share());
+
+  /** A reload keeps the address it had: what that link opened comes back with the kept screens, not as a new link. */
+  private reloaded(): boolean {
+    const entries = this.document.defaultView?.performance?.getEntriesByType?.('navigation') ?? [];
+    return (entries[0] as PerformanceNavigationTiming | undefined)?.type === 'reload';
+  }
 
   private inAppPath(event: MouseEvent): string | undefined {
     if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey)

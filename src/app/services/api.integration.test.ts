@@ -1,6 +1,7 @@
 import { Boutique, Product } from '../data/records';
 import { apiBed } from '../../testing/api-bed';
 import { ApiError } from './api';
+import { firstMessageRecord } from './message-records';
 import { freshSession } from '../sign-in/testing/server-users';
 import { uniqueTag } from '../../testing/unique';
 import type { TestUser } from '../../testing/test-server';
@@ -173,6 +174,19 @@ describe('Api against the marketplace server', () => {
     await api.markNotificationRead(seller.id!, notification.id!);
     await api.deleteNotification(seller.id!, notification.id!);
     expect((await api.listNotifications(seller.id!).fetch()).some((n) => n.id === notification.id)).toBe(false);
+  });
+
+  it('a first message from a user without a store reaches the store, naming no store to answer', async () => {
+    const bed = apiBed();
+    const seller = await sellerStore(bed);
+    bed.as(await freshSession());
+    const content = `Sans boutique ${uniqueTag()}`;
+    const writer = { customer: undefined, boutique: undefined };
+    await bed.api.createMessage(seller.id!, firstMessageRecord('Chez Vendeur', content, writer, Date.now()));
+    bed.as(bed.server.users.seller);
+    const received = (await bed.api.listReceivedMessages(seller.id!).fetch()).find((m) => m.content === content);
+    expect(received).toMatchObject({ boutiqueId: seller.id, messageTo: 'Chez Vendeur' });
+    expect(received?.boutiqueOwner).toBeUndefined();
   });
 
   it('a picture uploaded with the session is served at its address and can be deleted', async () => {

@@ -22,6 +22,8 @@ export class ApiError extends Error {
     message: string,
     /** The server's stable reason for a refusal, when it gives one ("already_rated"). */
     readonly code?: string,
+    /** Seconds to wait before asking again, from a refusal's Retry-After. */
+    readonly retryAfter?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -95,15 +97,25 @@ function asSession(value: unknown): Session {
   return { token: session.token, userId: session.userId };
 }
 
-/** A refusal as the server words it: {"error": {"statusCode", "message", "code"?}}. */
-function refusal(status: number, body: unknown, fallback: string): ApiError {
+/** Retry-After in seconds, given as seconds or as a date; undefined when absent or unreadable. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  const text = header?.trim();
+  if (!text) return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, Math.ceil((date - now) / 1000));
+}
+
+/** A refusal as the server words it: {"error": {"statusCode", "message", "code"?}}, with its Retry-After. */
+function refusal(answer: Response, body: unknown): ApiError {
   const error = isRecord(body) ? body['error'] : undefined;
   const message = isRecord(error) ? error['message'] : undefined;
   const code = isRecord(error) ? error['code'] : undefined;
   return new ApiError(
-    status,
-    typeof message === 'string' && message ? message : fallback || `HTTP ${status}`,
+    answer.status,
+    typeof message === 'string' && message ? message : answer.statusText || `HTTP ${answer.status}`,
     typeof code === 'string' ? code : undefined,
+    retryAfterSeconds(answer.headers.get('Retry-After')),
   );
 }
 
@@ -191,7 +203,7 @@ export class Api {
     }
     if (!answer.ok) {
       if (answer.status === 401 && !options.sessionRoute) this.events.announce('sessionExpired');
-      throw refusal(answer.status, parsed, answer.statusText);
+      throw refusal(answer, parsed);
     }
     return { body: parsed, headers: answer.headers };
   }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ProductChange, changedId } from '../data/product-change';
 import { CartEntry, Product, STORED_KEYS } from '../data/records';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
@@ -26,6 +27,20 @@ export function withProduct(entries: readonly CartEntry[], product: Product): Ca
   return entries.map((entry, i) =>
     i === index ? { ...entry, qty: entry.qty + 1, amount: entry.amount + price } : entry,
   );
+}
+
+/**
+ * The cart as the change leaves it: an entry of an edited product holds its new record (its amount at the new
+ * price), an entry of a deleted one stays, marked, so the buyer sees what went. The same array when nothing changed.
+ */
+export function withChange(entries: readonly CartEntry[], change: ProductChange): CartEntry[] {
+  const id = changedId(change);
+  if (id === undefined || !entries.some((entry) => entry.product.id === id)) return entries as CartEntry[];
+  return entries.map((entry) => {
+    if (entry.product.id !== id) return entry;
+    if (change.kind === 'removed') return { ...entry, removed: true };
+    return { ...entry, product: change.product, amount: money(change.product.price) * entry.qty };
+  });
 }
 
 const isEntry = (value: unknown): value is CartEntry =>
@@ -56,6 +71,18 @@ export class Cart {
     const entries = withProduct(await this.read(), product);
     await this.write(entries);
     return entries;
+  }
+
+  /** Writes the change into the stored cart when it holds the product; a failed write is logged. */
+  async applyChange(change: ProductChange): Promise<void> {
+    const entries = await this.read();
+    const changed = withChange(entries, change);
+    if (changed === entries) return;
+    try {
+      await this.write(changed);
+    } catch (error) {
+      console.log('Cart: change not written', error);
+    }
   }
 
   write(entries: readonly CartEntry[]): Promise<void> {

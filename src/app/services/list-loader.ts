@@ -1,6 +1,8 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, defer, from, switchMap } from 'rxjs';
+import { ProductChange, changedList } from '../data/product-change';
+import type { Product } from '../data/records';
 import { NETWORK } from '../platform/network';
 import type { Read } from './api';
 import { MethodsProvider } from './methods.provider';
@@ -127,6 +129,11 @@ export class ListLoader<T> {
   /** A record that arrived live goes on top, whatever the list shows. */
   insert(item: T): void {
     this.items.update((list) => [item, ...list]);
+  }
+
+  /** A product shown changed: replaced where it stands, or dropped (deleted, or no longer in this list). */
+  apply(change: ProductChange, belongs?: (product: Product) => boolean): void {
+    this.items.update((list) => changedList(list as Product[], change, belongs) as T[]);
   }
 
   private follow(

@@ -1,4 +1,6 @@
 import { computed, signal } from '@angular/core';
+import { ProductChange, changedList } from '../data/product-change';
+import type { Product } from '../data/records';
 import type { Page } from './api';
 
 /** The records a list keeps in memory at most, however far the user scrolls. */
@@ -97,6 +99,21 @@ export class PageList<T> {
     this.blocks.update(([first, ...rest]) => {
       const items = [item, ...(first?.items ?? [])];
       return [{ items, count: items.length }, ...rest];
+    });
+  }
+
+  /** A record shown changed: replaced where it stands, or dropped (deleted, or no longer in this list). */
+  apply(change: ProductChange, belongs?: (product: Product) => boolean): void {
+    this.blocks.update((blocks) => {
+      let changed = false;
+      const next = blocks.map((block) => {
+        if (!block.items) return block;
+        const items = changedList(block.items as Product[], change, belongs) as T[];
+        if (items === block.items) return block;
+        changed = true;
+        return { ...block, items, count: items.length };
+      });
+      return changed ? next : blocks;
     });
   }
 

@@ -1,6 +1,8 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, defer } from 'rxjs';
+import type { ProductChange } from '../data/product-change';
+import type { Product } from '../data/records';
 import { APP_CONFIG } from '../platform/config';
 import { NETWORK } from '../platform/network';
 import type { Page, PageRead } from './api';
@@ -130,6 +132,10 @@ export class PagedListLoader<T> {
 
   insert(item: T): void {
     this.pages.insert(item);
+  }
+
+  apply(change: ProductChange, belongs?: (product: Product) => boolean): void {
+    this.pages.apply(change, belongs);
   }
 
   private fresh(delivered: ((items: T[]) => void) | undefined, failed: (error: unknown) => void): Promise<boolean> {

@@ -2,7 +2,21 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { CACHE_STORE, CacheEntry } from '../platform/cache-store';
 import { NETWORK } from '../platform/network';
+import { ProductChange, changedList } from '../data/product-change';
+import type { Product } from '../data/records';
 import type { Read } from './api';
+
+/** A stored list, or a list's kept pages, with the change applied; undefined when it does not hold the product. */
+function changedAnswer(value: unknown, change: ProductChange): unknown {
+  if (Array.isArray(value)) {
+    const list = changedList(value as Product[], change);
+    return list === value ? undefined : list;
+  }
+  const items = (value as { items?: unknown } | null)?.items;
+  if (!Array.isArray(items)) return undefined;
+  const list = changedList(items as Product[], change);
+  return list === items ? undefined : { ...(value as object), items: list };
+}
 
 /** The list answers kept on the phone: keyed by address, in named groups, with a lifetime. */
 @Injectable({ providedIn: 'root' })
@@ -73,6 +87,15 @@ export class ResponseCache {
       await this.store.deleteGroup(group);
     } catch (error) {
       console.warn(`Response cache: group ${group} not cleared`, error);
+    }
+  }
+
+  /** The stored lists that hold the product show it as it is now: a later read from the phone shows no old copy. */
+  async applyProductChange(change: ProductChange): Promise<void> {
+    try {
+      await this.store.rewrite((value) => changedAnswer(value, change));
+    } catch (error) {
+      console.warn('Response cache: change not applied', error);
     }
   }
 

@@ -13,6 +13,8 @@ export class ShellMenu {
   private readonly menu = inject(MenuController);
   private markBuilt!: () => void;
   private readonly built = new Promise<void>((resolve) => (this.markBuilt = resolve));
+  /** A toggle under way: the menu is being built, or slides in or out. */
+  private moving: Promise<void> | undefined;
 
   /** Called by the shell once its menu element is in the page. */
   ready(): void {
@@ -21,7 +23,23 @@ export class ShellMenu {
 
   async toggle(): Promise<void> {
     this.wanted.set(true);
-    await this.built;
-    await this.menu.toggle();
+    const move = this.built.then(() => this.menu.toggle()).then(() => undefined);
+    this.moving = move;
+    try {
+      await move;
+    } finally {
+      if (this.moving === move) this.moving = undefined;
+    }
+  }
+
+  /**
+   * Closes the menu when it is open or on its way: the menu reports itself closed, and refuses to close, until it has
+   * slid in. Resolves whether there was one to close.
+   */
+  async close(): Promise<boolean> {
+    await this.moving?.catch(() => undefined);
+    if (!(await this.menu.isOpen())) return false;
+    await this.menu.close();
+    return true;
   }
 }

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, effect, inject } from '@angular/core';
 import { Observable, Subject, Subscriber } from 'rxjs';
 import { PUSH_EVENTS } from '../../../contract/push-events';
+import { ProductChange } from '../data/product-change';
 import { Message, Notification, Product } from '../data/records';
 import { APP_CONFIG } from '../platform/config';
 import { NOTICES, NoticeEvent, NoticeKind } from '../platform/notices';
@@ -50,6 +51,8 @@ export class SocketProvider {
   private readonly messages = new Slot<Message>();
   private readonly notifications = new Slot<Notification>();
   private readonly added = new Slot<Product>();
+  /** Every screen showing a product hears its changes, so this stream has many listeners. */
+  private readonly changes = new Subject<ProductChange>();
   /** Notices are prepared one after the other, so two pushes never read the same badge. */
   private noticeQueue = Promise.resolve();
   private readonly socket: RealtimeSocket;
@@ -95,6 +98,15 @@ export class SocketProvider {
         asText(p.description),
       ]),
     );
+    // A change is shown in place, without a notice: the user did not ask to hear of it.
+    this.socket.on(PUSH_EVENTS.updatedProduct, (product) => {
+      if (isRecord(product) && typeof product['id'] === 'string') this.changes.next({ kind: 'updated', product });
+      else console.warn('Socket: updatedProduct push without a record', product);
+    });
+    this.socket.on(PUSH_EVENTS.removedProduct, (id) => {
+      if (typeof id === 'string' && id !== '') this.changes.next({ kind: 'removed', id });
+      else console.warn('Socket: removedProduct push without an id', id);
+    });
     this.socket.on(PUSH_EVENTS.newMessage, (message) =>
       this.receive('Message', this.messages, message, (m: Message) => [asText(m.title), asText(m.content)]),
     );
@@ -120,6 +132,11 @@ export class SocketProvider {
 
   getProduct(): Observable<Product> {
     return this.products.stream;
+  }
+
+  /** Products edited, rated or deleted anywhere. */
+  productChanges(): Observable<ProductChange> {
+    return this.changes.asObservable();
   }
 
   getMessage(): Observable<Message> {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,12 +11,18 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Api } from '../services/api';
+import { Api, ApiError } from '../services/api';
 import { Ticker } from '../services/ticker';
 import { BackButton } from '../ui/back-button/back-button';
 import { startFailure, verifyFailure } from './sign-in-texts';
 
-const RESEND_AFTER_SECONDS = 30;
+/** The server's wait between two codes for a number. */
+export const RESEND_AFTER_SECONDS = 30;
+
+/** The wait before a new code, as the button says it: seconds, or whole minutes from one minute on. */
+export function waitText(seconds: number): string {
+  return seconds < 60 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
+}
 
 /** Second screen of the phone sign-in: the code received by SMS. Closes the sign-in with the session. */
 @Component({
@@ -38,14 +44,19 @@ const RESEND_AFTER_SECONDS = 30;
     IonSpinner,
   ],
 })
-export class PhoneCodeScreen {
+export class PhoneCodeScreen implements OnInit {
   readonly phoneNumber = input.required<string>();
+  /** Seconds before the server sends another code: its own wait after a code, or what its refusal said. */
+  readonly resendIn = input(RESEND_AFTER_SECONDS);
+  /** Opened after the server refused a new code because one was sent moments ago: that one still works. */
+  readonly alreadySent = input(false);
   readonly code = signal('');
   readonly checking = signal(false);
   readonly error = signal('');
   readonly notice = signal('');
   readonly secondsLeft = signal(RESEND_AFTER_SECONDS);
   readonly canResend = computed(() => this.secondsLeft() === 0);
+  readonly waitLeft = computed(() => waitText(this.secondsLeft()));
 
   private readonly api = inject(Api);
   private readonly modals = inject(ModalController);
@@ -53,8 +64,12 @@ export class PhoneCodeScreen {
   private stopCountdown?: () => void;
 
   constructor() {
-    this.startCountdown();
     inject(DestroyRef).onDestroy(() => this.stopCountdown?.());
+  }
+
+  ngOnInit(): void {
+    if (this.alreadySent()) this.notice.set('Un code vous a déjà été envoyé par SMS.');
+    this.startCountdown(this.resendIn());
   }
 
   async verify(event?: Event): Promise<void> {
@@ -87,16 +102,22 @@ export class PhoneCodeScreen {
       await this.api.phoneStart(this.phoneNumber());
       this.code.set('');
       this.notice.set('Un nouveau code vous a été envoyé.');
-      this.startCountdown();
+      this.startCountdown(RESEND_AFTER_SECONDS);
     } catch (error) {
       console.error('phone resend', error);
-      this.error.set(startFailure(error));
+      // Refused as too soon (another phone, or a clock that drifted): the wait the server gives, and the code sent still works.
+      if (error instanceof ApiError && error.code === 'code_too_soon' && error.retryAfter) {
+        this.startCountdown(error.retryAfter);
+      } else {
+        this.error.set(startFailure(error));
+      }
     }
   }
 
-  private startCountdown(): void {
+  private startCountdown(seconds: number): void {
     this.stopCountdown?.();
-    this.secondsLeft.set(RESEND_AFTER_SECONDS);
+    this.secondsLeft.set(Math.max(0, Math.ceil(seconds)));
+    if (this.secondsLeft() === 0) return;
     this.stopCountdown = this.ticker.every(1000, () => {
       this.secondsLeft.update((left) => Math.max(0, left - 1));
       if (this.secondsLeft() === 0) this.stopCountdown?.();

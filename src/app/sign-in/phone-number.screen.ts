@@ -14,9 +14,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Api } from '../services/api';
+import { Api, ApiError } from '../services/api';
 import { COUNTRIES, internationalNumber } from './international-number';
-import { PhoneCodeScreen } from './phone-code.screen';
+import { PhoneCodeScreen, RESEND_AFTER_SECONDS } from './phone-code.screen';
 import { startFailure } from './sign-in-texts';
 import { TEXT_LIMITS } from '../../../contract/limits';
 
@@ -69,7 +69,13 @@ export class PhoneNumberScreen {
       await this.nav.push(PhoneCodeScreen, { phoneNumber });
     } catch (error) {
       console.error('phone start', error);
-      this.error.set(startFailure(error));
+      // A code went to this number moments ago (before a reload, say): it still works, and the code screen counts down.
+      if (error instanceof ApiError && error.code === 'code_too_soon') {
+        const resendIn = error.retryAfter ?? RESEND_AFTER_SECONDS;
+        await this.nav.push(PhoneCodeScreen, { phoneNumber, resendIn, alreadySent: true });
+      } else {
+        this.error.set(startFailure(error));
+      }
     } finally {
       this.sending.set(false);
     }

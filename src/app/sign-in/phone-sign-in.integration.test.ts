@@ -22,9 +22,10 @@ function screens() {
   return { ...bed, push, dismiss, starts, ticker };
 }
 
-async function codeScreenFor(phoneNumber: string) {
+async function codeScreenFor(phoneNumber: string, inputs: { resendIn?: number; alreadySent?: boolean } = {}) {
   const fixture = TestBed.createComponent(PhoneCodeScreen);
   fixture.componentRef.setInput('phoneNumber', phoneNumber);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
   return fixture.componentInstance;
 }
@@ -44,24 +45,32 @@ describe('the phone number screen', () => {
     expect(screen.error()).toBe('');
   });
 
-  it.each([
-    { typed: '0812', message: 'Ce numéro de téléphone est invalide. Vérifiez-le et réessayez.', requests: 0 },
-    {
-      typed: 'again',
-      message: 'Trop de demandes de code pour ce numéro. Patientez un moment avant de réessayer.',
-      requests: 2,
-    },
-  ])('says why no code was sent: $message', async ({ typed, message, requests }) => {
+  it('says why no code was sent', async () => {
+    const { push, starts } = screens();
+    const screen = TestBed.createComponent(PhoneNumberScreen).componentInstance;
+    screen.number.set('0812');
+    await screen.send();
+    expect(screen.error()).toBe('Ce numéro de téléphone est invalide. Vérifiez-le et réessayez.');
+    expect(starts()).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('asked again within the wait (after a reload, say), opens the code screen with the time the server gives', async () => {
     const { push, starts } = screens();
     const screen = TestBed.createComponent(PhoneNumberScreen).componentInstance;
     const phoneNumber = uniquePhoneNumber();
-    screen.number.set(typed === 'again' ? phoneNumber : typed);
-    if (typed === 'again') await screen.send();
+    screen.number.set(phoneNumber);
+    await screen.send();
     push.mockClear();
     await screen.send();
-    expect(screen.error()).toBe(message);
-    expect(starts()).toHaveLength(requests);
-    expect(push).not.toHaveBeenCalled();
+    expect(starts()).toHaveLength(2);
+    expect(screen.error()).toBe('');
+    expect(push.mock.calls).toEqual([
+      [PhoneCodeScreen, { phoneNumber, resendIn: expect.any(Number), alreadySent: true }],
+    ]);
+    const { resendIn } = (push.mock.calls[0] as unknown[])[1] as { resendIn: number };
+    expect(resendIn).toBeGreaterThan(0);
+    expect(resendIn).toBeLessThanOrEqual(30);
   });
 });
 
@@ -114,5 +123,22 @@ describe('the phone code screen', () => {
     expect(starts()).toEqual([{ phoneNumber }]);
     expect(screen.notice()).toBe('Un nouveau code vous a été envoyé.');
     expect([screen.canResend(), screen.secondsLeft()]).toEqual([false, 30]);
+  });
+
+  it("counts down the wait it was given, and a resend refused as too soon takes the server's wait", async () => {
+    const { starts, ticker } = screens();
+    const phoneNumber = uniquePhoneNumber();
+    const screen = await codeScreenFor(phoneNumber, { resendIn: 24, alreadySent: true });
+    expect([screen.waitLeft(), screen.notice()]).toEqual(['24 s', 'Un code vous a déjà été envoyé par SMS.']);
+    ticker.advance(24_000);
+    expect(screen.canResend()).toBe(true);
+    // The server never sent a code to this number: its first start is accepted, the second refused as too soon.
+    await screen.resend();
+    ticker.advance(30_000);
+    await screen.resend();
+    expect(starts()).toHaveLength(2);
+    expect(screen.error()).toBe('');
+    expect(screen.canResend()).toBe(false);
+    expect(screen.secondsLeft()).toBeGreaterThan(0);
   });
 });

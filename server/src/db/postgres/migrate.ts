@@ -1,7 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
+import { migrationFiles } from '../migration-files';
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 /** Any number, the same for every process: processes starting together migrate one after the other. */
@@ -20,15 +19,11 @@ export async function migrate(pool: pg.Pool): Promise<void> {
     const done = new Set(
       (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((row) => row.version),
     );
-    const pending = readdirSync(migrationsDir)
-      .filter((name) => /^\d+-.*\.sql$/.test(name))
-      .map((name) => ({ name, version: Number.parseInt(name, 10) }))
-      .filter((migration) => !done.has(migration.version))
-      .sort((a, b) => a.version - b.version);
+    const pending = migrationFiles(migrationsDir).filter((migration) => !done.has(migration.version));
     for (const migration of pending) {
       await client.query('BEGIN');
       try {
-        await client.query(readFileSync(join(migrationsDir, migration.name), 'utf8'));
+        await client.query(migration.sql());
         await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [migration.version]);
         await client.query('COMMIT');
       } catch (error) {

@@ -7,8 +7,14 @@ const never = () => new Promise<never>(() => undefined);
  * background, so a server closed right after it started could leave that connection checked out for ever: at close
  * it is taken back, and an adapter trying again afterwards waits for ever, holding nothing.
  */
-export function pushConnections(pool: pg.Pool): { forAdapter: pg.Pool; close(): Promise<void> } {
+export function pushConnections(pool: pg.Pool): {
+  forAdapter: pg.Pool;
+  /** Whether the adapter holds its listening connection (it holds no other). */
+  listening(): boolean;
+  close(): Promise<void>;
+} {
   const handedOut = new Set<pg.PoolClient>();
+  const ended = new WeakSet<pg.PoolClient>();
   let closed = false;
   const forAdapter = {
     query: pool.query.bind(pool),
@@ -28,12 +34,15 @@ export function pushConnections(pool: pg.Pool): { forAdapter: pg.Pool; close(): 
       };
       // A lost connection also ends, which the adapter hears and answers by opening another.
       client.on('error', () => undefined);
+      // Still handed out (it is given back at close), but no longer listening.
+      client.once('end', () => ended.add(client));
       handedOut.add(client);
       return client;
     },
   } as unknown as pg.Pool;
   return {
     forAdapter,
+    listening: () => !closed && [...handedOut].some((client) => !ended.has(client)),
     async close() {
       closed = true;
       for (const client of handedOut) {

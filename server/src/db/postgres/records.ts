@@ -76,9 +76,14 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return record;
   }
 
-  protected async countOn(on: Queryable, where: ListQuery['where'], ranges: RangeTerm[] = []): Promise<number> {
+  protected async countOn(
+    on: Queryable,
+    where: ListQuery['where'],
+    ranges: RangeTerm[] = [],
+    listedOnly = false,
+  ): Promise<number> {
     const values: unknown[] = [];
-    const whereSql = this.whereSql(where, values, ranges);
+    const whereSql = this.whereSql(where, values, ranges, listedOnly);
     const [row] = await this.sql.rows<{ count: number }>(
       `SELECT count(*) AS count FROM ${this.model.table}${whereSql}`,
       values,
@@ -141,8 +146,8 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return `[${rows.map((row) => row.data).join(',')}]`;
   }
 
-  count(where: ListQuery['where'], ranges: RangeTerm[] = []): Promise<number> {
-    return this.countOn(this.sql.pool, where, ranges);
+  count(where: ListQuery['where'], ranges: RangeTerm[] = [], listedOnly = false): Promise<number> {
+    return this.countOn(this.sql.pool, where, ranges, listedOnly);
   }
 
   findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {

@@ -2,11 +2,12 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import type pg from 'pg';
 import type { ServerOptions } from 'socket.io';
 import type { Settings } from '../../settings';
-import { BOUTIQUE, CUSTOMER, MESSAGE, NOTIFICATION } from '../models';
+import { BOUTIQUE, CUSTOMER, NOTIFICATION } from '../models';
 import type { Storage } from '../repositories';
 import { postgresAnalytics } from './analytics';
 import { postgresCounters } from './counters';
 import { postgresFiles } from './files';
+import { PostgresMessages } from './messages';
 import { migrate } from './migrate';
 import { postgresBlocks, postgresModeration } from './moderation';
 import { postgresPhoneCodes } from './phone-codes';
@@ -55,7 +56,7 @@ export async function openPostgres(settings: Settings): Promise<Storage> {
       boutiques: new PostgresRecords(sql, BOUTIQUE),
       products,
       productSearch: postgresProductSearch(sql, products),
-      messages: new PostgresRecords(sql, MESSAGE),
+      messages: new PostgresMessages(sql),
       notifications: new PostgresRecords(sql, NOTIFICATION),
       sessions: postgresSessions(sql),
       phoneCodes: postgresPhoneCodes(sql),
@@ -64,11 +65,16 @@ export async function openPostgres(settings: Settings): Promise<Storage> {
       counters: postgresCounters(sql),
       moderation: postgresModeration(sql),
       blocks: postgresBlocks(sql),
+      poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+      async ping() {
+        await pool.query('SELECT 1');
+      },
       async close() {
         await notices.close();
         await Promise.all([pool.end(), pushes.close()]);
       },
     },
     realtimeAdapter: lazyAdapter(pushes.forAdapter),
+    pushesConnected: () => pushes.listening(),
   };
 }

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { foldForSearch } from '../../../../contract/product-query';
+import { migrationFiles } from '../migration-files';
 
 export type Db = Database.Database;
 
@@ -26,14 +27,10 @@ export function openDatabase(dataDir: string): Db {
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  const pending = readdirSync(migrationsDir)
-    .filter((name) => /^\d+-.*\.sql$/.test(name))
-    .map((name) => ({ name, version: Number.parseInt(name, 10) }))
-    .filter((migration) => migration.version > current)
-    .sort((a, b) => a.version - b.version);
+  const pending = migrationFiles(migrationsDir).filter((migration) => migration.version > current);
   for (const migration of pending) {
     db.transaction(() => {
-      db.exec(readFileSync(join(migrationsDir, migration.name), 'utf8'));
+      db.exec(migration.sql());
       db.pragma(`user_version = ${migration.version}`);
     })();
   }

@@ -70,8 +70,8 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
     return record;
   }
 
-  protected countNow(where: ListQuery['where'], ranges: RangeTerm[] = []): number {
-    const { sql, values } = this.whereSql(where, ranges);
+  protected countNow(where: ListQuery['where'], ranges: RangeTerm[] = [], listedOnly = false): number {
+    const { sql, values } = this.whereSql(where, ranges, listedOnly);
     return this.statement(`SELECT count(*) FROM ${this.model.table}${sql}`)
       .pluck()
       .get(...values) as number;
@@ -129,8 +129,8 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
     return `[${rows.join(',')}]`;
   }
 
-  async count(where: ListQuery['where'], ranges: RangeTerm[] = []): Promise<number> {
-    return this.countNow(where, ranges);
+  async count(where: ListQuery['where'], ranges: RangeTerm[] = [], listedOnly = false): Promise<number> {
+    return this.countNow(where, ranges, listedOnly);
   }
 
   async findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {

@@ -1,10 +1,11 @@
-import { BOUTIQUE, CUSTOMER, MESSAGE, NOTIFICATION } from '../models';
+import { BOUTIQUE, CUSTOMER, NOTIFICATION } from '../models';
 import { memoryCounters } from '../memory-counters';
 import type { Repositories } from '../repositories';
 import { sqliteAnalytics } from './analytics';
 import { openDatabase } from './database';
 import { sqliteFiles } from './files';
 import { sqliteBlocks, sqliteModeration } from './moderation';
+import { SqliteMessages } from './messages';
 import { sqlitePhoneCodes } from './phone-codes';
 import { SqliteProducts } from './products';
 import { sqliteProductSearch } from './product-search';
@@ -21,7 +22,7 @@ export function openSqlite(dataDir: string): Repositories {
     boutiques: new SqliteRecords(db, BOUTIQUE),
     products,
     productSearch: sqliteProductSearch(db, products),
-    messages: new SqliteRecords(db, MESSAGE),
+    messages: new SqliteMessages(db),
     notifications: new SqliteRecords(db, NOTIFICATION),
     sessions: sqliteSessions(db),
     phoneCodes: sqlitePhoneCodes(db),
@@ -30,6 +31,9 @@ export function openSqlite(dataDir: string): Repositories {
     counters: memoryCounters(),
     moderation: sqliteModeration(db),
     blocks: sqliteBlocks(db),
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
     async close() {
       db.close();
     },

@@ -71,6 +71,7 @@ async function setUp(stored: Record<string, unknown> = { [STORED_KEYS.cart]: [ch
       title: row.querySelector('.title')?.textContent,
       line: row.querySelector('.line')?.textContent,
       fee: row.querySelector('.fee')?.textContent ?? null,
+      gone: row.querySelector('.gone')?.textContent ?? null,
       total: row.querySelector('.total')?.textContent,
     }));
   };
@@ -98,6 +99,33 @@ async function setUp(stored: Record<string, unknown> = { [STORED_KEYS.cart]: [ch
 }
 
 describe('CartPage', () => {
+  it('an edit pushed by the server shows in place with the new totals; a deleted product says "Plus disponible"', async () => {
+    const { rows, footer, fakes } = await setUp();
+    fakes.realtime.socket.push('updatedProduct', {
+      ...chaise.product,
+      price: 8,
+      availability: { feed: 5, available: false },
+    });
+    fakes.realtime.socket.push('removedProduct', 'p2');
+    expect(rows()).toEqual([
+      {
+        title: 'Chaise',
+        line: '2 x 8\u00a0$\u00a0:\u00a016\u00a0$',
+        fee: null,
+        gone: 'Non disponible',
+        total: 'Total\u00a0:\u00a021\u00a0$',
+      },
+      {
+        title: 'Table',
+        line: '1 x 35\u00a0$\u00a0:\u00a035\u00a0$',
+        fee: null,
+        gone: 'Plus disponible',
+        total: 'Total\u00a0:\u00a040\u00a0$',
+      },
+    ]);
+    expect(footer()).toBe('Pannier : 61\u00a0$');
+  });
+
   it('each entry with its quantity, price, line amount, fee when available and total; the footer adds the entries, fees included', async () => {
     const { rows, footer, host, fakes } = await setUp();
     expect(rows()).toEqual([
@@ -105,9 +133,16 @@ describe('CartPage', () => {
         title: 'Chaise',
         line: '2 x 10\u00a0$\u00a0:\u00a020\u00a0$',
         fee: 'Livraison\u00a0:\u00a05\u00a0$',
+        gone: null,
         total: 'Total\u00a0:\u00a025\u00a0$',
       },
-      { title: 'Table', line: '1 x 35\u00a0$\u00a0:\u00a035\u00a0$', fee: null, total: 'Total\u00a0:\u00a040\u00a0$' },
+      {
+        title: 'Table',
+        line: '1 x 35\u00a0$\u00a0:\u00a035\u00a0$',
+        fee: null,
+        gone: 'Non disponible',
+        total: 'Total\u00a0:\u00a040\u00a0$',
+      },
     ]);
     expect(footer()).toBe('Pannier : 65\u00a0$');
     expect(host.textContent).not.toContain('Votre pannier est vide pour le moment !');

@@ -1,5 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +15,8 @@ import { CartEntry } from '../../data/records';
 import { formatAmount } from '../../../../contract/product-text';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
-import { Cart, cartTotal, entryTotal, lineAmount } from '../../services/cart';
+import { Cart, cartTotal, entryTotal, lineAmount, withChange } from '../../services/cart';
+import { LiveProducts } from '../../services/live-products';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Photos } from '../../services/photos';
 import { CachedImage } from '../../ui/cached-image/cached-image';
@@ -53,6 +55,18 @@ export class CartPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly stack = inject(IonNav);
   private readonly photos = inject(Photos);
+
+  constructor() {
+    // The stored cart takes the change too (LiveProducts); the open one shows it at once.
+    inject(LiveProducts)
+      .changes.pipe(takeUntilDestroyed())
+      .subscribe((change) => {
+        const entries = withChange(this.cartItems(), change);
+        if (entries === this.cartItems()) return;
+        this.cartItems.set(entries);
+        this.total.set(cartTotal(entries));
+      });
+  }
 
   ngOnInit(): void {
     this.methods.trackView('Cart');

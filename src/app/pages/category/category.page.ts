@@ -1,5 +1,6 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, OnInit, computed, effect, inject, input, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { map, merge } from 'rxjs';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +14,7 @@ import { Product } from '../../data/records';
 import { CategoryEntry } from '../../data/reference-lists';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
+import { LiveProducts } from '../../services/live-products';
 import { Refresher } from '../../services/list-loader';
 import { LOADING_ROW, ListRow, isRecordRow, withLoadingRow } from '../../services/page-list';
 import { pagedListLoader } from '../../services/paged-list-loader';
@@ -75,6 +77,9 @@ export class CategoryPage implements OnInit {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {
+    inject(LiveProducts)
+      .changes.pipe(takeUntilDestroyed())
+      .subscribe((change) => this.list.apply(change, (product) => product.category === this.title()));
     // A failed page is asked again only when the user scrolls, not when the rows change under the view.
     effect((onCleanup) => {
       const viewport = this.viewport();

@@ -4,6 +4,7 @@ import { testServer } from '../../../testing/test-server';
 import { freshSession } from '../../sign-in/testing/server-users';
 import { CompleteProfilePage } from './complete-profile.page';
 import { eventually } from '../../../testing/eventually';
+import { Onboarding } from '../../services/onboarding';
 
 const REQUIRED = { prenom: 'Amani', nom: 'Kabila', username: 'amani' };
 
@@ -15,6 +16,17 @@ async function open() {
   fixture.componentRef.setInput('contact', session.userId);
   await fixture.whenStable();
   return { ...bed, url, session, fixture, page: fixture.componentInstance };
+}
+
+/** Another screen in the same test bed, as after a reload. */
+async function reopen(contact: string) {
+  const fixture = TestBed.createComponent(CompleteProfilePage);
+  fixture.componentRef.setInput('contact', contact);
+  await fixture.whenStable();
+  // The screen's own read of what was kept began first, so it has filled the form once this one is answered.
+  await TestBed.inject(Onboarding).typed(contact, 'profile');
+  await new Promise((resolve) => setTimeout(resolve));
+  return fixture.componentInstance;
 }
 
 describe('CompleteProfilePage', () => {
@@ -112,6 +124,27 @@ describe('CompleteProfilePage', () => {
       ['Enregistrement réussi !', 3000],
     ]);
     expect(setRoot.mock.calls).toEqual([[stack, 'MenuPage']]);
+    // Saved: a later start has no onboarding to come back to.
+    expect(store.texts.has('onboarding')).toBe(false);
+  });
+
+  it('what is typed, the switch included, is kept on the phone and fills a new screen of the same identity only', async () => {
+    const { page, session, store } = await open();
+    page.profilForm.patchValue({ prenom: 'Amani', numero: 12, province: 'Kasaï-Central' });
+    page.setFlag(true);
+    await eventually(() =>
+      expect(store.value('onboarding')).toMatchObject({
+        identity: session.userId,
+        step: 'profile',
+        typed: { prenom: 'Amani', nom: '', numero: 12, province: 'Kasaï-Central', flag: true },
+      }),
+    );
+
+    const again = await reopen(session.userId);
+    expect(again.profilForm.getRawValue()).toMatchObject({ prenom: 'Amani', numero: 12, province: 'Kasaï-Central' });
+    expect(again.flag()).toBe(true);
+    const other = await reopen('+243810009999');
+    expect([other.profilForm.getRawValue().prenom, other.flag()]).toEqual(['', false]);
   });
 
   it('after a failed post, a new tap does not upload again, even with another picture chosen', async () => {

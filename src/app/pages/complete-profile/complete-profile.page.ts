@@ -1,4 +1,5 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,6 +27,7 @@ import { Api } from '../../services/api';
 import { CreatedRecord } from '../../services/created-record';
 import { SignedInUser } from '../../services/signed-in-user';
 import { MethodsProvider } from '../../services/methods.provider';
+import { Onboarding, fillForm } from '../../services/onboarding';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { FieldError } from '../../ui/field-error/field-error';
@@ -61,7 +63,7 @@ const text = (required = false) => new FormControl('', { nonNullable: true, vali
     FieldError,
   ],
 })
-export class CompleteProfilePage {
+export class CompleteProfilePage implements OnInit {
   readonly limits = TEXT_LIMITS;
   readonly contact = input<string>('');
   readonly avatar = signal('assets/imgs/default_image_user.jpg');
@@ -95,6 +97,28 @@ export class CompleteProfilePage {
   private readonly pictures = inject(Pictures);
   private readonly navigation = inject(Nav);
   private readonly stack = inject(IonNav);
+  private readonly onboarding = inject(Onboarding);
+
+  constructor() {
+    // What is typed is kept on the phone: a reload comes back to it.
+    this.profilForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.remember());
+  }
+
+  ngOnInit(): void {
+    void this.fillTyped();
+  }
+
+  private async fillTyped(): Promise<void> {
+    const typed = await this.onboarding.typed(this.contact(), 'profile');
+    if (!typed || this.profilForm.dirty) return;
+    fillForm(this.profilForm, typed);
+    if (typeof typed['flag'] === 'boolean') this.flag.set(typed['flag']);
+  }
+
+  setFlag(on: boolean): void {
+    this.flag.set(on);
+    this.remember();
+  }
 
   selectImage(): void {
     // One picture is held: the last one chosen stays.
@@ -116,8 +140,13 @@ export class CompleteProfilePage {
       await loading.dismiss();
     }
     if (!customer) return;
+    await this.onboarding.finish();
     void this.methods.showToast('Enregistrement réussi !', 3000);
     await this.navigation.setRoot(this.stack, 'MenuPage');
+  }
+
+  private remember(): void {
+    this.onboarding.keep(this.contact(), 'profile', { ...this.profilForm.getRawValue(), flag: this.flag() });
   }
 
   private async uploadAndPost(): Promise<Customer | undefined> {

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Product } from '../../data/records';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer';
 import { Api } from '../../services/api';
+import { LiveProducts } from '../../services/live-products';
 import { MethodsProvider } from '../../services/methods.provider';
 import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
@@ -70,6 +71,7 @@ export class EditProductPage implements OnInit {
 
   private readonly api = inject(Api);
   private readonly methods = inject(MethodsProvider);
+  private readonly live = inject(LiveProducts);
   private readonly photoViewer = inject(PHOTO_VIEWER);
 
   ngOnInit(): void {
@@ -87,8 +89,9 @@ export class EditProductPage implements OnInit {
   async update(): Promise<void> {
     this.methods.trackEvent('button', 'click', 'Mettre à jour produit', 1);
     this.loading.set(true);
+    let saved: Product;
     try {
-      await this.api.putProduct(this.product().id ?? '', this.updateBody());
+      saved = await this.api.putProduct(this.product().id ?? '', this.updateBody());
     } catch (error) {
       this.loading.set(false);
       console.error('edit-product: update failed', error);
@@ -96,6 +99,8 @@ export class EditProductPage implements OnInit {
       return;
     }
     this.loading.set(false);
+    // "Mes Articles" below and every list on this phone show the record as the server keeps it.
+    this.live.announce({ kind: 'updated', product: saved });
     void this.methods.showToast('Mise à jour réussie !', 1000);
   }
 

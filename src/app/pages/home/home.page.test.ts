@@ -485,6 +485,25 @@ describe('HomePage', () => {
       expect(ids(page.shown())).toEqual(['p2', 'p1']);
     });
 
+    it('a pushed edit replaces its row in place; a deletion or a filter it no longer matches takes it out', async () => {
+      const { page, server, fakes } = await listed();
+      page.applyFilters({ city: 'Goma' });
+      await settle();
+      server.answer([
+        { id: 'g1', city: 'Goma', title: 'Radio', price: 35 },
+        { id: 'g2', city: 'Goma', title: 'Lampe' },
+        { id: 'g3', city: 'Goma', title: 'Table' },
+      ]);
+      await settle();
+      const socket = fakes.realtime.socket;
+      socket.push('updatedProduct', { id: 'g1', city: 'Goma', title: 'Radio', price: 30 });
+      socket.push('updatedProduct', { id: 'g2', city: 'Kinshasa', title: 'Lampe' });
+      socket.push('removedProduct', 'g3');
+      // A product not shown stays out: an edit is not a new product.
+      socket.push('updatedProduct', { id: 'elsewhere', city: 'Goma' });
+      expect(page.shown()).toEqual([{ id: 'g1', city: 'Goma', title: 'Radio', price: 30 }]);
+    });
+
     it('the search asks the server with the active filters', async () => {
       const { page, server, ticker } = await listed();
       page.applyFilters({ availableOnly: true });

@@ -26,6 +26,7 @@ import { DEVICE } from '../../platform/device';
 import { UPDATES, UpdateDialog } from '../../platform/updates';
 import { Api } from '../../services/api';
 import { FirstRows } from '../../services/first-rows';
+import { LiveProducts } from '../../services/live-products';
 import { FIRST_ROWS_COUNT, firstRowOf } from '../../../../contract/first-frame';
 import { Refresher } from '../../services/list-loader';
 import { LOADING_ROW, ListRow, isPlaceholder, isRecordRow, withLoadingRow } from '../../services/page-list';
@@ -158,6 +159,14 @@ export class HomePage implements OnInit {
     };
     socket.getProduct().pipe(takeUntilDestroyed()).subscribe(insert);
     socket.addProduct().pipe(takeUntilDestroyed()).subscribe(insert);
+    inject(LiveProducts)
+      .changes.pipe(takeUntilDestroyed())
+      .subscribe((change) => {
+        // An edit that takes a product out of the chosen filters takes it out of the list.
+        const belongs = (product: Product) => matchesFilters(product, this.filters());
+        this.list.apply(change, belongs);
+        this.matches.results.apply(change, belongs);
+      });
     socket
       .reconnected()
       .pipe(takeUntilDestroyed())

@@ -1,4 +1,5 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Id, Product } from '../../data/records';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
+import { LiveProducts } from '../../services/live-products';
 import { MethodsProvider } from '../../services/methods.provider';
 import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
@@ -40,6 +42,8 @@ export class ItemPage implements OnInit {
   readonly id = input.required<Id>();
   readonly product = signal<Product | undefined>(undefined);
   readonly loading = signal(false);
+  /** The seller deleted it while it was shown. */
+  readonly removed = signal(false);
   readonly preview = computed(() => preview(this.product()?.description));
   readonly price = computed(() => formatAmount(this.product()?.price));
 
@@ -48,13 +52,22 @@ export class ItemPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly stack = inject(IonNav);
 
+  constructor() {
+    inject(LiveProducts)
+      .changes.pipe(takeUntilDestroyed())
+      .subscribe((change) => {
+        if (change.kind === 'updated' && change.product.id === this.id()) this.product.set(change.product);
+        if (change.kind === 'removed' && change.id === this.id()) this.removed.set(true);
+      });
+  }
+
   ngOnInit(): void {
     void this.loadProduct();
   }
 
   showDetails(): void {
     const product = this.product();
-    if (product) void this.nav.push(this.stack, 'ProductDetailsPage', { product });
+    if (product && !this.removed()) void this.nav.push(this.stack, 'ProductDetailsPage', { product });
   }
 
   private async loadProduct(): Promise<void> {

@@ -27,6 +27,8 @@ interface Case {
   signIn?: SignInError;
   stored: string[];
   root?: { page: 'MenuPage' | 'CompleteProfilePage'; contact: boolean };
+  /** The onboarding step kept on the phone for a reload. */
+  step?: 'store' | 'profile';
   alert?: boolean;
   toast?: string;
 }
@@ -41,29 +43,39 @@ const cases: Case[] = [
   {
     name: 'store only: profile completion',
     has: 'store',
-    stored: ['session', 'boutique'],
+    stored: ['session', 'boutique', 'onboarding'],
     root: { page: 'CompleteProfilePage', contact: true },
+    step: 'profile',
   },
-  { name: 'no store: the "Etape 1" alert', has: 'nothing', stored: ['session'], alert: true },
+  {
+    name: 'no store: the "Etape 1" alert',
+    has: 'nothing',
+    stored: ['session', 'onboarding'],
+    alert: true,
+    step: 'store',
+  },
   {
     name: 'a customer but no store: the "Etape 1" alert, the customer not stored',
     has: 'customer',
-    stored: ['session'],
+    stored: ['session', 'onboarding'],
     alert: true,
+    step: 'store',
   },
   {
     name: 'store look-up failing: the "Etape 1" alert',
     has: 'store and customer',
     offline: /Boutiques\/findOne/,
-    stored: ['session'],
+    stored: ['session', 'onboarding'],
     alert: true,
+    step: 'store',
   },
   {
     name: 'customer look-up failing: profile completion',
     has: 'store and customer',
     offline: /Customers\/findOne/,
-    stored: ['session', 'boutique'],
+    stored: ['session', 'boutique', 'onboarding'],
     root: { page: 'CompleteProfilePage', contact: true },
+    step: 'profile',
   },
   {
     name: 'session write failing: toast, no look-up',
@@ -146,6 +158,9 @@ describe('LoginPage routing', () => {
       expect(bed.store.value('boutique')).toStrictEqual({ title, picture, description, userId, id });
     }
     if (row.stored.includes('customer')) expect(bed.store.value('customer')).toEqual(customer);
+    if (row.step) {
+      expect(bed.store.value('onboarding')).toEqual({ identity: session.userId, step: row.step, typed: {} });
+    }
     if (!row.stored.includes('session')) expect(bed.requests.filter((r) => r.url.includes('findOne'))).toEqual([]);
     if (row.failingWrite === 'boutique') expect(bed.requests.filter((r) => r.url.includes('Customers'))).toEqual([]);
 

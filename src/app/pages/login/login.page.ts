@@ -11,6 +11,7 @@ import type { Boutique, Customer, Session } from '../../data/records';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
+import { Onboarding } from '../../services/onboarding';
 import { SessionStore } from '../../services/session';
 import { SignedInUser } from '../../services/signed-in-user';
 import { FacebookSignIn } from '../../sign-in/facebook-sign-in';
@@ -36,6 +37,7 @@ export class LoginPage {
   private readonly stack = inject(IonNav);
   private readonly phone = inject(PhoneSignIn);
   private readonly facebookAccount = inject(FacebookSignIn);
+  private readonly onboarding = inject(Onboarding);
 
   constructor() {
     this.methods.trackView('Login');
@@ -78,6 +80,7 @@ export class LoginPage {
     const boutique = await this.checkExist(identity);
     if (!boutique) {
       this.loading.set(false);
+      await this.onboarding.reached(identity, 'store');
       this.presentAlert(identity);
       return;
     }
@@ -92,10 +95,12 @@ export class LoginPage {
     const customer = await this.checkCustomerExist(identity);
     if (!customer) {
       this.loading.set(false);
+      await this.onboarding.reached(identity, 'profile');
       await this.navigation.setRoot(this.stack, 'CompleteProfilePage', { contact: identity });
       return;
     }
     if (!(await this.persist('customer', () => this.user.saveCustomer(customer)))) return;
+    await this.onboarding.finish();
     this.loading.set(false);
     await this.navigation.setRoot(this.stack, 'MenuPage');
   }

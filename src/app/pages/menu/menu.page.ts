@@ -1,4 +1,16 @@
-import { Component, ElementRef, Injector, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -41,7 +53,7 @@ import { HomePage } from '../home/home.page';
     HomePage,
   ],
 })
-export class MenuPage implements OnInit {
+export class MenuPage implements OnInit, AfterViewInit {
   /** The feed, the inner stack's first page, until that stack replaces it. */
   readonly feedInPlace = signal(true);
   readonly categories = categories;
@@ -61,6 +73,9 @@ export class MenuPage implements OnInit {
   protected readonly shellMenu = inject(ShellMenu);
   /** Found by name: naming the menu's class here would put it back in the first download. */
   private readonly sideMenu = viewChild<ElementRef<HTMLElement>>('sideMenu');
+  /** The inner stack, where the feed's screens go. */
+  private readonly shellStack = viewChild.required(IonNav);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     // Ionic's menu controller waits for a menu in the page to be ready before it opens it.
@@ -71,6 +86,14 @@ export class MenuPage implements OnInit {
 
   ngOnInit(): void {
     void this.user.load();
+  }
+
+  ngAfterViewInit(): void {
+    const shell = this.shellStack();
+    this.nav.shellNav = shell;
+    this.destroyRef.onDestroy(() => {
+      if (this.nav.shellNav === shell) this.nav.shellNav = undefined;
+    });
   }
 
   async openCategory(category: CategoryEntry): Promise<void> {

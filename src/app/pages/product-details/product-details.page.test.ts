@@ -273,6 +273,43 @@ describe('ProductDetailsPage', () => {
     });
   });
 
+  describe('live', () => {
+    it('an edit pushed by the server shows in place; "Ajouter au Panier" then refuses an unavailable product', async () => {
+      const { fixture, host, fakes, toasts, notify } = await setUp();
+      fakes.realtime.socket.push('updatedProduct', {
+        ...chaise,
+        title: 'Chaise',
+        price: 8,
+        availability: { available: false },
+      });
+      fixture.detectChanges();
+      expect(host.querySelector('.price')?.textContent).toContain('8\u00a0$');
+      expect([...host.querySelectorAll('ion-chip')].map((chip) => chip.textContent)).toEqual([
+        'Autres',
+        ' Non disponible',
+      ]);
+      // The button still holds the record the screen opened with; what counts is the product as it is now.
+      await fixture.componentInstance.addToCart(chaise);
+      expect(toasts).toHaveBeenCalledWith("Cet article n'est plus disponible", 3000);
+      expect(fakes.store.value(STORED_KEYS.cart)).toBeUndefined();
+      expect(notify).not.toHaveBeenCalled();
+    });
+
+    it('a removal says "Cet article a été retiré" and disables its buttons; another product\'s changes are ignored', async () => {
+      const { fixture, host, fakes, button } = await setUp();
+      fakes.realtime.socket.push('removedProduct', 'another');
+      fakes.realtime.socket.push('updatedProduct', { ...chaise, id: 'another', title: 'Autre' });
+      fixture.detectChanges();
+      expect(host.querySelector('.removed')).toBeNull();
+      expect(host.querySelector('ion-title')?.textContent).toBe('Chaise');
+      fakes.realtime.socket.push('removedProduct', 'p1');
+      fixture.detectChanges();
+      expect(host.querySelector('.removed')?.textContent).toBe('Cet article a été retiré');
+      for (const text of ['Ajouter au Panier', 'Noter'])
+        expect((button(text) as HTMLButtonElement).disabled, text).toBe(true);
+    });
+  });
+
   it('shares the product link with its text, and the spinner stops whatever the sheet answers', async () => {
     const { page, fakes } = await setUp();
     await page.share();

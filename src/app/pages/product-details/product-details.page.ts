@@ -16,6 +16,7 @@ import { DEVICE } from '../../platform/device';
 import { SHARE_SHEET } from '../../platform/share-sheet';
 import { Api, ApiError } from '../../services/api';
 import { Cart } from '../../services/cart';
+import { LiveProducts } from '../../services/live-products';
 import { EventBus } from '../../services/event-bus';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Photos } from '../../services/photos';
@@ -69,6 +70,8 @@ export class ProductDetailsPage implements OnInit {
   /** The rating control's value; it shows 3 before any tap, so a vote without a tap counts 3. */
   readonly star = signal(3);
   readonly loading = signal(false);
+  /** The seller deleted it while it was shown. */
+  readonly removed = signal(false);
 
   /** A product without its list of pictures still shows its main one (or the default picture). */
   readonly pictures = computed(() => {
@@ -96,6 +99,13 @@ export class ProductDetailsPage implements OnInit {
   private readonly productReport = inject(ProductReport);
 
   constructor() {
+    inject(LiveProducts)
+      .changes.pipe(takeUntilDestroyed())
+      .subscribe((change) => {
+        const id = this.productDetails().id;
+        if (change.kind === 'updated' && change.product.id === id) this.productDetails.set(change.product);
+        if (change.kind === 'removed' && change.id === id) this.removed.set(true);
+      });
     inject(EventBus)
       .subscribe(STAR_RATING_CHANGE)
       .pipe(takeUntilDestroyed())
@@ -154,6 +164,13 @@ export class ProductDetailsPage implements OnInit {
       void this.methods.showToast('Vous ne pouvez à ajouter votre propre produit à votre panier', 3000);
       return;
     }
+    // The product as it is now: an edit or a deletion since the screen opened counts.
+    const current = this.productDetails();
+    if (this.removed() || current.availability?.available !== true) {
+      void this.methods.showToast("Cet article n'est plus disponible", 3000);
+      return;
+    }
+    product = current;
     await this.device.ready();
     this.loading.set(true);
     try {

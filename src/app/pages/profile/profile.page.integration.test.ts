@@ -6,6 +6,7 @@ import { Nav } from '../../navigation';
 import type { FakeNetwork } from '../../platform/fakes/network.fake';
 import { NETWORK } from '../../platform/network';
 import { Api } from '../../services/api';
+import { LiveProducts } from '../../services/live-products';
 import { SignedInUser } from '../../services/signed-in-user';
 import { onboardingBed } from '../../sign-in/testing/onboarding-bed';
 import { ProfilePage } from './profile.page';
@@ -71,6 +72,13 @@ describe('ProfilePage', () => {
       await eventually(() => expect(page.products().map((p) => p.title)).toEqual(['Récent', 'Ancien']));
       expect(cache.entries.get(address)?.group).toBe(`my-profile-${seller.boutique.id}`);
       expect(page.isEmpty()).toBe(false);
+    });
+
+    it('an edit saved on the edit screen replaces its row at once, without a refresh', async () => {
+      const { page, published } = await open({ products: [{ title: 'Table', price: 35 }] });
+      await eventually(() => expect(page.products().map((p) => p.price)).toEqual([35]));
+      TestBed.inject(LiveProducts).announce({ kind: 'updated', product: { ...published[0], price: 30 } });
+      expect(page.products()).toEqual([{ ...published[0], price: 30 }]);
     });
 
     it('offline: the list the phone holds, without asking the server', async () => {

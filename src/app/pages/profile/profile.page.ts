@@ -1,4 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +29,7 @@ import { SHARE_SHEET } from '../../platform/share-sheet';
 import { Api } from '../../services/api';
 import { Photos } from '../../services/photos';
 import { Refresher, listLoader } from '../../services/list-loader';
+import { LiveProducts } from '../../services/live-products';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Pictures } from '../../services/pictures';
 import { ProductLink } from '../../services/product-link';
@@ -111,6 +113,14 @@ export class ProfilePage implements OnInit {
   private readonly link = inject(ProductLink);
   private readonly nav = inject(Nav);
   private readonly stack = inject(IonNav);
+  private readonly live = inject(LiveProducts);
+
+  constructor() {
+    // An edit saved on the edit screen, or made from another phone, shows here at once.
+    this.live.changes
+      .pipe(takeUntilDestroyed())
+      .subscribe((change) => this.list.apply(change, (product) => product.boutiqueId === this.boutiqueId()));
+  }
 
   ngOnInit(): void {
     this.methods.trackView('Profil');
@@ -249,6 +259,7 @@ export class ProfilePage implements OnInit {
     await this.deleteImages(product);
     await overlay.dismiss();
     this.products.update((products) => products.filter((kept) => kept !== product));
+    if (product.id !== undefined) this.live.announce({ kind: 'removed', id: product.id });
     void this.methods.showToast(`${product.title ?? ''} a été supprimé`, 1000);
   }
 

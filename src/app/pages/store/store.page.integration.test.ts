@@ -3,6 +3,8 @@ import { onboardingBed, posted } from '../../sign-in/testing/onboarding-bed';
 import { testServer } from '../../../testing/test-server';
 import { freshSession } from '../../sign-in/testing/server-users';
 import { StorePage } from './store.page';
+import { Onboarding } from '../../services/onboarding';
+import { eventually } from '../../../testing/eventually';
 
 const TRANSFER_FAILED =
   'Erreur! Une erreur est survenu pendant le tranfert du fichier. Vérifiez votre connexion internet!';
@@ -77,6 +79,30 @@ describe('StorePage', () => {
     ]);
     expect(shown.loading.dismiss).toHaveBeenCalled();
     expect(shown.alerts).toHaveBeenCalledTimes(1);
+    // A reload from here comes back to "Etape 2".
+    expect(store.value('onboarding')).toEqual({ identity: session.userId, step: 'profile', typed: {} });
+  });
+
+  it('what is typed is kept on the phone and fills a new screen of the same identity only', async () => {
+    const { page, session, store } = await open();
+    page.storeForm.setValue({ title: 'Chez Ami', description: 'Tissus' });
+    await eventually(() =>
+      expect(store.value('onboarding')).toEqual({
+        identity: session.userId,
+        step: 'store',
+        typed: { title: 'Chez Ami', description: 'Tissus' },
+      }),
+    );
+    const reopen = async (contact: string) => {
+      const fixture = TestBed.createComponent(StorePage);
+      fixture.componentRef.setInput('contact', contact);
+      await fixture.whenStable();
+      await TestBed.inject(Onboarding).typed(contact, 'store');
+      await new Promise((resolve) => setTimeout(resolve));
+      return fixture.componentInstance.storeForm.getRawValue();
+    };
+    expect(await reopen(session.userId)).toEqual({ title: 'Chez Ami', description: 'Tissus' });
+    expect(await reopen('+243810009999')).toEqual({ title: '', description: '' });
   });
 
   it('after a failed creation, a new "Créer" uploads again and creates the store', async () => {

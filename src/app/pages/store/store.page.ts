@@ -1,4 +1,5 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,6 +24,7 @@ import { Api } from '../../services/api';
 import { CreatedRecord } from '../../services/created-record';
 import { SignedInUser } from '../../services/signed-in-user';
 import { MethodsProvider } from '../../services/methods.provider';
+import { Onboarding, fillForm } from '../../services/onboarding';
 import { Pictures } from '../../services/pictures';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { FieldError } from '../../ui/field-error/field-error';
@@ -57,7 +59,7 @@ const UPLOAD_FIELD_KEY = 'boutique';
     FieldError,
   ],
 })
-export class StorePage {
+export class StorePage implements OnInit {
   readonly limits = TEXT_LIMITS;
   readonly contact = input<string>('');
   readonly picture = signal('assets/imgs/default_image.png');
@@ -79,6 +81,23 @@ export class StorePage {
   private readonly pictures = inject(Pictures);
   private readonly navigation = inject(Nav);
   private readonly stack = inject(IonNav);
+  private readonly onboarding = inject(Onboarding);
+
+  constructor() {
+    // What is typed is kept on the phone: a reload comes back to it.
+    this.storeForm.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.onboarding.keep(this.contact(), 'store', this.storeForm.getRawValue()));
+  }
+
+  ngOnInit(): void {
+    void this.fillTyped();
+  }
+
+  private async fillTyped(): Promise<void> {
+    const typed = await this.onboarding.typed(this.contact(), 'store');
+    if (typed && this.storeForm.pristine) fillForm(this.storeForm, typed);
+  }
 
   async getImage(): Promise<void> {
     const picked = await this.pictures.fromGallery(1);
@@ -98,6 +117,7 @@ export class StorePage {
       await loading.dismiss();
     }
     if (!boutique) return;
+    await this.onboarding.reached(boutique.userId ?? this.contact(), 'profile');
     void this.methods.showToast(`Boutique ${boutique.title} créée avec succes !`, 2000);
     this.presentAlert(boutique);
   }

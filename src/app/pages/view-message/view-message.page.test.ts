@@ -120,22 +120,30 @@ describe('ViewMessagePage', () => {
     expect(page.loading()).toBe(false);
   });
 
-  it.each([
-    ['the server refuses it', message, 1],
-    ['the message was written without a store, so names none to answer to', { ...message, boutiqueOwner: '' }, 0],
-  ])('an answer not sent (%s) keeps the editor open with its text, and says so', async (_, received, requests) => {
-    const { page, footer, fixture, posts, toasts } = await setUp(received);
+  it('an answer the server refuses keeps the editor open with its text, and says so', async () => {
+    const { page, footer, fixture, posts, toasts } = await setUp();
     posts.mockRejectedValue(new ApiError(0, 'offline'));
     page.send();
     page.content.set('Oui');
     fixture.detectChanges();
     await page.sendMessage('Oui');
     fixture.detectChanges();
-    expect(posts).toHaveBeenCalledTimes(requests);
+    expect(posts).toHaveBeenCalledTimes(1);
     expect(toasts).toHaveBeenCalledExactlyOnceWith('Message non envoyé !', 2000);
     expect(footer().querySelector('app-message-editor')).not.toBeNull();
     expect(page.content()).toBe('Oui');
     expect(page.loading()).toBe(false);
+  });
+
+  it.each([
+    ['empty', { ...message, boutiqueOwner: '' }],
+    ['absent', { ...message, boutiqueOwner: undefined }],
+  ])('a message whose store is %s offers no "Répondre" and says why', async (_, received) => {
+    const { footer } = await setUp(received);
+    expect(footer().querySelector('ion-button')).toBeNull();
+    expect(footer().querySelector('.no-answer')?.textContent).toBe(
+      "Cet utilisateur n'a pas de boutique : vous ne pouvez pas lui répondre.",
+    );
   });
 
   it('the help button opens the tips panel and records its event', async () => {

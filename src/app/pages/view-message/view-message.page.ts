@@ -62,6 +62,8 @@ export class ViewMessagePage implements OnInit {
     const from = this.message().boutiqueOwner;
     return !!from && from !== this.user.boutiqueId();
   });
+  /** A message written by a user without a store names none: there is nobody to answer. */
+  readonly answerable = computed(() => !!this.message().boutiqueOwner);
 
   private readonly api = inject(Api);
   private readonly sender = inject(MessageSender);
@@ -91,7 +93,6 @@ export class ViewMessagePage implements OnInit {
     const received = this.message();
     const writer = { customer: this.user.customer(), boutique: this.user.boutique() };
     const answer = answerRecord(received, text, writer, Date.now());
-    // A message written without a store names none to answer to: nothing is sent.
     const sent = await this.sender.send(received.boutiqueOwner, answer, {
       sent: { text: 'Message envoyé !', ms: 1000 },
       failed: { text: 'Message non envoyé !', ms: 2000 },
