@@ -29,6 +29,8 @@ async function report(page: Page, reason: string, comment: string): Promise<void
 /** Reloads the feed and waits until the product is, or is no longer, on it. */
 async function expectInFeed(page: Page, title: string, shown: boolean): Promise<void> {
   await expect(async () => {
+    // A fresh start on the feed: the screens kept open above it are not brought back.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.places'));
     await page.goto('/');
     await expect(page.locator('page-home .product-row').first()).toBeVisible();
     await expect(feedRow(page, title)).toHaveCount(shown ? 1 : 0, { timeout: 2000 });
