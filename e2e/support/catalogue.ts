@@ -20,6 +20,8 @@ export async function publishProduct(
     price?: number;
     category?: string;
     availability?: Record<string, unknown>;
+    pictures?: string[];
+    image?: string;
   },
 ): Promise<PublishedProduct> {
   return apiCall<PublishedProduct>(

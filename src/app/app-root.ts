@@ -25,6 +25,7 @@ import { MethodsProvider } from './services/methods.provider';
 import { Onboarding } from './services/onboarding';
 import { matchItemRoute } from './services/product-link';
 import { ResponseCache } from './services/response-cache';
+import { OfflineLine } from './ui/offline-line/offline-line';
 import { Overlays } from './ui/overlays';
 
 @Component({
@@ -36,9 +37,13 @@ import { Overlays } from './ui/overlays';
           <page-menu appFirstPage (released)="shellInPlace.set(false)"></page-menu>
         }
       </ion-nav>
+      <!-- Not part of the first screen: built once the browser is idle. -->
+      @defer (on idle) {
+        <app-offline-line></app-offline-line>
+      }
     </ion-app>
   `,
-  imports: [IonApp, IonNav, FirstPage, MenuPage],
+  imports: [IonApp, IonNav, FirstPage, MenuPage, OfflineLine],
 })
 export class AppRoot implements AfterViewInit {
   private readonly device = inject(DEVICE);

@@ -5,6 +5,12 @@ import type { Id, Message, Product } from './data/records';
 import type { CategoryEntry } from './data/reference-lists';
 import { Overlays } from './ui/overlays';
 
+/** What the details do once shown: the action a visitor asked for before signing in. */
+export type DetailsAction =
+  | { action: 'addToCart' }
+  | { action: 'leaveNote'; star: number }
+  | { action: 'reportProduct' };
+
 /** Each screen's navigation parameters; `undefined` for a screen that takes none. */
 export interface PageParams {
   AboutPage: undefined;
@@ -24,7 +30,7 @@ export interface PageParams {
   CreateProductPage: undefined;
   LoginPage: undefined;
   MessagePage: undefined;
-  ProductDetailsPage: { product: Product };
+  ProductDetailsPage: { product: Product; then?: DetailsAction };
   ProfilePage: undefined;
 }
 

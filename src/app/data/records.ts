@@ -24,6 +24,8 @@ export const STORED_KEYS = {
   cart: 'Cart',
   session: 'session',
   badge: 'badge',
+  /** What a visitor asked for before signing in (sign-in/pending-action.ts). */
+  pendingAction: 'pendingAction',
   onboarding: 'onboarding',
   places: 'places',
 } as const;

@@ -216,6 +216,9 @@ describe('Api against the marketplace server', () => {
 
   it('a refused session is announced as expired; a public read with it is not refused', async () => {
     const { api, as, server, announced } = apiBed();
+    // A visitor who never signed in is refused too, but had no session to lose.
+    await expect(api.createBoutique({ userId: server.users.seller.userId })).rejects.toMatchObject({ status: 401 });
+    expect(announced).toEqual([]);
     as({ token: 'revoked-token', userId: server.users.seller.userId });
     await expect(api.listProducts().fetch()).resolves.toMatchObject({ items: expect.any(Array) });
     expect(announced).toEqual([]);

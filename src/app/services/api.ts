@@ -182,6 +182,8 @@ export class Api {
     options: RequestOptions,
   ): Promise<{ body: unknown; headers: Headers }> {
     const headers: Record<string, string> = await this.authHeaders();
+    // A visitor who never signed in has no session that could have expired.
+    const hadSession = 'Authorization' in headers;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     let answer: Response;
     try {
@@ -202,7 +204,7 @@ export class Api {
       if (answer.ok) throw new ApiError(answer.status, 'The answer is not JSON');
     }
     if (!answer.ok) {
-      if (answer.status === 401 && !options.sessionRoute) this.events.announce('sessionExpired');
+      if (answer.status === 401 && hadSession && !options.sessionRoute) this.events.announce('sessionExpired');
       throw refusal(answer, parsed);
     }
     return { body: parsed, headers: answer.headers };

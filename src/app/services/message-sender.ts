@@ -19,7 +19,7 @@ export class MessageSender {
       return true;
     } catch (error) {
       console.log('Message not sent', error);
-      void this.methods.showToast(toasts.failed.text, toasts.failed.ms);
+      void this.methods.showFailure(toasts.failed.text, toasts.failed.ms);
       return false;
     }
   }

@@ -6,7 +6,8 @@ import { eventually } from '../../testing/eventually';
 import { fakePlatform } from '../../testing/fake-platform';
 import { provideIonic } from '../ionic.providers';
 import { Overlays } from '../ui/overlays';
-import { MethodsProvider } from './methods.provider';
+import { Connectivity } from './connectivity';
+import { MethodsProvider, OFFLINE_WRITE } from './methods.provider';
 
 function setUp() {
   const platform = fakePlatform();
@@ -99,5 +100,17 @@ describe('MethodsProvider', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => methods.trackView('Cart')).not.toThrow();
     await eventually(() => expect(warn).toHaveBeenCalled());
+  });
+
+  it.each([
+    ['online', 'wifi', 'Echec Mise à jour! Vérifiez votre connexion puis réessayez.', 2000],
+    ['offline', 'none', OFFLINE_WRITE, 3000],
+  ])('a failed write %s is told with its own words or the offline line', async (_name, type, text, ms) => {
+    const { methods, fakes } = setUp();
+    TestBed.inject(Connectivity);
+    fakes.network.set(type);
+    const toast = vi.spyOn(methods, 'showToast').mockResolvedValue(undefined);
+    await methods.showFailure('Echec Mise à jour! Vérifiez votre connexion puis réessayez.', 2000);
+    expect(toast.mock.calls).toEqual([[text, ms]]);
   });
 });

@@ -1,7 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ANALYTICS } from '../platform/analytics';
 import { DEVICE } from '../platform/device';
 import { Overlays } from '../ui/overlays';
+import { Connectivity } from './connectivity';
+
+export const OFFLINE_WRITE = 'Pas de connexion. Réessayez quand vous serez en ligne.';
 
 /** Toasts, confirmation alerts, two-choice action sheets, progress overlays and analytics. */
 @Injectable({ providedIn: 'root' })
@@ -9,6 +12,7 @@ export class MethodsProvider {
   private readonly overlays = inject(Overlays);
   private readonly device = inject(DEVICE);
   private readonly analytics = inject(ANALYTICS);
+  private readonly injector = inject(Injector);
 
   /** Never rejects: callers fire and forget, and a toast that cannot show (its code not loaded offline) must not break them. */
   async showToast(message: string, duration: number): Promise<void> {
@@ -18,6 +22,15 @@ export class MethodsProvider {
     } catch (error) {
       console.warn(`Toast not shown: ${message}`, error);
     }
+  }
+
+  /**
+   * A write that failed: offline, the phone says so rather than blaming the server. The network's state is the one
+   * the offline line shows (followed from the first idle moment after start-up).
+   */
+  showFailure(message: string, duration: number): Promise<void> {
+    const offline = this.injector.get(Connectivity).offline();
+    return this.showToast(offline ? OFFLINE_WRITE : message, offline ? 3000 : duration);
   }
 
   /** Two buttons ("Annuler", then the action) unless singleButton; the caller does not wait for the choice. */

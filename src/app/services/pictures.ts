@@ -64,6 +64,7 @@ export class Pictures {
 
   /** Uploads one picture file and resolves with the stored file's id; rejects on failure or a reply without `_id`. */
   async upload(fileAddress: string, fieldKey = 'tirovane'): Promise<string> {
+    const headers = await this.api.authHeaders();
     const reply = await this.uploader
       .upload({
         url: this.api.uploadUrl(),
@@ -71,10 +72,11 @@ export class Pictures {
         fieldKey,
         fileName: lastSegment(fileAddress),
         mimeType: 'image/jpeg',
-        headers: await this.api.authHeaders(),
+        headers,
       })
       .catch((error: unknown) => {
-        if ((error as { status?: unknown }).status === 401) this.events.announce('sessionExpired');
+        const hadSession = 'Authorization' in headers;
+        if ((error as { status?: unknown }).status === 401 && hadSession) this.events.announce('sessionExpired');
         throw error;
       });
     const fileId: unknown = (JSON.parse(reply.body) as { _id?: unknown } | null)?._id;

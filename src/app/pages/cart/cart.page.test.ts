@@ -42,7 +42,10 @@ const settle = async () => {
   await new Promise((resolve) => setTimeout(resolve));
 };
 
-async function setUp(stored: Record<string, unknown> = { [STORED_KEYS.cart]: [chaise, table] }) {
+const CART = { [STORED_KEYS.cart]: [chaise, table] };
+const SESSION = { token: 'tok-1', userId: '+243810000001' };
+
+async function setUp(stored: Record<string, unknown> = CART) {
   const { fakes, providers } = fakePlatform(stored);
   const stack = {};
   const modals = { dismiss: vi.fn(async () => true) };
@@ -185,13 +188,23 @@ describe('CartPage', () => {
   });
 
   it('"Contacter Le Vendeur" records the event and opens the compose screen in the cart\'s own stack, for the product\'s store', async () => {
-    const { host, fakes, push, stack } = await setUp();
+    const { host, fakes, push, stack } = await setUp({ ...CART, session: SESSION });
     const contact = [...host.querySelectorAll<HTMLElement>('ion-button.contact')];
     expect(contact[0].textContent?.trim()).toBe('Contacter Le Vendeur');
     contact[0].click();
-    expect(push).toHaveBeenCalledWith(stack, 'CreateMessagePage', { name: 'Varedo', boutiqueId: 'b1' });
     await settle();
+    expect(push).toHaveBeenCalledWith(stack, 'CreateMessagePage', { name: 'Varedo', boutiqueId: 'b1' });
     expect(fakes.analytics.sent).toContain('event button/click/Contacter le vendeur/1');
+  });
+
+  it("a visitor who was never signed in: the cart closes and the sign-in opens on the app's stack instead", async () => {
+    const { host, push, modals } = await setUp();
+    const pushOnRoot = vi.spyOn(TestBed.inject(Nav), 'pushOnRoot').mockResolvedValue(true);
+    host.querySelector<HTMLElement>('ion-button.contact')!.click();
+    await settle();
+    expect(modals.dismiss).toHaveBeenCalled();
+    expect(pushOnRoot).toHaveBeenCalledWith('LoginPage');
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('a thumbnail opens the picture; "Fermer" closes the cart', async () => {

@@ -19,6 +19,7 @@ import { Cart, cartTotal, entryTotal, lineAmount, withChange } from '../../servi
 import { LiveProducts } from '../../services/live-products';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Photos } from '../../services/photos';
+import { AccountGate } from '../../sign-in/account-gate';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 
 /** The cart kept on the phone: its entries with their totals, removal, and a word to a product's seller. */
@@ -55,6 +56,7 @@ export class CartPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly stack = inject(IonNav);
   private readonly photos = inject(Photos);
+  private readonly gate = inject(AccountGate);
 
   constructor() {
     // The stored cart takes the change too (LiveProducts); the open one shows it at once.
@@ -86,14 +88,16 @@ export class CartPage implements OnInit {
     );
   }
 
-  contact(entry: CartEntry): void {
+  async contact(entry: CartEntry): Promise<void> {
     this.methods.trackEvent('button', 'click', 'Contacter le vendeur', 1);
-    const { owner, boutiqueId } = entry.product;
+    const { owner, boutiqueId, id } = entry.product;
     if (boutiqueId === undefined) {
       void this.methods.showToast('Ce vendeur ne peut pas être contacté', 3000);
       return;
     }
-    void this.nav.push(this.stack, 'CreateMessagePage', { name: owner, boutiqueId });
+    // The sign-in opens on the app's stack, which the cart covers.
+    const signedIn = await this.gate.allows({ kind: 'contact', productId: id ?? '' }, () => this.modals.dismiss());
+    if (signedIn) await this.nav.push(this.stack, 'CreateMessagePage', { name: owner, boutiqueId });
   }
 
   viewPhoto(entry: CartEntry): void {

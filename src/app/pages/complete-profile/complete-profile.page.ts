@@ -29,6 +29,7 @@ import { SignedInUser } from '../../services/signed-in-user';
 import { MethodsProvider } from '../../services/methods.provider';
 import { Onboarding, fillForm } from '../../services/onboarding';
 import { Pictures } from '../../services/pictures';
+import { AccountGate } from '../../sign-in/account-gate';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { FieldError } from '../../ui/field-error/field-error';
 import { requiredText } from '../../ui/field-error/required-text';
@@ -97,6 +98,7 @@ export class CompleteProfilePage implements OnInit {
   private readonly pictures = inject(Pictures);
   private readonly navigation = inject(Nav);
   private readonly stack = inject(IonNav);
+  private readonly gate = inject(AccountGate);
   private readonly onboarding = inject(Onboarding);
 
   constructor() {
@@ -142,7 +144,7 @@ export class CompleteProfilePage implements OnInit {
     if (!customer) return;
     await this.onboarding.finish();
     void this.methods.showToast('Enregistrement réussi !', 3000);
-    await this.navigation.setRoot(this.stack, 'MenuPage');
+    await this.gate.enterShell(this.stack);
   }
 
   private remember(): void {
@@ -164,7 +166,7 @@ export class CompleteProfilePage implements OnInit {
       return await this.api.createCustomer(this.customerRecord());
     } catch (error) {
       console.error('customer creation', error);
-      void this.methods.showToast("Echec de l'enregistrement. Veuillez réessayer", 3000);
+      void this.methods.showFailure("Echec de l'enregistrement. Veuillez réessayer", 3000);
       return undefined;
     }
   }

@@ -156,7 +156,7 @@ export class CreateProductPage implements OnInit {
       await overlay.dismiss();
       // The server holds the same limit: a second phone may have published meanwhile.
       if (error instanceof ApiError && error.status === 409) this.limitReached();
-      else void this.methods.showToast(FAILED, 3000);
+      else void this.methods.showFailure(FAILED, 3000);
       return;
     }
     await overlay.dismiss();

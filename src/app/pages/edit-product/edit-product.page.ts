@@ -95,7 +95,7 @@ export class EditProductPage implements OnInit {
     } catch (error) {
       this.loading.set(false);
       console.error('edit-product: update failed', error);
-      void this.methods.showToast('Echec Mise à jour! Vérifiez votre connexion puis réessayez.', 3000);
+      void this.methods.showFailure('Echec Mise à jour! Vérifiez votre connexion puis réessayez.', 3000);
       return;
     }
     this.loading.set(false);

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
 import { ManualTicker } from '../../../testing/manual-ticker';
-import { Product } from '../../data/records';
+import { Product, STORED_KEYS } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
@@ -345,8 +345,10 @@ describe('HomePage', () => {
 
   it('"Vendre vos biens" sends its event directly, without waiting for the platform, and asks for the selling screen', async () => {
     const { page, fakes, stack, navPush } = await setUp({ platformNeverReady: true });
-    page.sell();
+    fakes.store.texts.set(STORED_KEYS.session, JSON.stringify({ token: 'tok-1', userId: '+243810000001' }));
+    const selling = page.sell();
     expect(fakes.analytics.sent).toEqual(['event button/click/Vendre vos biens/1']);
+    await selling;
     expect(navPush).toHaveBeenCalledWith(stack, 'CreateProductPage');
   });
 

@@ -36,6 +36,7 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { ShellMenu } from '../../services/shell-menu';
 import { SignedInUser } from '../../services/signed-in-user';
 import { SocketProvider } from '../../services/socket.provider';
+import { AccountGate } from '../../sign-in/account-gate';
 import { FilterChips, withoutFilter } from '../../ui/filter-chips/filter-chips';
 import { Overlays } from '../../ui/overlays';
 import { Glyph } from '../../ui/glyph';
@@ -281,12 +282,15 @@ export class HomePage implements OnInit {
     this.shellMenu.toggle().catch((error) => console.log('home: menu failed', error));
   }
 
-  sell(): void {
+  async sell(): Promise<void> {
     this.analytics.trackEvent('button', 'click', 'Vendre vos biens', 1).then(
       () => console.log('home: sell event sent'),
       (error) => console.log('home: sell event failed', error),
     );
-    void this.nav.push(this.stack, 'CreateProductPage');
+    // Asked for on the tap: the feed's start-up makes nothing it does not show.
+    if (await this.injector.get(AccountGate).allows({ kind: 'sell' })) {
+      await this.nav.push(this.stack, 'CreateProductPage');
+    }
   }
 
   isOwn(product: Product): boolean {

@@ -1,5 +1,6 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,19 +15,21 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { Onboarding } from '../../services/onboarding';
 import { SessionStore } from '../../services/session';
 import { SignedInUser } from '../../services/signed-in-user';
+import { AccountGate } from '../../sign-in/account-gate';
 import { FacebookSignIn } from '../../sign-in/facebook-sign-in';
 import { PhoneSignIn } from '../../sign-in/phone-sign-in';
 import { SignInError } from '../../sign-in/sign-in-error';
 import { BANNED, CONNECTION_FAILED } from '../../sign-in/sign-in-texts';
+import { BackButton } from '../../ui/back-button/back-button';
 
 /** Sign-in by phone or Facebook, then the way on: shell, profile completion, or store creation. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonSpinner, IonContent, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonSpinner, IonContent, IonButton, IonIcon],
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   readonly loading = signal(false);
 
   private readonly api = inject(Api);
@@ -37,10 +40,20 @@ export class LoginPage {
   private readonly stack = inject(IonNav);
   private readonly phone = inject(PhoneSignIn);
   private readonly facebookAccount = inject(FacebookSignIn);
+  private readonly gate = inject(AccountGate);
+  /** Why the sign-in opened, when a visitor's action waits for it. */
+  readonly reason = this.gate.reason;
+  private signedIn = false;
   private readonly onboarding = inject(Onboarding);
 
   constructor() {
     this.methods.trackView('Login');
+    void this.gate.load();
+  }
+
+  /** Left without signing in (back to the product): the action no longer waits. */
+  ngOnDestroy(): void {
+    if (!this.signedIn) void this.gate.forget();
   }
 
   async phoneNumber(): Promise<void> {
@@ -73,6 +86,7 @@ export class LoginPage {
     }
     // The look-ups need the session, so it is stored first.
     if (!(await this.persist('session', () => this.sessions.save(session)))) return;
+    this.signedIn = true;
     await this.routeIdentity(session.userId);
   }
 
@@ -102,7 +116,7 @@ export class LoginPage {
     if (!(await this.persist('customer', () => this.user.saveCustomer(customer)))) return;
     await this.onboarding.finish();
     this.loading.set(false);
-    await this.navigation.setRoot(this.stack, 'MenuPage');
+    await this.gate.enterShell(this.stack);
   }
 
   /** Any failure of the look-up means no store. */

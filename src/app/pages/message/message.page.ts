@@ -196,7 +196,7 @@ export class MessagePage implements OnInit {
     } catch (error) {
       console.log('inbox: notification not marked', error);
       replaceListed(this.notifications, marked, notification);
-      void this.methods.showToast('Echec du marquage. Vérifiez votre connexion Internet', 3000);
+      void this.methods.showFailure('Echec du marquage. Vérifiez votre connexion Internet', 3000);
     } finally {
       this.loading.set(false);
     }

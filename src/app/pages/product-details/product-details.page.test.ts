@@ -4,11 +4,12 @@ import { fakePlatform } from '../../../testing/fake-platform';
 import { ManualTicker } from '../../../testing/manual-ticker';
 import { Product, STORED_KEYS } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
-import { Nav } from '../../navigation';
+import { DetailsAction, Nav } from '../../navigation';
 import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ModerationApi } from '../../services/moderation-api';
 import { Ticker } from '../../services/ticker';
+import { AccountGate } from '../../sign-in/account-gate';
 import { registerIcons } from '../../ui/icons';
 import { ProductDetailsPage } from './product-details.page';
 
@@ -35,12 +36,15 @@ const chaise: Product = {
 };
 const buyerStore = { id: 'buyer-store', userId: '+243810000002' };
 const buyerCustomer = { username: 'acheteur' };
+const session = { token: 'tok-2', userId: '+243810000002' };
 
+/** A signed-in buyer unless the stored keys say otherwise (`session: undefined` for a visitor). */
 async function setUp(
   stored: Record<string, unknown> = { boutique: buyerStore, customer: buyerCustomer },
   product = chaise,
+  then?: DetailsAction,
 ) {
-  const { fakes, providers } = fakePlatform(stored);
+  const { fakes, providers } = fakePlatform({ session, ...stored });
   const ticker = new ManualTicker();
   TestBed.configureTestingModule({
     providers: [
@@ -58,14 +62,28 @@ async function setUp(
   const notify = vi.spyOn(api, 'createNotification').mockResolvedValue();
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const openModal = vi.spyOn(TestBed.inject(Nav), 'openModal').mockResolvedValue(undefined);
+  const pushOnRoot = vi.spyOn(TestBed.inject(Nav), 'pushOnRoot').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ProductDetailsPage);
   fixture.componentRef.setInput('product', product);
+  if (then) fixture.componentRef.setInput('then', then);
   fixture.detectChanges();
   for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   const host = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
     [...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement;
-  return { fixture, page: fixture.componentInstance, host, fakes, rate, notify, toasts, openModal, button, ticker };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    host,
+    fakes,
+    rate,
+    notify,
+    toasts,
+    openModal,
+    pushOnRoot,
+    button,
+    ticker,
+  };
 }
 
 describe('ProductDetailsPage', () => {
@@ -270,6 +288,41 @@ describe('ProductDetailsPage', () => {
       await page.addToCart(chaise);
       await settle();
       expect(toasts).toHaveBeenLastCalledWith('Votre panier a été mis à jour', 3000);
+    });
+  });
+
+  describe('a visitor, never signed in', () => {
+    it.each([
+      ['Ajouter au Panier', 'Connectez-vous pour ajouter cet article à votre panier'],
+      ['Noter', 'Connectez-vous pour noter cet article'],
+    ])('"%s" writes nothing, sends nothing, and opens the sign-in, which says why', async (text, reason) => {
+      const { fakes, rate, notify, toasts, pushOnRoot, button } = await setUp({ session: undefined });
+      button(text).click();
+      await settle();
+      expect(pushOnRoot).toHaveBeenCalledWith('LoginPage');
+      expect(TestBed.inject(AccountGate).reason()).toBe(reason);
+      expect(fakes.store.value(STORED_KEYS.cart)).toBeUndefined();
+      expect(rate).not.toHaveBeenCalled();
+      expect(notify).not.toHaveBeenCalled();
+      expect(toasts).not.toHaveBeenCalled();
+    });
+
+    it('back after the onboarding, the screen does what was asked: the cart, or the vote with the star chosen', async () => {
+      const added = await setUp(undefined, chaise, { action: 'addToCart' });
+      await settle();
+      expect(added.fakes.store.value(STORED_KEYS.cart)).toEqual([{ product: chaise, qty: 1, amount: 10 }]);
+      expect(added.notify).toHaveBeenCalledOnce();
+      expect(added.toasts.mock.calls).toEqual([['Votre panier a été mis à jour', 3000]]);
+
+      TestBed.resetTestingModule();
+      const voted = await setUp(undefined, chaise, { action: 'leaveNote', star: 5 });
+      await settle();
+      voted.fixture.detectChanges();
+      expect(voted.rate.mock.calls).toEqual([['seller', 'p1', { averageStar: 4, star: 5 }]]);
+      // The control shows the star the visitor had chosen.
+      expect(voted.host.querySelector('app-star-rating button[aria-pressed="true"]')?.getAttribute('aria-label')).toBe(
+        '5 étoiles',
+      );
     });
   });
 

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Product } from '../../data/records';
 import { formatAmount, priceLine } from '../../../../contract/product-text';
-import { Nav } from '../../navigation';
+import { DetailsAction, Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { SHARE_SHEET } from '../../platform/share-sheet';
 import { Api, ApiError } from '../../services/api';
@@ -22,6 +22,7 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { Photos } from '../../services/photos';
 import { ProductLink } from '../../services/product-link';
 import { SignedInUser } from '../../services/signed-in-user';
+import { AccountGate } from '../../sign-in/account-gate';
 import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { Carousel } from '../../ui/carousel/carousel';
@@ -65,6 +66,8 @@ export const CAROUSEL_INTERVAL = 2000;
 })
 export class ProductDetailsPage implements OnInit {
   readonly product = input.required<Product>();
+  /** The action a visitor asked for here before signing in: done once the screen is back. */
+  readonly then = input<DetailsAction>();
   /** As received, then as the server answers a vote: its rating counts the votes of others too. */
   readonly productDetails = linkedSignal(() => this.product());
   /** The rating control's value; it shows 3 before any tap, so a vote without a tap counts 3. */
@@ -97,6 +100,7 @@ export class ProductDetailsPage implements OnInit {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly link = inject(ProductLink);
   private readonly productReport = inject(ProductReport);
+  private readonly gate = inject(AccountGate);
 
   constructor() {
     inject(LiveProducts)
@@ -118,6 +122,13 @@ export class ProductDetailsPage implements OnInit {
   ngOnInit(): void {
     this.methods.trackView('ProductDetails');
     void this.user.load();
+    const then = this.then();
+    if (then?.action === 'addToCart') void this.addToCart(this.productDetails());
+    if (then?.action === 'leaveNote') {
+      this.star.set(then.star);
+      void this.leaveNote();
+    }
+    if (then?.action === 'reportProduct') void this.reportProduct();
   }
 
   async openCart(): Promise<void> {
@@ -133,6 +144,7 @@ export class ProductDetailsPage implements OnInit {
   async leaveNote(): Promise<void> {
     this.methods.trackEvent('button', 'click', 'Leave note', 1);
     const product = this.productDetails();
+    if (!(await this.gate.allows({ kind: 'rate', productId: product.id ?? '', star: this.star() }))) return;
     await this.user.load();
     if (this.user.isOwn(product)) {
       void this.methods.showToast('Vous ne pouvez pas noter votre propre produit', 3000);
@@ -146,7 +158,7 @@ export class ProductDetailsPage implements OnInit {
       void this.methods.showToast('Votre note a été prise en compte', 3000);
     } catch (error) {
       console.log('product details: vote failed', error);
-      void this.methods.showToast(
+      void this.methods.showFailure(
         alreadyRated(error)
           ? 'Vous avez déjà noté ce produit'
           : "Votre note n'a pas été prise en compte. Vérifiez votre connexion Internet et réessayez",
@@ -159,6 +171,7 @@ export class ProductDetailsPage implements OnInit {
 
   async addToCart(product: Product): Promise<void> {
     this.methods.trackEvent('button', 'click', 'Ajouter au Panier', 1);
+    if (!(await this.gate.allows({ kind: 'addToCart', productId: product.id ?? '' }))) return;
     await this.user.load();
     if (this.user.isOwn(product)) {
       void this.methods.showToast('Vous ne pouvez à ajouter votre propre produit à votre panier', 3000);
@@ -205,7 +218,12 @@ export class ProductDetailsPage implements OnInit {
 
   async reportProduct(): Promise<void> {
     this.methods.trackEvent('button', 'click', 'Signaler ProductDetails', 1);
-    await this.productReport.report(this.productDetails());
+    const product = this.productDetails();
+    if (!(await this.gate.allows({ kind: 'report', productId: product.id ?? '' }))) return;
+    await this.user.load();
+    // Signed in just now from a shared link: it may be one's own.
+    if (this.user.isOwn(product)) return;
+    await this.productReport.report(product);
   }
 
   private notifySeller(product: Product): void {

@@ -172,7 +172,7 @@ export class ProfilePage implements OnInit {
     } catch (error) {
       // Said, not only logged: the user would believe the edit was saved.
       console.error('profile: update failed', error);
-      void this.methods.showToast(UPDATE_FAILED, 3000);
+      void this.methods.showFailure(UPDATE_FAILED, 3000);
       return;
     }
     try {
@@ -253,7 +253,7 @@ export class ProfilePage implements OnInit {
     } catch (error) {
       console.error('profile: product not deleted', error);
       await overlay.dismiss();
-      void this.methods.showToast(`Impossible de supprimer ${product.title ?? ''}! Vérifiez votre connexion`, 3000);
+      void this.methods.showFailure(`Impossible de supprimer ${product.title ?? ''}! Vérifiez votre connexion`, 3000);
       return;
     }
     await this.deleteImages(product);

@@ -130,7 +130,7 @@ export class StorePage implements OnInit {
     } catch (error) {
       console.error('store picture upload', error);
       if (!(await this.pictures.refusedPicture(error))) {
-        void this.methods.showToast(
+        void this.methods.showFailure(
           'Erreur! Une erreur est survenu pendant le tranfert du fichier. Vérifiez votre connexion internet!',
           3000,
         );
@@ -144,7 +144,7 @@ export class StorePage implements OnInit {
       return await this.api.createBoutique(record);
     } catch (error) {
       console.error('store creation', error);
-      void this.methods.showToast(
+      void this.methods.showFailure(
         'Erreur! Une erreur est survenu pendant la création de votre boutique. Vérifiez votre connexion internet!',
         3000,
       );

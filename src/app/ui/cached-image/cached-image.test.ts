@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfig } from '../../platform/config';
+import { FakeNetwork } from '../../platform/fakes/network.fake';
+import { NETWORK } from '../../platform/network';
 import { CachedImage, PictureKind } from './cached-image';
 
 const API = 'https://api.tirovane.cd';
@@ -18,14 +20,20 @@ class Host {
 }
 
 function shown(src: string | undefined, kind: PictureKind = 'product', large = false) {
-  TestBed.configureTestingModule({ providers: [{ provide: APP_CONFIG, useValue: { api_url: API } as AppConfig }] });
+  const network = new FakeNetwork();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_CONFIG, useValue: { api_url: API } as AppConfig },
+      { provide: NETWORK, useValue: network },
+    ],
+  });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.src.set(src);
   fixture.componentInstance.kind.set(kind);
   fixture.componentInstance.large.set(large);
   fixture.detectChanges();
   const img = (fixture.nativeElement as HTMLElement).querySelector('img')!;
-  return { fixture, img };
+  return { fixture, img, network };
 }
 
 describe('CachedImage', () => {
@@ -72,4 +80,27 @@ describe('CachedImage', () => {
     fixture.detectChanges();
     expect(img.getAttribute('src')).toBe('http://server/pic/2');
   });
+  it.each([
+    ['under api_url', OURS, OURS],
+    [
+      "as the server's path alone",
+      '/api/Containers/tirovane/download/f1',
+      API + '/api/Containers/tirovane/download/f1',
+    ],
+  ])(
+    'a picture %s that fails offline shows the default picture, and is asked for again once back online',
+    (_name, src, address) => {
+      const { fixture, img, network } = shown(src);
+      network.set('none');
+      img.dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+      expect(img.getAttribute('src')).toBe('assets/imgs/default_image.png');
+      // The default picture failing too stays as it is.
+      img.dispatchEvent(new Event('error'));
+      network.set('cellular');
+      fixture.detectChanges();
+      expect(img.getAttribute('src')).toBe(address);
+      expect(img.getAttribute('srcset')).toBe(WIDTHS(address));
+    },
+  );
 });

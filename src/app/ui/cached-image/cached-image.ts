@@ -1,6 +1,8 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, computed, inject, input, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { pictureSrcset } from '../../data/picture-sources';
 import { APP_CONFIG, absoluteAddress } from '../../platform/config';
+import { Connectivity } from '../../services/connectivity';
 
 export type PictureKind = 'product' | 'person';
 
@@ -17,6 +19,7 @@ const SCREEN_SIZES = '100vw';
  * A picture loaded only when near the screen and kept by the browser's HTTP cache (the server sends long cache headers)
  * and the service worker; the default picture stands in when the address is missing or fails. Our own pictures offer
  * the browser every width the server makes, so it downloads the one that fits the box at the screen's density.
+ * A picture that failed is asked for again when the network comes back.
  */
 @Component({
   selector: 'app-cached-image',
@@ -52,6 +55,10 @@ export class CachedImage {
 
   private readonly apiUrl = inject(APP_CONFIG).api_url;
   private readonly failedSrc = signal<string | null>(null);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  /** Made on the first failure only: a feed of pictures that load costs no listener each. */
+  private retry: Subscription | undefined;
 
   /** A record may hold the server's path alone: on a phone, the page's origin is not the server. */
   readonly shown = computed(() => {
@@ -65,6 +72,10 @@ export class CachedImage {
   protected onError(): void {
     const src = this.src();
     // The default picture itself failing must not loop.
-    if (src && this.shown() === src) this.failedSrc.set(src);
+    if (!src || src === this.failedSrc()) return;
+    this.failedSrc.set(src);
+    if (this.retry) return;
+    this.retry = this.injector.get(Connectivity).backOnline.subscribe(() => this.failedSrc.set(null));
+    this.destroyRef.onDestroy(() => this.retry?.unsubscribe());
   }
 }

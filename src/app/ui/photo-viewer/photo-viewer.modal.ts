@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,16 +7,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { pictureSrcset } from '../../data/picture-sources';
-import { APP_CONFIG } from '../../platform/config';
 import { SHARE_SHEET } from '../../platform/share-sheet';
+import { CachedImage } from '../cached-image/cached-image';
 
 /** A picture over everything, with its caption, a close button and, when asked, a share button. */
 @Component({
   selector: 'app-photo-viewer',
   templateUrl: './photo-viewer.modal.html',
   styleUrl: './photo-viewer.modal.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, CachedImage],
 })
 export class PhotoViewerModal {
   readonly url = input('');
@@ -25,10 +24,6 @@ export class PhotoViewerModal {
 
   private readonly modals = inject(ModalController);
   private readonly shareSheet = inject(SHARE_SHEET);
-  private readonly apiUrl = inject(APP_CONFIG).api_url;
-
-  /** Our pictures in the width that fills the screen at its density, not the camera's original. */
-  protected readonly srcset = computed(() => pictureSrcset(this.url(), this.apiUrl) ?? null);
 
   close(): Promise<boolean> {
     return this.modals.dismiss(undefined, 'close');
