@@ -12,6 +12,7 @@ import {
 } from './support/catalogue';
 import {
   expect,
+  expectAboveBar,
   expectAccessible,
   onboardUser,
   seedSignedIn,
@@ -101,6 +102,37 @@ test.describe('catalogue', () => {
     expect((await storedProduct(server, chaise.id)).averageStar).toBe(2);
     expect(await notificationsOf(server, seller)).toHaveLength(2);
     await asSeller.context.close();
+  });
+
+  test('toasts sit above "Ajouter au Panier" and "Vendre vos biens" rather than covering them; a search without a match says so', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const seller = await onboardUser(server, { prenom: 'Jean', nom: 'Ilunga', username: 'jean' });
+    const buyer = await onboardUser(server, { prenom: 'Grâce', nom: 'Mukendi', username: 'grace' });
+    await publishProduct(server, seller, { title: 'Table basse' });
+    await seedSignedIn(context, buyer);
+    await openFromFeed(page, 'Table basse');
+    const details = detailsPage(page);
+    await details.getByRole('button', { name: 'Ajouter au Panier' }).click();
+    await expectAboveBar(toast(page, 'Votre panier a été mis à jour'), details.locator('footer'));
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+
+    await details.locator('ion-back-button').click();
+    await expect(page.locator('page-home .product-row').first()).toBeVisible();
+    const search = page.getByRole('searchbox', { name: 'Rechercher un article' });
+    await search.fill('introuvable');
+    await expect(page.getByRole('status').filter({ hasText: 'Aucun résultat' })).toHaveText(
+      'Aucun résultat pour «\u00a0introuvable\u00a0»',
+    );
+    // A search the server must answer, offline.
+    await context.setOffline(true);
+    await search.fill('autre');
+    await expectAboveBar(
+      toast(page, 'Impossible de charger les données'),
+      page.locator('page-home footer').getByRole('button', { name: 'Vendre vos biens' }),
+    );
   });
 
   test('how a product can be had decides the chips and the lines', async ({ page, context, server }) => {

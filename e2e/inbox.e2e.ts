@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectAboveBar,
   expectAccessible,
   onboardUser,
   seedSignedIn,
@@ -24,6 +25,7 @@ import {
   typeAndSend,
 } from './support/inbox';
 import { publishProduct } from './support/catalogue';
+import { touchSlide } from './support/gestures';
 import type { RunningServer } from './support/server';
 
 const SELLER = { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' };
@@ -113,7 +115,10 @@ test.describe('messaging between two users', () => {
     await expect(cart.locator('page-create-message ion-title')).toHaveText('Contacter patrick');
     await expectAccessible(buyerPage, 'CreateMessagePage in the cart');
     await typeAndSend(buyerPage, 'La chaise est-elle encore disponible ?');
-    await expect(buyerPage.getByText('Message envoyé', { exact: true })).toBeVisible();
+    await expectAboveBar(
+      buyerPage.locator('ion-toast').filter({ hasText: 'Message envoyé' }),
+      cart.locator('page-create-message ion-footer'),
+    );
 
     await readAndAnswer(
       server,
@@ -188,5 +193,34 @@ test.describe('messaging between two users', () => {
     await expect.poll(contents).toEqual(['Troisième message', 'Deuxième message', 'Premier message']);
     await context.setOffline(false);
     expect(await receivedMessages(server, buyer)).toHaveLength(3);
+  });
+});
+
+test.describe('the inbox on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a received row slides open from near the left edge and uncovers "Supprimer"; the menu under the inbox stays shut', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const seller = await onboardUser(server, SELLER);
+    const buyer = await onboardUser(server, BUYER);
+    await postMessage(server, seller, buyer, 'Bonjour');
+    await seedSignedIn(context, buyer);
+    await page.goto('/');
+    await expect(page.locator('page-home .product-row').first()).toBeVisible();
+    const inbox = await openInbox(page);
+    const row = receivedRows(inbox).first();
+    await expect(row).toContainText('Bonjour');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const menuOpen = () => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+    // The very edge is the phone's own back gesture; the shell's menu, hidden under the inbox, took it.
+    await touchSlide(row, 5, 200);
+    await expect(inbox.getByRole('button', { name: 'Supprimer' })).not.toBeInViewport();
+    expect(await menuOpen()).toBe(false);
+    await touchSlide(row, 20, 200);
+    await expect(inbox.getByRole('button', { name: 'Supprimer' })).toBeInViewport();
+    expect(await menuOpen()).toBe(false);
   });
 });

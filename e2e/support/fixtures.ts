@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { startServer, type RunningServer } from './server';
 import { apiCall, signInByPhone, type ApiSession } from './sign-in';
@@ -91,6 +91,16 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   };
   // On a busy machine a screen can still be fading in after its animations report done; a real fault stays.
   await expect.poll(blocking, { timeout: 10_000, intervals: [500, 1000] }).toEqual([]);
+}
+
+/** The toast shows whole above the bar at the foot of the screen, which stays uncovered. */
+export async function expectAboveBar(shown: Locator, bar: Locator): Promise<void> {
+  await expect(shown).toBeVisible();
+  // Measured once the toast has slid in.
+  await shown.page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const toastBox = (await shown.locator('.toast-wrapper').boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(barBox.y + 1);
 }
 
 export const test = base.extend<{ server: RunningServer }, { workerServer: RunningServer }>({

@@ -23,3 +23,21 @@ export async function pullDown(area: Locator): Promise<void> {
     await expect(started).toBeAttached({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
 }
+
+/** Slides a finger sideways across an element, from `fromX` on the screen, as a phone's touch screen reports it. */
+export async function touchSlide(target: Locator, fromX: number, distance: number): Promise<void> {
+  const page = target.page();
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + (step * distance) / 10, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}

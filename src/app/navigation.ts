@@ -7,9 +7,7 @@ import { Overlays } from './ui/overlays';
 
 /** What the details do once shown: the action a visitor asked for before signing in. */
 export type DetailsAction =
-  | { action: 'addToCart' }
-  | { action: 'leaveNote'; star: number }
-  | { action: 'reportProduct' };
+  { action: 'addToCart' } | { action: 'leaveNote'; star: number } | { action: 'reportProduct' };
 
 /** Each screen's navigation parameters; `undefined` for a screen that takes none. */
 export interface PageParams {

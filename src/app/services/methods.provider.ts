@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { ANALYTICS } from '../platform/analytics';
 import { DEVICE } from '../platform/device';
 import { Overlays } from '../ui/overlays';
@@ -12,12 +12,20 @@ export class MethodsProvider {
   private readonly overlays = inject(Overlays);
   private readonly device = inject(DEVICE);
   private readonly analytics = inject(ANALYTICS);
+  private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
 
   /** Never rejects: callers fire and forget, and a toast that cannot show (its code not loaded offline) must not break them. */
   async showToast(message: string, duration: number): Promise<void> {
     try {
-      const toast = await (await this.overlays.toasts()).create({ message, duration, position: 'bottom' });
+      const toast = await (
+        await this.overlays.toasts()
+      ).create({
+        message,
+        duration,
+        position: 'bottom',
+        positionAnchor: this.bottomBar(),
+      });
       await toast.present();
     } catch (error) {
       console.warn(`Toast not shown: ${message}`, error);
@@ -157,5 +165,14 @@ export class MethodsProvider {
         () => console.log(`Analytics: ${what} sent`),
         (error) => console.warn(`Analytics: ${what} failed`, error),
       );
+  }
+
+  /** The bar at the foot of what the user sees ("Vendre vos biens", "Ajouter au Panier", the message box), if any. */
+  private bottomBar(): HTMLElement | undefined {
+    const view = this.document.defaultView;
+    if (!view) return undefined;
+    // elementFromPoint is missing where nothing is laid out (tests without a browser).
+    const bottom = this.document.elementFromPoint?.(view.innerWidth / 2, view.innerHeight - 1);
+    return bottom?.closest<HTMLElement>('ion-footer, footer') ?? undefined;
   }
 }

@@ -37,6 +37,7 @@ import { HomePage } from '../home/home.page';
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
+  host: { '(ionViewWillLeave)': 'coverChanged($event, true)', '(ionViewWillEnter)': 'coverChanged($event, false)' },
   imports: [
     IonMenu,
     IonHeader,
@@ -63,6 +64,11 @@ export class MenuPage implements OnInit, AfterViewInit {
   readonly opened = signal(false);
   /** Whether the signed-in user moderates: asked the first time the menu opens. */
   readonly moderator = signal(false);
+  /**
+   * A screen pushed on the root stack covers the shell: its menu's swipe, from the left edge, would open the hidden
+   * menu instead of sliding that screen's rows.
+   */
+  readonly covered = signal(false);
 
   private readonly stack = inject(IonNav);
   private readonly nav = inject(Nav);
@@ -73,6 +79,7 @@ export class MenuPage implements OnInit, AfterViewInit {
   protected readonly shellMenu = inject(ShellMenu);
   /** Found by name: naming the menu's class here would put it back in the first download. */
   private readonly sideMenu = viewChild<ElementRef<HTMLElement>>('sideMenu');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The inner stack, where the feed's screens go. */
   private readonly shellStack = viewChild.required(IonNav);
   private readonly destroyRef = inject(DestroyRef);
@@ -94,6 +101,11 @@ export class MenuPage implements OnInit, AfterViewInit {
     this.destroyRef.onDestroy(() => {
       if (this.nav.shellNav === shell) this.nav.shellNav = undefined;
     });
+  }
+
+  /** The shell's own entering and leaving, not those of the feed's stack inside it. */
+  coverChanged(event: Event, covered: boolean): void {
+    if (event.target === this.host.nativeElement) this.covered.set(covered);
   }
 
   async openCategory(category: CategoryEntry): Promise<void> {
