@@ -3,7 +3,10 @@
  * (a) from a message sent on one user's compose screen to its row in the other user's open inbox, two browser
  * contexts, the receiver's CPU slowed 4x (median of BENCH_INBOX_RUNS, 10, after one warm-up message);
  * (b) the same server's push of one new message to 500 sockets in its store's room, from the server's creation
- * stamp (taken just before the emit) to the last socket (p50 and p99 of BENCH_FANOUT_EMITS, 200).
+ * stamp (taken just before the emit) to the last socket (p50 and p99 of BENCH_FANOUT_EMITS, 200);
+ * (c) a conversation of BENCH_CONVERSATION_MESSAGES (200) messages both ways, opened from the receiver's inbox with
+ * its CPU slowed 4x: from the tap on the newest message to the frame that shows it in view in the conversation (the
+ * first opening, and the median of BENCH_CONVERSATION_RUNS, 5, openings after it).
  * Run: npm run bench (or npx tsx bench/inbox.mts). Asserts nothing.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -19,6 +22,8 @@ import { onTeardown, unwind } from './lib/teardown.mts';
 const RUNS = setting('BENCH_INBOX_RUNS', 10, 1);
 const SOCKETS = sized(500, 20);
 const EMITS = setting('BENCH_FANOUT_EMITS', 200, 5);
+const CONVERSATION_MESSAGES = setting('BENCH_CONVERSATION_MESSAGES', 200, 6);
+const CONVERSATION_RUNS = setting('BENCH_CONVERSATION_RUNS', 5, 1);
 /** A room not joined or a push not heard after this is lost: said, rather than waited for. */
 const PUSH_TIMEOUT_MS = 10_000;
 const CPU_SLOWDOWN = 4;
@@ -115,6 +120,76 @@ async function rowDelays(
   return delays;
 }
 
+/** One message from a store to another, as the app posts it, at the time given. */
+async function post(server: Server, from: OnboardedUser, to: OnboardedUser, content: string, createdAt: number) {
+  const answer = await fetch(`${server.url}/api/Boutiques/${encodeURIComponent(to.boutique.id)}/messages`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${from.session.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ content, createdAt, read: false, boutiqueOwner: from.boutique.id }),
+  });
+  if (!answer.ok) throw new Error(`message refused: ${answer.status}`);
+}
+
+/** Taps the newest received message; the receiver's clock just before the tap. */
+function tapNewest(page: Page): Promise<number> {
+  return page
+    .locator('page-message ion-list.received ion-item .detail')
+    .first()
+    .evaluate((element) => {
+      const tappedAt = Date.now();
+      (element as HTMLElement).click();
+      return tappedAt;
+    });
+}
+
+/** The receiver's clock at the first frame where the conversation's last message is `text`, inside the screen. */
+async function newestShownAt(page: Page, text: string): Promise<number> {
+  const shown = await page.waitForFunction(
+    (wanted) => {
+      const last = [...document.querySelectorAll('page-view-message .bubble')].at(-1);
+      if (last?.querySelector('.content')?.textContent !== wanted) return false;
+      const box = last.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight && Date.now();
+    },
+    text,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+/** The first opening of a long conversation, then the median of the openings after it. */
+async function conversationDelays(
+  browser: Browser,
+  server: Server,
+  sender: OnboardedUser,
+  receiver: OnboardedUser,
+): Promise<{ first: number; later: number[] }> {
+  const start = Date.now() - CONVERSATION_MESSAGES * 60_000;
+  let newest = '';
+  for (let index = 0; index < CONVERSATION_MESSAGES; index++) {
+    // Two of three from the sender, so that the newest is one the receiver got.
+    const toReceiver = index % 3 !== 1 || index === CONVERSATION_MESSAGES - 1;
+    const text = `Conversation ${index}`;
+    if (toReceiver) await post(server, sender, receiver, text, start + index * 60_000);
+    else await post(server, receiver, sender, text, start + index * 60_000);
+    newest = text;
+  }
+  const reader = await openApp(browser, server, receiver);
+  await openInbox(reader.page);
+  await reader.page.locator('page-message ion-list.received .content', { hasText: newest }).first().waitFor();
+  const cdp = await reader.context.newCDPSession(reader.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const openings: number[] = [];
+  for (let run = 0; run <= CONVERSATION_RUNS; run++) {
+    const [tappedAt, shownAt] = await Promise.all([tapNewest(reader.page), newestShownAt(reader.page, newest)]);
+    openings.push(shownAt - tappedAt);
+    await reader.page.locator('page-view-message ion-back-button').click();
+    await reader.page.locator('page-view-message').waitFor({ state: 'detached' });
+  }
+  await reader.context.close();
+  return { first: openings[0], later: openings.slice(1) };
+}
+
 /** A socket in the owner's store room, closed at teardown. */
 function connect(server: Server, owner: OnboardedUser): Promise<Socket> {
   const socket = io(server.url, {
@@ -194,11 +269,15 @@ try {
   const receiver = await onboardUser(server, { prenom: 'Amani', nom: 'Kabila', username: 'amani' });
 
   const delays = await rowDelays(browser, server, sender, receiver);
+  // Stores of their own, so that the messages above are not part of this conversation.
+  const writer = await onboardUser(server, { prenom: 'Grâce', nom: 'Mukendi', username: 'grace' });
+  const reader = await onboardUser(server, { prenom: 'Jean', nom: 'Ilunga', username: 'jean' });
+  const conversation = await conversationDelays(browser, server, writer, reader);
   await browser.close();
   const latencies = await fanOut(server, sender, receiver);
 
   console.log(
-    `\nMessages in real time: (a) median of ${RUNS}, receiver's CPU slowed ${CPU_SLOWDOWN}x; (b) ${EMITS} messages to ${SOCKETS} sockets`,
+    `\nMessages in real time: (a) median of ${RUNS}, receiver's CPU slowed ${CPU_SLOWDOWN}x; (b) ${EMITS} messages to ${SOCKETS} sockets; (c) receiver's CPU slowed ${CPU_SLOWDOWN}x`,
   );
   console.table([
     { measure: '(a) sent to row in the open inbox, median (ms)', value: median(delays).toFixed(0), goal: '<= 500' },
@@ -208,6 +287,16 @@ try {
       measure: `(b) fan-out to ${SOCKETS} sockets, p99 (ms)`,
       value: percentile(latencies, 99).toFixed(0),
       goal: '< 100',
+    },
+    {
+      measure: `(c) ${CONVERSATION_MESSAGES}-message conversation, tap to newest shown, first opening (ms)`,
+      value: conversation.first.toFixed(0),
+      goal: '< 300',
+    },
+    {
+      measure: `(c) the same, median of ${CONVERSATION_RUNS} later openings (ms)`,
+      value: median(conversation.later).toFixed(0),
+      goal: '< 300',
     },
   ]);
 } finally {

@@ -181,7 +181,7 @@ test.describe('first screens', () => {
     expect(errors).toEqual([]);
   });
 
-  test("another user's product appears at the top of the open feed and raises a notice, badge 1", async ({
+  test("another user's product appears at the top of the open feed and raises a notice; the badge stays the unread count", async ({
     page,
     context,
     server,
@@ -200,7 +200,7 @@ test.describe('first screens', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shownNotices: { title: string }[] }).shownNotices))
       .toEqual([{ title: "Chaise pliante vient d'etre mis(e) en ligne", body: 'Neuve, jamais servie' }]);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.badge'))).toBe('1');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.badge'))).toBe('0');
   });
 
   test('offline, the feed stored on the phone still shows', async ({ page, context }) => {

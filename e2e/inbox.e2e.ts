@@ -70,7 +70,7 @@ async function readAndAnswer(
   await top.locator('.detail').click();
   const view = page.locator('page-view-message');
   await expect(view.locator('ion-title')).toHaveText(from.customer.username);
-  await expect(view.locator('ion-card-content').first()).toHaveText(text);
+  await expect(view.locator('.bubble.opened .content')).toHaveText(text);
   await expect
     .poll(async () => (await receivedMessages(server, receiver)).find((m) => m.content === text)?.read)
     .toBe(true);

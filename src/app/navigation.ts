@@ -16,7 +16,7 @@ export interface PageParams {
   CartPage: undefined;
   CategoryPage: { category: CategoryEntry };
   CompleteProfilePage: { contact: string };
-  CreateMessagePage: { name?: string; boutiqueId: Id };
+  CreateMessagePage: { name?: string; boutiqueId: Id; product?: Product };
   EditProductPage: { product: Product };
   IntroPage: undefined;
   ItemPage: { id: Id };

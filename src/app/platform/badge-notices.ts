@@ -22,6 +22,10 @@ export abstract class BadgeNotices implements Notices {
     return this.badge.change((count) => count - by);
   }
 
+  setBadge(count: number): Promise<number> {
+    return this.badge.change(() => count);
+  }
+
   async clearBadge(): Promise<void> {
     await this.badge.change(() => 0);
   }

@@ -31,6 +31,8 @@ export interface Notices {
   /** Resolves with the new count. */
   increaseBadge(by: number): Promise<number>;
   decreaseBadge(by: number): Promise<number>;
+  /** Resolves with the count set. */
+  setBadge(count: number): Promise<number>;
   clearBadge(): Promise<void>;
   /** Asks once for the right to show notices; never rejects. */
   requestPermission(): Promise<void>;

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { UnreadCount } from '../../../contract/inbox';
 import { CONTAINER_PATH } from '../../../contract/pictures';
 import {
   APP_PAGE_SIZE,
@@ -163,11 +164,15 @@ export class Api {
       fetch: async (signal) => {
         const served = this.served.takeList(address);
         if (served) return { items: served.items, next: served.next && this.resolve(served.next) };
-        const answer = await this.exchange('GET', address, undefined, { signal });
-        const next = nextLink(answer.headers.get(NEXT_PAGE_HEADER));
-        return { items: asList<Product>(answer.body), next: next && this.resolve(next) };
+        return this.pageAt<Product>(address, signal);
       },
     };
+  }
+
+  private async pageAt<T>(address: string, signal?: AbortSignal): Promise<Page<T>> {
+    const answer = await this.exchange('GET', address, undefined, { signal });
+    const next = nextLink(answer.headers.get(NEXT_PAGE_HEADER));
+    return { items: asList<T>(answer.body), next: next && this.resolve(next) };
   }
 
   /** The server gives its addresses from its origin: path and query. */
@@ -241,6 +246,11 @@ export class Api {
   /** A page after another, at the address its Link gave. */
   nextPage(address: string): PageRead<Product> {
     return this.page(address);
+  }
+
+  /** One product as a read the response cache can keep. */
+  readProduct(id: Id): Read<Product> {
+    return { address: this.url(`/api/Products/${segment(id)}`), fetch: () => this.fetchProduct(id) };
   }
 
   async fetchProduct(id: Id): Promise<Product> {
@@ -321,8 +331,31 @@ export class Api {
     return this.list('/api/Messages', Api.whereQuery('boutiqueOwner', String(boutiqueId)));
   }
 
-  async createMessage(boutiqueId: Id, message: Message): Promise<void> {
-    await this.request('POST', this.url(`/api/Boutiques/${segment(boutiqueId)}/messages`), message);
+  /** Answers the message as the server stored it: with its id, its time and the writer's name and picture. */
+  async createMessage(boutiqueId: Id, message: Message): Promise<Message> {
+    const created = await this.request('POST', this.url(`/api/Boutiques/${segment(boutiqueId)}/messages`), message);
+    return asRecord<Message>(created, 'message');
+  }
+
+  /** The messages the store exchanged with another, both ways, newest first: the first page. */
+  conversation(boutiqueId: Id, otherId: Id, limit?: number): PageRead<Message> {
+    const path = `/api/Boutiques/${segment(boutiqueId)}/conversations/${segment(otherId)}`;
+    return this.conversationPage(this.url(path, limit === undefined ? '' : `filter[limit]=${limit}`));
+  }
+
+  /** A conversation's page after another, at the address its Link gave. */
+  conversationPage(address: string): PageRead<Message> {
+    return { address, fetch: (signal) => this.pageAt<Message>(address, signal) };
+  }
+
+  /** How many of the store's messages and notifications are still unread. */
+  async unreadCount(boutiqueId: Id): Promise<UnreadCount> {
+    const answer = await this.request('GET', this.url(`/api/Boutiques/${segment(boutiqueId)}/unread/count`));
+    const { count, messages, notifications } = asRecord<Partial<UnreadCount>>(answer, 'count');
+    if (typeof count !== 'number' || typeof messages !== 'number' || typeof notifications !== 'number') {
+      throw new ApiError(200, 'The answer holds no count');
+    }
+    return { count, messages, notifications };
   }
 
   async markMessageRead(boutiqueId: Id, messageId: Id): Promise<void> {

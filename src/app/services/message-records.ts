@@ -1,4 +1,4 @@
-import type { Boutique, Customer, Message } from '../data/records';
+import type { Boutique, Customer, Message, Product } from '../data/records';
 
 /** What the phone knows of the user writing: the stored customer and store, each possibly absent. */
 export interface Writer {
@@ -32,10 +32,17 @@ export function answerRecord(received: Message, content: string, writer: Writer,
 }
 
 /**
- * A first message to the store of `name`. Without a stored customer it has no heading or picture; without a stored
- * store its writer's store fields are empty text, so the addressee sees there is nobody to answer.
+ * A first message to the store of `name`, about one of its products when written from it. Without a stored customer
+ * it has no heading or picture; without a stored store its writer's store fields are empty text, so the addressee
+ * sees there is nobody to answer.
  */
-export function firstMessageRecord(name: string, content: string, writer: Writer, now: number): Message {
+export function firstMessageRecord(
+  name: string,
+  content: string,
+  writer: Writer,
+  now: number,
+  product?: Product,
+): Message {
   return withoutAbsent({
     content,
     createdAt: now,
@@ -45,5 +52,6 @@ export function firstMessageRecord(name: string, content: string, writer: Writer
     ownership: writer.boutique?.userId ?? '',
     boutiqueOwner: storeId(writer.boutique) ?? '',
     messageTo: name,
+    productId: product?.id === undefined ? undefined : String(product.id),
   });
 }

@@ -132,6 +132,17 @@ export class ResponseCache {
     return value;
   }
 
+  /** Changes a stored answer in place, keeping its group and lifetime; nothing is stored when there is none. */
+  async amend<T>(key: string, change: (value: T) => T): Promise<void> {
+    const entry = await this.stored(key);
+    if (!entry) return;
+    try {
+      await this.store.put({ ...entry, value: change(entry.value as T) });
+    } catch (error) {
+      console.warn('Response cache: answer not changed', error);
+    }
+  }
+
   /** Stores an answer the screen assembled itself (a list's first pages, say). */
   async keep(key: string, group: string, value: unknown, ttlSeconds = this.defaultTtl): Promise<void> {
     try {

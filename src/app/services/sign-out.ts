@@ -5,6 +5,7 @@ import { Api } from './api';
 import { FirstRows } from './first-rows';
 import { ResponseCache } from './response-cache';
 import { SignedInUser } from './signed-in-user';
+import { UnreadCounts } from './unread-counts';
 import { SocketProvider } from './socket.provider';
 
 /**
@@ -21,6 +22,7 @@ export class SignOut {
   private readonly firstRows = inject(FirstRows);
   private readonly socket = inject(SocketProvider);
   private readonly user = inject(SignedInUser);
+  private readonly unread = inject(UnreadCounts);
 
   async signOut(leave: () => Promise<unknown>): Promise<void> {
     try {
@@ -29,7 +31,7 @@ export class SignOut {
       console.warn('Sign-out: the server did not revoke the session', error);
     }
     this.socket.close();
-    await this.socket.clearBadge();
+    await this.unread.clear();
     await Promise.all(
       Object.values(STORED_KEYS).map((key) =>
         this.store.remove(key).catch((error) => console.warn(`Sign-out: "${key}" not removed`, error)),

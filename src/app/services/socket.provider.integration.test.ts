@@ -98,7 +98,7 @@ function start(
 }
 
 describe('SocketProvider against the marketplace server', () => {
-  it('through the app client, a notification to the store raises a notice whose id comes from the badge', async () => {
+  it("through the app client, a notification to the store raises a notice whose id and badge are the store's unread count", async () => {
     const app = new SocketIoClient();
     let socket!: RealtimeSocket;
     const client: RealtimeClient = { connect: (url, options) => (socket = app.connect(url, options)) };
@@ -106,6 +106,8 @@ describe('SocketProvider against the marketplace server', () => {
     notices.badge = 3;
     await eventually(() => expect(socket.connected).toBe(true));
     await joinSettles();
+    // The server's count (nothing unread) replaces the phone's once connected.
+    await eventually(() => expect(notices.badge).toBe(0));
     await call('POST', `/api/Boutiques/${store.id}/notifications`, server.users.buyer, {
       title: 'Ajout au panier',
       message: 'acheteur a ajouté Chaise à son panier !',
@@ -115,10 +117,10 @@ describe('SocketProvider against the marketplace server', () => {
     await eventually(() =>
       expect(notices.scheduled).toEqual([
         {
-          id: 4,
+          id: 1,
           title: 'Ajout au panier',
           text: 'acheteur a ajouté Chaise à son panier !',
-          badge: 4,
+          badge: 1,
           data: 'Notification',
           group: 'Notification',
           groupSummary: true,

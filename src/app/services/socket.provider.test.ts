@@ -111,25 +111,30 @@ describe('SocketProvider notices', () => {
       'Product',
       "Chaise vient d'etre mis(e) en ligne",
       'En bois',
+      { id: 4, badge: 3 },
     ],
-    ['newMessage', { title: 'ali', content: 'Bonjour' }, 'Message', 'ali', 'Bonjour'],
+    ['newMessage', { title: 'ali', content: 'Bonjour' }, 'Message', 'ali', 'Bonjour', { id: 4, badge: 4 }],
     [
       'newNotification',
       { title: 'Ajout au panier', message: 'ali a ajouté Chaise à son panier !' },
       'Notification',
       'Ajout au panier',
       'ali a ajouté Chaise à son panier !',
+      { id: 4, badge: 4 },
     ],
-  ])('%s raises its notice with id = badge + 1 and the new badge', async (event, record, kind, title, text) => {
-    const { socket, notices } = setUp();
-    notices.badge = 3;
-    socket.push(event, record);
-    await eventually(() =>
-      expect(notices.scheduled).toEqual([
-        { id: 4, title, text, badge: 4, data: kind, group: kind, groupSummary: true },
-      ]),
-    );
-  });
+  ])(
+    '%s raises its notice; the badge counts the unread messages and notifications only',
+    async (event, record, kind, title, text, numbers) => {
+      const { socket, notices } = setUp();
+      notices.badge = 3;
+      await settle();
+      socket.push(event, record);
+      await eventually(() =>
+        expect(notices.scheduled).toEqual([{ ...numbers, title, text, data: kind, group: kind, groupSummary: true }]),
+      );
+      expect(notices.badge).toBe(numbers.badge);
+    },
+  );
 
   it('a record missing its fields gives empty texts, not "undefined"', async () => {
     const { socket, notices } = setUp();
@@ -149,24 +154,17 @@ describe('SocketProvider notices', () => {
     );
   });
 
-  it('after the badge went down, the next notice reuses the id', async () => {
-    const { socket, notices } = setUp();
-    notices.badge = 2;
-    notices.events.next({ type: 'click', notice: { id: 2, data: 'Product' } });
-    await eventually(() => expect(notices.badge).toBe(1));
-    socket.push('newProduct', { title: 'Chaise' });
-    await eventually(() => expect(notices.scheduled[0]).toMatchObject({ id: 2, badge: 2 }));
-  });
-
   it.each([
     ['the right to show notices is not granted', { allowed: false }],
     ['the tray refuses the notice', { refuse: true }],
-  ])('%s: the badge stays as it was', async (_, state) => {
-    const { provider, notices } = setUp();
+  ])('%s: no notice, and the badge still counts the message', async (_, state) => {
+    const { socket, notices } = setUp();
     Object.assign(notices, state);
     notices.badge = 2;
-    await provider.presentNotification('ali', 'Message', 'Message', 'bonjour');
-    expect(notices.badge).toBe(2);
+    await settle();
+    socket.push('newMessage', { title: 'ali', content: 'bonjour' });
+    await eventually(() => expect(notices.badge).toBe(3));
+    await settle();
     expect(notices.scheduled).toEqual([]);
   });
 
@@ -227,22 +225,16 @@ describe('SocketProvider streams', () => {
 
 describe('SocketProvider notice events', () => {
   it.each([
-    ['click', 'Message', 1, true],
-    ['click', 'Notification', 1, true],
-    ['click', 'Product', 1, false],
-    ['clear', 'Message', 1, false],
-  ] as const)('%s on a %s notice: badge %i, inbox opened %s', async (type, data, badge, opened) => {
+    ['click', 'Message', true],
+    ['click', 'Notification', true],
+    ['click', 'Product', false],
+    ['clear', 'Message', false],
+  ] as const)('%s on a %s notice: inbox opened %s; the badge stays the unread count', async (type, data, opened) => {
     const { notices, announced } = setUp();
     notices.badge = 2;
     notices.events.next({ type, notice: { id: 2, data } });
-    await eventually(() => expect(notices.badge).toBe(badge));
+    await settle();
+    expect(notices.badge).toBe(2);
     expect(announced).toEqual(opened ? ['openInbox'] : []);
-  });
-
-  it('clearall sets the badge to zero', async () => {
-    const { notices } = setUp();
-    notices.badge = 5;
-    notices.events.next({ type: 'clearall' });
-    await eventually(() => expect(notices.badge).toBe(0));
   });
 });

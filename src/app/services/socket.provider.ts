@@ -1,14 +1,17 @@
 import { DestroyRef, Injectable, effect, inject } from '@angular/core';
 import { Observable, Subject, Subscriber } from 'rxjs';
-import { PUSH_EVENTS } from '../../../contract/push-events';
+import { PUSH_EVENTS, type InboxRead } from '../../../contract/push-events';
 import { ProductChange } from '../data/product-change';
 import { Message, Notification, Product } from '../data/records';
 import { APP_CONFIG } from '../platform/config';
 import { NOTICES, NoticeEvent, NoticeKind } from '../platform/notices';
 import { REALTIME, RealtimeSocket } from '../platform/realtime';
 import { AppEvents } from './app-events';
+import { ArrivalBanner } from './arrival-banner';
+import type { InboxArrival } from './inbox-arrival';
 import { SessionStore } from './session';
 import { SignedInUser } from './signed-in-user';
+import { UnreadCounts } from './unread-counts';
 
 /** One listener per stream: a new subscriber silently takes the place of the last one. */
 class Slot<T> {
@@ -33,7 +36,10 @@ const asText = (value: unknown) => (value === undefined || value === null ? '' :
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The real-time channel: the store's room, pushed records to the listening screen, local notices with the badge. */
+/**
+ * The real-time channel: the store's room, pushed records to the listening screen, local notices, and the unread
+ * count (which the badge shows).
+ */
 @Injectable({ providedIn: 'root' })
 export class SocketProvider {
   private readonly user = inject(SignedInUser);
@@ -41,6 +47,8 @@ export class SocketProvider {
   private readonly events = inject(AppEvents);
   private readonly session = inject(SessionStore);
   private readonly config = inject(APP_CONFIG);
+  private readonly unread = inject(UnreadCounts);
+  private readonly banner = inject(ArrivalBanner);
 
   private boutiqueRead = false;
   /** The store whose room this connection has joined. */
@@ -51,6 +59,8 @@ export class SocketProvider {
   private readonly messages = new Slot<Message>();
   private readonly notifications = new Slot<Notification>();
   private readonly added = new Slot<Product>();
+  private readonly arrivals = new Subject<InboxArrival>();
+  private readonly marks = new Subject<InboxRead>();
   /** Every screen showing a product hears its changes, so this stream has many listeners. */
   private readonly changes = new Subject<ProductChange>();
   /** Notices are prepared one after the other, so two pushes never read the same badge. */
@@ -77,7 +87,8 @@ export class SocketProvider {
     this.socket.on('connect', () => {
       this.joined = undefined;
       this.joinRoom();
-      // Pushes sent while the connection was down are lost: the lists shown must be read again.
+      // Pushes sent while the connection was down are lost: the lists shown and the count must be read again.
+      void this.unread.refresh();
       if (++this.connections > 1) this.reconnections.next();
     });
     this.socket.on('connect_error', (error) => {
@@ -116,7 +127,13 @@ export class SocketProvider {
         asText(n.message),
       ]),
     );
-    const noticeEvents = this.notices.events.subscribe((event) => void this.noticeEvent(event));
+    this.socket.on(PUSH_EVENTS.inboxRead, (read) => {
+      if (!isRecord(read) || typeof read['id'] !== 'string' || typeof read['read'] !== 'boolean') return;
+      if (read['kind'] !== 'messages' && read['kind'] !== 'notifications') return;
+      this.marks.next({ kind: read['kind'], id: read['id'], read: read['read'] });
+      void this.unread.refresh();
+    });
+    const noticeEvents = this.notices.events.subscribe((event) => this.noticeEvent(event));
     inject(DestroyRef).onDestroy(() => {
       noticeEvents.unsubscribe();
       signIns.unsubscribe();
@@ -151,6 +168,16 @@ export class SocketProvider {
     return this.added.stream;
   }
 
+  /** Every message and notification pushed, to every screen that follows them (after the listening screen). */
+  inboxArrivals(): Observable<InboxArrival> {
+    return this.arrivals.asObservable();
+  }
+
+  /** A message or notification of the store marked on one of its phones (this one included). */
+  inboxMarks(): Observable<InboxRead> {
+    return this.marks.asObservable();
+  }
+
   /** Each connection after the first. */
   reconnected(): Observable<void> {
     return this.reconnections.asObservable();
@@ -167,37 +194,32 @@ export class SocketProvider {
     this.added.hand(product);
   }
 
-  /** Raises one local notice: id = the badge before + 1, badge = the new count. Never rejects. */
-  presentNotification(title: string, data: NoticeKind, group: NoticeKind, text: string): Promise<void> {
+  /**
+   * Raises one local notice. The badge is the unread count: a message's or notification's notice takes the count
+   * its arrival made (`counted`) as id and badge; a product's leaves the badge and takes the next id. Never rejects.
+   */
+  presentNotification(
+    title: string,
+    data: NoticeKind,
+    group: NoticeKind,
+    text: string,
+    counted?: Promise<number>,
+  ): Promise<void> {
     const raised = this.noticeQueue.then(async () => {
       try {
-        // The badge counts the notices shown: none without the right to show them.
+        const badge = await (counted ?? this.notices.getBadge());
         if (!(await this.notices.canShow())) {
           console.log('Socket: notices not allowed, none raised for', title);
           return;
         }
-        const before = await this.notices.getBadge();
-        const badge = await this.notices.increaseBadge(1);
-        await this.notices
-          .schedule({ id: before + 1, title, text, badge, data, group, groupSummary: true })
-          .catch(async (error: unknown) => {
-            await this.notices.decreaseBadge(1);
-            throw error;
-          });
+        const id = counted ? badge : badge + 1;
+        await this.notices.schedule({ id, title, text, badge, data, group, groupSummary: true });
       } catch (error) {
         console.warn('Socket: notice not raised', error);
       }
     });
     this.noticeQueue = raised;
     return raised;
-  }
-
-  async clearBadge(): Promise<void> {
-    try {
-      await this.notices.clearBadge();
-    } catch (error) {
-      console.warn('Socket: badge not cleared', error);
-    }
   }
 
   /** Once per connection and store, as soon as both are known. */
@@ -214,17 +236,21 @@ export class SocketProvider {
       return;
     }
     slot.hand(record as T);
+    let counted: Promise<number> | undefined;
+    if (kind !== 'Product') {
+      const arrival = { kind, record } satisfies InboxArrival;
+      counted = this.unread.arrived();
+      // Its failure is the notice's to log, later.
+      counted.catch(() => undefined);
+      this.arrivals.next(arrival);
+      void this.banner.show(arrival);
+    }
     const [title, text] = texts(record as T);
-    void this.presentNotification(title, kind, kind, text);
+    void this.presentNotification(title, kind, kind, text, counted);
   }
 
-  private async noticeEvent(event: NoticeEvent): Promise<void> {
-    if (event.type === 'clearall') return this.clearBadge();
-    try {
-      await this.notices.decreaseBadge(1);
-    } catch (error) {
-      console.warn('Socket: badge not lowered', error);
-    }
+  /** Tapping a message's or notification's notice opens the inbox; the badge follows the unread count alone. */
+  private noticeEvent(event: NoticeEvent): void {
     const kind = event.notice?.data;
     if (event.type === 'click' && (kind === 'Message' || kind === 'Notification')) {
       this.events.announce('openInbox');

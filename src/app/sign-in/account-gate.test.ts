@@ -50,7 +50,7 @@ describe('AccountGate: the action a visitor asked for before signing in', () => 
       'Connectez-vous pour contacter le vendeur',
       [
         ['push', 'ProductDetailsPage', { product: radio }],
-        ['push', 'CreateMessagePage', { name: 'Varedo', boutiqueId: 'b-3' }],
+        ['push', 'CreateMessagePage', { name: 'Varedo', boutiqueId: 'b-3', product: radio }],
       ],
     ],
     [

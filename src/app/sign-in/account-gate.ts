@@ -102,7 +102,11 @@ export class AccountGate {
           void this.methods.showToast('Ce vendeur ne peut pas être contacté', 3000);
           return;
         }
-        await this.nav.pushOnRoot('CreateMessagePage', { name: product.owner, boutiqueId: product.boutiqueId });
+        await this.nav.pushOnRoot('CreateMessagePage', {
+          name: product.owner,
+          boutiqueId: product.boutiqueId,
+          product,
+        });
         return;
     }
   }

@@ -33,6 +33,12 @@ describe('a screen as the phone keeps it', () => {
       { page: 'CreateMessagePage', ids: { boutiqueId: 'b1', name: 'Chez Ami' } },
     ],
     [
+      'a first message about a product: its id too',
+      'CreateMessagePage',
+      { boutiqueId: 'b1', name: 'Chez Ami', product: { id: 'p1', title: 'Chaise' } },
+      { page: 'CreateMessagePage', ids: { boutiqueId: 'b1', name: 'Chez Ami', productId: 'p1' } },
+    ],
+    [
       'a first message without a name',
       'CreateMessagePage',
       { boutiqueId: 'b1' },

@@ -40,7 +40,11 @@ const DESCRIBED: Partial<Record<PageName, (params: NavParams) => Record<string, 
   ProductDetailsPage: (params) => ({ id: idOf(params['product']) }),
   EditProductPage: (params) => ({ id: idOf(params['product']) }),
   ViewMessagePage: (params) => ({ id: idOf(params['message']) }),
-  CreateMessagePage: (params) => ({ boutiqueId: text(params['boutiqueId']), name: text(params['name']) }),
+  CreateMessagePage: (params) => ({
+    boutiqueId: text(params['boutiqueId']),
+    name: text(params['name']),
+    productId: idOf(params['product']),
+  }),
 };
 
 /** The ids each screen takes; the first one it cannot do without. */
@@ -50,7 +54,7 @@ const IDS: Partial<Record<PageName, readonly string[]>> = {
   ProductDetailsPage: ['id'],
   EditProductPage: ['id'],
   ViewMessagePage: ['id'],
-  CreateMessagePage: ['boutiqueId', 'name'],
+  CreateMessagePage: ['boutiqueId', 'name', 'productId'],
 };
 
 function withIds(page: PageName, ids: Record<string, string | undefined>): ScreenDescription | undefined {

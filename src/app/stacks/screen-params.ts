@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Message } from '../data/records';
+import type { Message, Product } from '../data/records';
 import { categories } from '../data/reference-lists';
 import type { NavParams } from '../navigation';
 import { Api, ApiError } from '../services/api';
@@ -41,14 +41,26 @@ export class ScreenParams {
         case 'ViewMessagePage':
           return { message: await this.message(ids['id']) };
         case 'CreateMessagePage':
-          return ids['name'] === undefined
-            ? { boutiqueId: ids['boutiqueId'] }
-            : { boutiqueId: ids['boutiqueId'], name: ids['name'] };
+          return {
+            boutiqueId: ids['boutiqueId'],
+            ...(ids['name'] !== undefined && { name: ids['name'] }),
+            ...(ids['productId'] !== undefined && { product: await this.aboutProduct(ids['productId']) }),
+          };
         default:
           return undefined;
       }
     } catch (error) {
       throw error instanceof ScreenGone ? error : new ScreenGone(screen, error);
+    }
+  }
+
+  /** The product a message being written is about; gone, the message is written about nothing. */
+  private async aboutProduct(id: string): Promise<Product | undefined> {
+    try {
+      return await this.api.fetchProduct(id);
+    } catch (error) {
+      console.log('Restore: the product of the message is gone', error);
+      return undefined;
     }
   }
 

@@ -193,7 +193,11 @@ describe('CartPage', () => {
     expect(contact[0].textContent?.trim()).toBe('Contacter Le Vendeur');
     contact[0].click();
     await settle();
-    expect(push).toHaveBeenCalledWith(stack, 'CreateMessagePage', { name: 'Varedo', boutiqueId: 'b1' });
+    expect(push).toHaveBeenCalledWith(stack, 'CreateMessagePage', {
+      name: 'Varedo',
+      boutiqueId: 'b1',
+      product: expect.objectContaining({ id: 'p1' }),
+    });
     expect(fakes.analytics.sent).toContain('event button/click/Contacter le vendeur/1');
   });
 

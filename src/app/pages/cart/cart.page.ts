@@ -97,7 +97,8 @@ export class CartPage implements OnInit {
     }
     // The sign-in opens on the app's stack, which the cart covers.
     const signedIn = await this.gate.allows({ kind: 'contact', productId: id ?? '' }, () => this.modals.dismiss());
-    if (signedIn) await this.nav.push(this.stack, 'CreateMessagePage', { name: owner, boutiqueId });
+    if (signedIn)
+      await this.nav.push(this.stack, 'CreateMessagePage', { name: owner, boutiqueId, product: entry.product });
   }
 
   viewPhoto(entry: CartEntry): void {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { eventually } from '../../../testing/eventually';
 import { fakePlatform } from '../../../testing/fake-platform';
+import { Product } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
 import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
@@ -16,18 +18,22 @@ const settle = async () => {
 
 async function setUp(
   stored: Record<string, unknown> = { customer: { username: 'amani', avatar: 'http://api.test/amani.jpg' } },
+  product?: Product,
 ) {
   const { fakes, providers } = fakePlatform(stored);
   TestBed.configureTestingModule({
     imports: [CreateMessagePage],
-    providers: [provideIonic({ useSetInputAPI: true }), ...providers],
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: {} }],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const posts = vi.spyOn(TestBed.inject(Api), 'createMessage').mockResolvedValue();
+  const posts = vi
+    .spyOn(TestBed.inject(Api), 'createMessage')
+    .mockImplementation(async (_b, message) => ({ ...message, id: 'sent-1' }));
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const fixture = TestBed.createComponent(CreateMessagePage);
   fixture.componentRef.setInput('name', 'Mbuyi');
   fixture.componentRef.setInput('boutiqueId', 'b-mbuyi');
+  if (product) fixture.componentRef.setInput('product', product);
   fixture.detectChanges();
   await settle();
   const host = fixture.nativeElement as HTMLElement;
@@ -64,6 +70,15 @@ describe('CreateMessagePage', () => {
     fixture.detectChanges();
     expect(card()).toBe('');
     expect(sendButton().disabled).toBe(true);
+  });
+
+  it('written from a product, shows its card and carries its id', async () => {
+    const chair = { id: 'p-chaise', boutiqueId: 'b-mbuyi', title: 'Chaise', price: 25, image: 'http://api.test/c.jpg' };
+    const { host, page, posts } = await setUp(undefined, chair);
+    expect(host.querySelector('app-product-card .title')?.textContent).toBe('Chaise');
+    expect(host.querySelector('app-product-card .price')?.textContent).toContain('25');
+    await page.sendMessage('Toujours là ?');
+    expect(posts).toHaveBeenCalledExactlyOnceWith('b-mbuyi', expect.objectContaining({ productId: 'p-chaise' }));
   });
 
   it('a refused message keeps its text for another try, and says so', async () => {

@@ -3,9 +3,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Id } from '../../data/records';
+import { Id, Product } from '../../data/records';
+import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { firstMessageRecord } from '../../services/message-records';
 import { MessageSender } from '../../services/message-sender';
@@ -14,12 +16,14 @@ import { SignedInUser } from '../../services/signed-in-user';
 import { BackButton } from '../../ui/back-button/back-button';
 import { MessageEditor } from '../../ui/message-editor/message-editor';
 import { MyMessage } from '../../ui/message-editor/my-message';
+import { ProductCard } from '../../ui/product-card/product-card';
 import { TipButtons } from '../popover/tip-buttons';
 
 /** A first message to a store: from the cart to a product's seller, or from the inbox to a buyer. */
 @Component({
   selector: 'page-create-message',
   templateUrl: './create-message.page.html',
+  styles: '.about { padding: 8px 12px 0; }',
   imports: [
     IonHeader,
     IonToolbar,
@@ -31,6 +35,7 @@ import { TipButtons } from '../popover/tip-buttons';
     TipButtons,
     MyMessage,
     MessageEditor,
+    ProductCard,
   ],
 })
 export class CreateMessagePage implements OnInit {
@@ -38,6 +43,8 @@ export class CreateMessagePage implements OnInit {
   readonly name = input<string>();
   /** The store the message is posted to. */
   readonly boutiqueId = input.required<Id>();
+  /** The product the message is about, when written from it. */
+  readonly product = input<Product>();
   readonly myMessage = signal('');
   readonly loading = signal(false);
 
@@ -45,6 +52,8 @@ export class CreateMessagePage implements OnInit {
   private readonly user = inject(SignedInUser);
   private readonly methods = inject(MethodsProvider);
   private readonly device = inject(DEVICE);
+  private readonly nav = inject(Nav);
+  private readonly stack = inject(IonNav);
 
   ngOnInit(): void {
     this.methods.trackView('CreateMessage');
@@ -57,12 +66,16 @@ export class CreateMessagePage implements OnInit {
   async sendMessage(text: string): Promise<void> {
     this.loading.set(true);
     const writer = { customer: this.user.customer(), boutique: this.user.boutique() };
-    const message = firstMessageRecord(this.name() ?? '', text, writer, Date.now());
+    const message = firstMessageRecord(this.name() ?? '', text, writer, Date.now(), this.product());
     const sent = await this.sender.send(this.boutiqueId(), message, {
       sent: { text: 'Message envoyé', ms: 3000 },
       failed: { text: 'Message non envoyé. Vérifiez votre connexion Internet et réessayez!', ms: 3000 },
     });
     if (sent) this.myMessage.set('');
     this.loading.set(false);
+  }
+
+  openProduct(product: Product): void {
+    void this.nav.push(this.stack, 'ProductDetailsPage', { product });
   }
 }

@@ -36,6 +36,7 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { ShellMenu } from '../../services/shell-menu';
 import { SignedInUser } from '../../services/signed-in-user';
 import { SocketProvider } from '../../services/socket.provider';
+import { UnreadCounts } from '../../services/unread-counts';
 import { AccountGate } from '../../sign-in/account-gate';
 import { FilterChips, withoutFilter } from '../../ui/filter-chips/filter-chips';
 import { Overlays } from '../../ui/overlays';
@@ -99,6 +100,8 @@ export class HomePage implements OnInit {
   readonly products = this.list.items;
   readonly term = signal<string | undefined>(undefined);
   readonly loading = this.list.loading;
+  /** Unread messages and notifications, on the menu button. */
+  protected readonly unreadCount = inject(UnreadCounts).count;
   /**
    * The list (and its pull-to-refresh control) is built a frame after the bars: built with them, its first measure
    * would force the layout of the whole screen in the middle of the start-up.

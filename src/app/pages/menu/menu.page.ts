@@ -29,6 +29,7 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { ShellMenu } from '../../services/shell-menu';
 import { SignOut } from '../../services/sign-out';
 import { SignedInUser } from '../../services/signed-in-user';
+import { UnreadCounts } from '../../services/unread-counts';
 import { Glyph } from '../../ui/glyph';
 import { HomePage } from '../home/home.page';
 
@@ -64,6 +65,8 @@ export class MenuPage implements OnInit, AfterViewInit {
   readonly opened = signal(false);
   /** Whether the signed-in user moderates: asked the first time the menu opens. */
   readonly moderator = signal(false);
+  /** Unread messages and notifications, beside the inbox entry. */
+  protected readonly unreadCount = inject(UnreadCounts).count;
   /**
    * A screen pushed on the root stack covers the shell: its menu's swipe, from the left edge, would open the hidden
    * menu instead of sliding that screen's rows.

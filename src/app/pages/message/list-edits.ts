@@ -16,3 +16,13 @@ export function takeOut<T>(list: WritableSignal<T[]>, item: T): number {
 export function putBack<T>(list: WritableSignal<T[]>, item: T, index: number): void {
   list.update((items) => [...items.slice(0, index), item, ...items.slice(index)]);
 }
+
+/** The listed record of that id, `read` as it is now stored; nothing when it is not listed or already so. */
+export function markListed<T extends { id?: unknown; read?: boolean }>(
+  list: WritableSignal<T[]>,
+  id: unknown,
+  read: boolean,
+): void {
+  if (!list().some((item) => item.id === id && item.read !== read)) return;
+  list.update((items) => items.map((item) => (item.id === id ? { ...item, read } : item)));
+}

@@ -9,9 +9,11 @@ import { Api, ApiError, Read } from '../../services/api';
 import { LIST_LIFETIME, REFRESHER_CLOSE_DELAY } from '../../services/list-loader';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
+import { SentMessages } from '../../services/sent-messages';
 import { SocketProvider } from '../../services/socket.provider';
 import { registerIcons } from '../../ui/icons';
-import { MessagePage, NOTIFICATION_GROUP, RECEIVED_GROUP, SENT_GROUP } from './message.page';
+import { NOTIFICATION_GROUP, RECEIVED_GROUP, SENT_GROUP } from '../../services/inbox-groups';
+import { MessagePage } from './message.page';
 
 registerIcons();
 
@@ -356,5 +358,22 @@ describe('MessagePage', () => {
     expect(ids(second.componentInstance.messages())).toEqual(['live-m', 'm3', 'm2', 'm1']);
     expect(ids(second.componentInstance.notifications())).toEqual(['live-n', 'n2', 'n1']);
     expect(ids(first.page.messages())).toEqual(['m3', 'm2', 'm1']);
+  });
+
+  it('a message sent from any screen goes on top of "Envoyés" and of its stored copy', async () => {
+    const { page, fakes } = await loaded();
+    const answer: Message = { id: 's2', boutiqueOwner: 'b-amani', messageTo: 'Mbuyi', content: 'À demain' };
+    await TestBed.inject(SentMessages).add(answer);
+    expect(ids(page.messagesSent())).toEqual(['s2', 's1']);
+    expect(ids(fakes.cache.entries.get(ADDRESSES.sent)!.value as Message[])).toEqual(['s2', 's1']);
+  });
+
+  it('a message or notification marked on another phone of the store shows so here', async () => {
+    const { page, socket } = await loaded();
+    socket.push('inboxRead', { kind: 'messages', id: 'm3', read: true });
+    socket.push('inboxRead', { kind: 'notifications', id: 'n2', read: true });
+    socket.push('inboxRead', { kind: 'messages', id: 'unknown', read: true });
+    expect(page.messages().map((message) => message.read)).toEqual([true, true, false]);
+    expect(page.notifications().map((notification) => notification.read)).toEqual([true, true]);
   });
 });

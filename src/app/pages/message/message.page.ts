@@ -18,28 +18,30 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { forkJoin, lastValueFrom } from 'rxjs';
 import { formatDate } from '../../data/formats';
-import { Id, Message, Notification } from '../../data/records';
+import { Id, Message, Notification, Product } from '../../data/records';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer';
 import { Api } from '../../services/api';
 import { Blocking } from '../../services/blocking';
+import { NOTIFICATION_GROUP, RECEIVED_GROUP, SENT_GROUP } from '../../services/inbox-groups';
+import { InboxOnScreen } from '../../services/inbox-on-screen';
+import { MessageProducts } from '../../services/message-products';
 import { ListLoader, REFRESHER_CLOSE_DELAY, ReadMode, Refresher, listLoader } from '../../services/list-loader';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
 import { SignedInUser } from '../../services/signed-in-user';
+import { SentMessages } from '../../services/sent-messages';
 import { SocketProvider } from '../../services/socket.provider';
+import { UnreadCounts } from '../../services/unread-counts';
 import { BackButton } from '../../ui/back-button/back-button';
 import { CachedImage } from '../../ui/cached-image/cached-image';
 import { Glyph } from '../../ui/glyph';
+import { ProductCard } from '../../ui/product-card/product-card';
 import { RefresherContent } from '../../ui/refresher-content/refresher-content';
-import { putBack, replaceListed, takeOut } from './list-edits';
+import { markListed, putBack, replaceListed, takeOut } from './list-edits';
 
 export type MessageType = 'Recus' | 'Envoyés' | 'Notifications';
-
-export const RECEIVED_GROUP = 'fork-messages';
-export const NOTIFICATION_GROUP = 'fork-notification';
-export const SENT_GROUP = 'fork-msg-sent';
 
 const DELETE_FAILED = 'Vous devez etre connecté à Internet pour supprimer';
 
@@ -48,6 +50,8 @@ const DELETE_FAILED = 'Vous devez etre connecté à Internet pour supprimer';
   selector: 'page-message',
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
+  // In view, it shows every arrival itself: no banner for them.
+  host: { '(ionViewDidEnter)': 'onScreen.show(this, everyArrival)', '(ionViewWillLeave)': 'onScreen.hide(this)' },
   imports: [
     IonHeader,
     IonToolbar,
@@ -68,6 +72,7 @@ const DELETE_FAILED = 'Vous devez etre connecté à Internet pour supprimer';
     IonLabel,
     CachedImage,
     Glyph,
+    ProductCard,
   ],
 })
 export class MessagePage implements OnInit {
@@ -106,10 +111,15 @@ export class MessagePage implements OnInit {
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly destroyRef = inject(DestroyRef);
   private readonly blocking = inject(Blocking);
+  private readonly unread = inject(UnreadCounts);
+  private readonly products = inject(MessageProducts);
 
   protected readonly formatDate = formatDate;
+  protected readonly onScreen = inject(InboxOnScreen);
+  protected readonly everyArrival = () => true;
 
   constructor() {
+    this.destroyRef.onDestroy(() => this.onScreen.hide(this));
     // The newest inbox takes the streams over from any earlier one.
     const socket = inject(SocketProvider);
     socket
@@ -120,6 +130,19 @@ export class MessagePage implements OnInit {
       .getNotification()
       .pipe(takeUntilDestroyed())
       .subscribe((notification) => this.notificationList.insert(notification));
+    // Read on another phone of the store: shown read here too.
+    socket
+      .inboxMarks()
+      .pipe(takeUntilDestroyed())
+      .subscribe(({ kind, id, read }) =>
+        kind === 'messages' ? markListed(this.messages, id, read) : markListed(this.notifications, id, read),
+      );
+    // Sent from any screen of this phone: on top of "Envoyés" at once.
+    inject(SentMessages)
+      .added.pipe(takeUntilDestroyed())
+      .subscribe((message) => {
+        if (this.boutiqueId() !== undefined && message.boutiqueOwner === this.boutiqueId()) this.sent.insert(message);
+      });
     // Pushes sent while the connection was down are lost: the lists are read again when it comes back.
     socket
       .reconnected()
@@ -193,6 +216,7 @@ export class MessagePage implements OnInit {
     try {
       if (notification.id === undefined) throw new Error('the notification has no id');
       await this.api.markNotificationRead(boutiqueId, notification.id);
+      void this.unread.refresh();
     } catch (error) {
       console.log('inbox: notification not marked', error);
       replaceListed(this.notifications, marked, notification);
@@ -243,6 +267,14 @@ export class MessagePage implements OnInit {
     void this.nav.push(this.stack, 'CreateMessagePage', { name: notification.sender, boutiqueId });
   }
 
+  productOf(id: string): Product | undefined {
+    return this.products.of(id)();
+  }
+
+  openProduct(product: Product): void {
+    void this.nav.push(this.stack, 'ProductDetailsPage', { product });
+  }
+
   viewPhoto(message: Message, event: Event): void {
     event.stopPropagation();
     if (!message.picture) return;
@@ -284,6 +316,7 @@ export class MessagePage implements OnInit {
       const boutiqueId = this.boutiqueId();
       if (boutiqueId === undefined || item.id === undefined) throw new Error('nothing to address the deletion to');
       await remove(boutiqueId, item.id);
+      void this.unread.refresh();
     } catch (error) {
       console.log('inbox: not deleted', error);
       putBack(list.items, item, index);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { eventually } from '../../../testing/eventually';
 import { fakePlatform } from '../../../testing/fake-platform';
 import { Message } from '../../data/records';
@@ -31,16 +32,44 @@ const settle = async () => {
   await new Promise((resolve) => setTimeout(resolve));
 };
 
-async function setUp(received: Message = message) {
+/** What the two stores said before, newest first as the server answers. */
+const earlier: Message[] = [
+  message,
+  {
+    id: 'm0',
+    boutiqueId: 'b-mbuyi',
+    boutiqueOwner: 'b-amani',
+    title: 'amani',
+    content: 'Bonjour, oui elle est là',
+    createdAt: Date.UTC(2026, 11, 22, 12),
+  },
+  {
+    id: 'm-1',
+    boutiqueId: 'b-amani',
+    boutiqueOwner: 'b-mbuyi',
+    title: 'Mbuyi',
+    content: 'Vous avez une chaise ?',
+    createdAt: Date.UTC(2026, 11, 21, 12),
+    productId: 'p-chaise',
+  },
+];
+
+async function setUp(received: Message = message, thread: Message[] = earlier) {
   const { fakes, providers } = fakePlatform(stored);
   TestBed.configureTestingModule({
     imports: [ViewMessagePage],
-    providers: [provideIonic({ useSetInputAPI: true }), ...providers],
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: IonNav, useValue: {} }],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const api = TestBed.inject(Api);
   const marks = vi.spyOn(api, 'markMessageRead').mockResolvedValue();
-  const posts = vi.spyOn(api, 'createMessage').mockResolvedValue();
+  const conversations = vi
+    .spyOn(api, 'conversation')
+    .mockReturnValue({ address: 'http://api.test/conversation', fetch: async () => ({ items: thread }) });
+  vi.spyOn(api, 'fetchProduct').mockResolvedValue({ id: 'p-chaise', title: 'Chaise', price: 25 });
+  const posts = vi
+    .spyOn(api, 'createMessage')
+    .mockImplementation(async (b, sent) => ({ ...sent, id: 'sent-1', boutiqueId: b }));
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const popovers = vi.spyOn(TestBed.inject(Nav), 'openPopover').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ViewMessagePage);
@@ -63,6 +92,7 @@ async function setUp(received: Message = message) {
     type,
     sendButton,
     marks,
+    conversations,
     posts,
     toasts,
     popovers,
@@ -74,8 +104,8 @@ describe('ViewMessagePage', () => {
   it('shows the message and tells the server once that it is read, whatever the user does next', async () => {
     const { page, host, marks, fixture, type, fakes } = await setUp();
     expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('Mbuyi');
-    expect(host.querySelector('ion-note')?.textContent?.trim()).toBe('Dec 23, 2026');
-    expect(host.querySelector('.content')?.textContent).toBe('La chaise est-elle encore disponible ?');
+    expect(host.querySelector('.opened .date')?.textContent?.trim()).toBe('Dec 23, 2026');
+    expect(host.querySelector('.opened .content')?.textContent).toBe('La chaise est-elle encore disponible ?');
     page.send();
     fixture.detectChanges();
     type('Oui');
@@ -83,6 +113,44 @@ describe('ViewMessagePage', () => {
     await settle();
     expect(marks).toHaveBeenCalledExactlyOnceWith('b-amani', 'm1');
     expect(fakes.analytics.sent).toEqual(['view ViewMessage']);
+  });
+
+  it('shows the conversation oldest first, the answers on the other side, the product a message is about', async () => {
+    const { host, conversations, fixture } = await setUp();
+    await settle();
+    fixture.detectChanges();
+    expect(conversations).toHaveBeenCalledExactlyOnceWith('b-amani', 'b-mbuyi');
+    const bubbles = [...host.querySelectorAll('.bubble')];
+    expect(bubbles.map((bubble) => bubble.querySelector('.content')?.textContent)).toEqual([
+      'Vous avez une chaise ?',
+      'Bonjour, oui elle est là',
+      'La chaise est-elle encore disponible ?',
+    ]);
+    expect(bubbles.map((bubble) => bubble.classList.contains('sent'))).toEqual([false, true, false]);
+    expect(bubbles.map((bubble) => bubble.getAttribute('aria-current'))).toEqual([null, null, 'true']);
+    expect(bubbles[0].querySelector('app-product-card .title')?.textContent).toBe('Chaise');
+    expect(bubbles.map((bubble) => bubble.querySelector('.date')?.textContent?.trim())).toEqual([
+      'Dec 21, 2026',
+      'Dec 22, 2026',
+      'Dec 23, 2026',
+    ]);
+  });
+
+  it('an answer sent shows at once at the bottom; a message from that store arrives live and is read, others not', async () => {
+    const { page, host, fixture, marks, fakes } = await setUp();
+    await settle();
+    await page.sendMessage('Oui, passez demain');
+    fakes.realtime.socket.push('newMessage', { ...message, id: 'm2', content: 'Merci, à demain' });
+    fakes.realtime.socket.push('newMessage', { ...message, id: 'x', boutiqueOwner: 'b-autre', content: 'Autre' });
+    await settle();
+    fixture.detectChanges();
+    const contents = [...host.querySelectorAll('.bubble .content')].map((content) => content.textContent);
+    expect(contents.slice(-2)).toEqual(['Oui, passez demain', 'Merci, à demain']);
+    expect(contents).not.toContain('Autre');
+    expect(marks.mock.calls).toEqual([
+      ['b-amani', 'm1'],
+      ['b-amani', 'm2'],
+    ]);
   });
 
   it('"Répondre" opens the editor, whose send button waits for a first character; "Mon Message" follows the typing', async () => {

@@ -40,6 +40,11 @@ export class FakeNotices implements Notices {
     return this.badge;
   }
 
+  async setBadge(count: number): Promise<number> {
+    await this.pause();
+    return (this.badge = Math.max(0, count));
+  }
+
   async clearBadge(): Promise<void> {
     this.badge = 0;
   }
