@@ -46,6 +46,9 @@ import { seedDemo } from './seed/demo';
 import type { Services } from './services';
 import { unsafeSettings, type Settings } from './settings';
 
+/** How long a stopping process waits for its sockets to move before it cuts those left. */
+const MOVE_WAIT_MS = 5000;
+
 export interface Application {
   fastify: FastifyInstance;
   io: RealtimeServer;
@@ -184,9 +187,10 @@ export async function createApplication(settings: Settings): Promise<Application
     async close(graceMs = 2000) {
       readiness.stop();
       fastify.server.close();
-      services.realtime.sendSocketsAway();
       // A connection still streaming a picture, or a slow client, would otherwise hold the stop for its whole time.
       const force = setTimeout(() => fastify.server.closeAllConnections(), graceMs);
+      // A client that moves opens its new connection within moments; one that does not is cut after this.
+      await services.realtime.sendSocketsAway(Math.min(graceMs, MOVE_WAIT_MS));
       await fastify.close();
       clearTimeout(force);
       services.realtime.close();
