@@ -28,7 +28,9 @@ import { boutiqueRoutes } from './routes/boutiques';
 import { containerRoutes } from './routes/containers';
 import { conversationRoutes } from './routes/conversations';
 import { customerRoutes } from './routes/customers';
+import { blockRoutes } from './routes/blocks';
 import { messageRoutes } from './routes/messages';
+import { moderationRoutes } from './routes/moderation';
 import { notificationRoutes } from './routes/notifications';
 import { productSearchRoutes } from './routes/product-search';
 import { productRoutes } from './routes/products';
@@ -92,7 +94,9 @@ export async function createApplication(settings: Settings): Promise<Application
       ? Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
       : settings.headersTimeoutMs;
   const { boutiques, products, customers } = stored;
-  const sessions = new Sessions(stored.sessions, settings.now, settings.sessionIdleDays);
+  const sessions = new Sessions(stored.sessions, settings.now, settings.sessionIdleDays, (userId) =>
+    stored.moderation.isBanned(userId),
+  );
   const pictures = openPictureContainer(stored.files, settings);
   const { files } = pictures;
   const access = new Access(boutiques);
@@ -145,7 +149,9 @@ export async function createApplication(settings: Settings): Promise<Application
       (event) => metrics.pushes.labels(event).inc(),
     ),
     access,
-    rules: new AccessRules(access, products, customers, files),
+    rules: new AccessRules(access, products, customers, files, new Set(settings.moderatorIdentities)),
+    moderation: stored.moderation,
+    blocks: stored.blocks,
     limits: abuseLimits(limiter, stored.counters, settings),
     metrics,
   };
@@ -170,6 +176,8 @@ export async function createApplication(settings: Settings): Promise<Application
   conversationRoutes(fastify, services);
   containerRoutes(fastify, services);
   analyticsRoutes(fastify, services);
+  moderationRoutes(fastify, services);
+  blockRoutes(fastify, services);
   await registerAppShell(fastify, settings.appDir);
   await fastify.ready();
   if (settings.seedDemo) await seedDemo(services);
