@@ -34,6 +34,7 @@ import { SellerContact } from '../../ui/seller-contact/seller-contact';
 import { STAR_RATING_CHANGE, StarRating } from '../../ui/star-rating/star-rating';
 import { Stars } from '../../ui/stars/stars';
 import { cartNotification } from './cart-notification';
+import { ProductReport } from './product-report';
 import { asStar, newRating } from './rating';
 
 const alreadyRated = (error: unknown) =>
@@ -89,6 +90,8 @@ export class ProductDetailsPage implements OnInit {
   });
   readonly availability = computed(() => this.productDetails().availability);
   readonly available = computed(() => this.availability()?.available === true);
+  /** One's own product cannot be reported. */
+  readonly own = computed(() => this.user.isOwn(this.productDetails()));
 
   protected readonly interval = CAROUSEL_INTERVAL;
   protected readonly priceLine = priceLine;
@@ -104,6 +107,7 @@ export class ProductDetailsPage implements OnInit {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly link = inject(ProductLink);
   private readonly stack = inject(IonNav);
+  private readonly productReport = inject(ProductReport);
   private readonly gate = inject(AccountGate);
 
   constructor() {
@@ -133,6 +137,7 @@ export class ProductDetailsPage implements OnInit {
       this.star.set(then.star);
       void this.leaveNote();
     }
+    if (then?.action === 'reportProduct') void this.reportProduct();
   }
 
   openSeller(): void {
@@ -225,6 +230,16 @@ export class ProductDetailsPage implements OnInit {
     } finally {
       this.loading.set(false);
     }
+  }
+
+  async reportProduct(): Promise<void> {
+    this.methods.trackEvent('button', 'click', 'Signaler ProductDetails', 1);
+    const product = this.productDetails();
+    if (!(await this.gate.allows({ kind: 'report', productId: product.id ?? '' }))) return;
+    await this.user.load();
+    // Signed in just now from a shared link: it may be one's own.
+    if (this.user.isOwn(product)) return;
+    await this.productReport.report(product);
   }
 
   /** A store that cannot be read leaves the block with the seller's pseudonym and the way to the store. */
