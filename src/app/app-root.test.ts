@@ -8,6 +8,8 @@ import { MenuPage } from './pages/menu/menu.page';
 import { AppEvents } from './services/app-events';
 import { MethodsProvider } from './services/methods.provider';
 import { ResponseCache } from './services/response-cache';
+import { Ticker } from './services/ticker';
+import { ManualTicker } from '../testing/manual-ticker';
 import { StackKeeper } from './stacks/stack-keeper';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -18,9 +20,10 @@ async function start(
 ) {
   const { fakes, providers } = fakePlatform(stored);
   prepare?.(fakes);
+  const ticker = new ManualTicker();
   TestBed.configureTestingModule({
     imports: [AppRoot],
-    providers: [provideIonic({ useSetInputAPI: true }), ...providers],
+    providers: [provideIonic({ useSetInputAPI: true }), ...providers, { provide: Ticker, useValue: ticker }],
   });
   // The screen builds some parts later (@defer), which the test compiler must resolve first.
   await TestBed.compileComponents();
@@ -40,7 +43,14 @@ async function start(
   const fixture = TestBed.createComponent(AppRoot);
   fixture.detectChanges();
   await settle();
-  return { root: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, fakes, setRoot, push };
+  return {
+    root: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+    fakes,
+    setRoot,
+    push,
+    ticker,
+  };
 }
 
 describe('AppRoot start-up', () => {
@@ -106,17 +116,24 @@ describe('AppRoot start-up', () => {
     await eventually(() => expect(setRoot).toHaveBeenCalledExactlyOnceWith(...expected));
   });
 
-  it('the screens kept at the last run are put back once the shell is shown, before links and the mark', async () => {
+  it('the screens kept at the last run are put back once the shell is shown, before links and the mark (or 2 s)', async () => {
     const places = { root: [{ page: 'MessagePage' }], shell: [], modal: [] };
     let release!: () => void;
     const restored = new Promise<void>((resolve) => (release = resolve));
     const restore = vi.spyOn(StackKeeper.prototype, 'restore').mockReturnValue(restored);
-    const { root, fakes, push, element } = await start({ customer: {}, places });
+    const { root, fakes, push, element, ticker } = await start({ customer: {}, places });
     await eventually(() => expect(restore).toHaveBeenCalledExactlyOnceWith(places));
     expect(element.querySelector('ion-nav > page-menu')).not.toBeNull();
     fakes.deepLinks.open('/item/7');
     await settle();
     expect([push.mock.calls, element.classList.contains('restored')]).toEqual([[], false]);
+    // Records slow to come: the shell shows after 2 s; links still wait for the screens.
+    ticker.advance(1999);
+    await settle();
+    expect(element.classList.contains('restored')).toBe(false);
+    ticker.advance(1);
+    await eventually(() => expect(element.classList.contains('restored')).toBe(true));
+    expect(push).not.toHaveBeenCalled();
     release();
     await eventually(() => expect(push).toHaveBeenCalledExactlyOnceWith(root.nav(), 'ItemPage', { id: '7' }));
     expect(element.classList.contains('restored')).toBe(true);

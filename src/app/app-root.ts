@@ -25,8 +25,12 @@ import { MethodsProvider } from './services/methods.provider';
 import { Onboarding } from './services/onboarding';
 import { matchItemRoute } from './services/product-link';
 import { ResponseCache } from './services/response-cache';
+import { Ticker } from './services/ticker';
 import { OfflineLine } from './ui/offline-line/offline-line';
 import { Overlays } from './ui/overlays';
+
+/** Screens whose records are slow to come do not keep the app hidden longer than this: the feed shows meanwhile. */
+const RESTORE_WAIT_MS = 2000;
 
 @Component({
   selector: 'app-root',
@@ -58,6 +62,7 @@ export class AppRoot implements AfterViewInit {
   private readonly backPresses = inject(BACK_PRESSES);
   private readonly back = inject(BackNavigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly ticker = inject(Ticker);
   /** A burst of refused requests sends the user back to the sign-in once. */
   private expiring = false;
 
@@ -126,10 +131,12 @@ export class AppRoot implements AfterViewInit {
     if (resumed) page = step;
     this.rootPage.set(page);
     await this.viewShown;
+    let restoring: Promise<void> | undefined;
     try {
       if (page === MenuPage) {
         await this.showShell();
-        await this.restoreStacks(await kept);
+        restoring = this.restoreStacks(await kept);
+        await this.atMost(RESTORE_WAIT_MS, restoring);
       } else if (resumed) await this.navigation.setRoot(this.nav(), step, { contact: resumed.identity });
       else await this.navigation.setRoot(this.nav(), 'IntroPage');
     } catch (error) {
@@ -137,10 +144,12 @@ export class AppRoot implements AfterViewInit {
     } finally {
       // The first frame's script waits for this mark before it shows a screen that came back (index.html).
       this.host.classList.add('restored');
+      // Links go above the screens that came back, however long their records took.
+      await restoring;
       this.rootReady();
       this.firstScreen.reached();
       this.overlays.preloadWhenIdle();
-      void this.keepStacks();
+      this.keepStacks();
     }
   }
 
@@ -149,21 +158,37 @@ export class AppRoot implements AfterViewInit {
     if (kept === undefined || kept === null) return;
     try {
       const { StackKeeper } = await import('./stacks/stack-keeper');
-      await this.injector.get(StackKeeper).restore(kept);
+      const keeper = this.injector.get(StackKeeper);
+      await keeper.restore(kept);
+      // Screens left out (a record gone) are not tried again at the next start.
+      keeper.watch();
     } catch (error) {
       console.error('Start-up: screens not restored', error);
     }
   }
 
-  /** From a quiet moment after the first screen on, every change of the stacks is kept for the next start. */
-  private async keepStacks(): Promise<void> {
-    await this.firstScreen.shownAndIdle();
-    try {
-      const { StackKeeper } = await import('./stacks/stack-keeper');
-      this.injector.get(StackKeeper).watch();
-    } catch (error) {
-      console.warn('Start-up: screens not kept', error);
-    }
+  /** Waits for the work, or no longer than `ms`. */
+  private atMost(ms: number, work: Promise<void>): Promise<void> {
+    let stop: (() => void) | undefined;
+    const waited = new Promise<void>((resolve) => (stop = this.ticker.every(ms, resolve)));
+    return Promise.race([work, waited]).finally(() => stop?.());
+  }
+
+  /**
+   * Every change of the stacks is kept for the next start; the keeper's code comes with the first change, so the
+   * first screen pays nothing for it.
+   */
+  private keepStacks(): void {
+    const document = this.host.ownerDocument;
+    const changes = ['ionNavDidChange', 'ionModalDidPresent'];
+    const start = () => {
+      for (const type of changes) document.removeEventListener(type, start, true);
+      import('./stacks/stack-keeper')
+        .then(({ StackKeeper }) => this.injector.get(StackKeeper).watch())
+        .catch((error: unknown) => console.warn('Start-up: screens not kept', error));
+    };
+    // Ionic's stack events do not bubble: they are heard on their way down.
+    for (const type of changes) document.addEventListener(type, start, true);
   }
 
   private showShell(): Promise<void> {
