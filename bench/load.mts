@@ -3,8 +3,14 @@
  * Configurations, chosen on the command line (all of them by default, in this order):
  *   sqlite          SQLite, one server process;
  *   pg1, pg2, pg4   PostgreSQL (one throwaway cluster, a fresh database each), 1, 2 or 4 server processes sharing
- *                   it and one pictures folder (FILES_DIR).
- * No proxy stands in front: the generators and the sockets spread themselves round-robin over the processes' ports.
+ *                   it and one pictures folder (FILES_DIR);
+ *   pg2nginx        pg2 behind the README's nginx (Debian's nginx, started as the journey starts it), then the
+ *                   README's rolling restart of both processes under the same workload at half the highest rate
+ *                   found: failed requests, time for the sockets to be in their rooms again elsewhere (p99), pushes
+ *                   missed by sockets connected before and after.
+ * Without nginx, no proxy stands in front: the generators and the sockets spread themselves round-robin over the
+ * processes' ports. Through nginx everything comes from one address, which ip_hash keeps on one process (real phones
+ * come from many): those figures are one process's, through the proxy.
  *
  * Workload, in shares of the arrivals (WORKLOAD below); requests as the app sends them, each signed in:
  *   45 %  the feed, GET /api/Products?filter[order]=createdAt desc
@@ -33,7 +39,16 @@ import { discPicture } from '../server/test/png';
 import { startChild, type Child } from './lib/load-child.mts';
 import type { GeneratorSetup, StepOrder, StepResult } from './lib/load-generator.mts';
 import type { Kind, LoadUser } from './lib/load-operations.mts';
-import { P99_GOAL_MS, printConfiguration, printSummary, type Outcome, type Step } from './lib/load-report.mts';
+import { noNginx } from '../e2e/support/nginx.ts';
+import { behindNginx, type BehindNginx } from './lib/load-nginx.mts';
+import {
+  P99_GOAL_MS,
+  printConfiguration,
+  printSummary,
+  type Outcome,
+  type RestartRun,
+  type Step,
+} from './lib/load-report.mts';
 import {
   NoPostgres,
   postgresInstalled,
@@ -65,12 +80,15 @@ const SHARES = sized(
   WORKLOAD.map(([kind]): [Kind, number] => [kind, 1]),
 );
 
-const CONFIGURATIONS: Record<string, { processes: number; postgres: boolean }> = {
+const CONFIGURATIONS: Record<string, { processes: number; postgres: boolean; nginx?: true }> = {
   sqlite: { processes: 1, postgres: false },
   pg1: { processes: 1, postgres: true },
   pg2: { processes: 2, postgres: true },
+  pg2nginx: { processes: 2, postgres: true, nginx: true },
   pg4: { processes: 4, postgres: true },
 };
+/** The restart run's steps, back to back until both processes are back, then one more. */
+const RESTART_STEP_MS = sized(2000, 1000);
 
 const USERS = sized(40, 4);
 const PRODUCTS_EACH = sized(3, 1);
@@ -203,27 +221,46 @@ async function startServers(name: string): Promise<Servers> {
   return startOnPostgres(cluster!, `load_${name}`, processes);
 }
 
+/** The rolling restart under the workload: steps back to back while it lasts, and one after. */
+async function restartUnderLoad(generators: Child[], site: BehindNginx, rate: number): Promise<RestartRun> {
+  const steps: Step[] = [];
+  let restarting = true;
+  const restart = site.rollingRestart().finally(() => (restarting = false));
+  // Numbered after the climb's, so that their pushes are told apart.
+  let number = 100;
+  while (restarting) steps.push(await runStep(generators, number++, rate, RESTART_STEP_MS));
+  steps.push(await runStep(generators, number, rate, RESTART_STEP_MS));
+  return { rate, steps, tookMs: await restart, moves: [] };
+}
+
 async function measure(name: string): Promise<Outcome> {
   const servers = await startServers(name);
+  const site = CONFIGURATIONS[name].nginx === true ? await behindNginx(servers) : undefined;
+  const urls = site === undefined ? servers.urls : [site.url];
   const users = await prepareUsers(servers.first, USERS, PRODUCTS_EACH);
-  const [sockets, generators] = await Promise.all([
-    connectSockets(servers.urls, users),
-    startGenerators(servers.urls, users),
-  ]);
+  const [sockets, generators] = await Promise.all([connectSockets(urls, users), startGenerators(urls, users)]);
   console.log(
-    `${name}: ${servers.urls.length} process(es) on ${servers.urls.join(', ')}; warming up at ${START_RATE}/s`,
+    `${name}: ${servers.urls.length} process(es) on ${servers.urls.join(', ')}${site === undefined ? '' : `, behind nginx on ${site.url}`}; warming up at ${START_RATE}/s`,
   );
   await runStep(generators, 0, START_RATE, WARM_UP_MS);
   const steps = await climb(generators);
+  const best = steps.filter((step) => step.passed).sort((a, b) => b.rate - a.rate)[0];
+  let restart: RestartRun | undefined;
+  if (site !== undefined) {
+    const rate = Math.max(LOWEST_RATE, Math.round((best?.rate ?? START_RATE) / 2));
+    console.log(`  rolling restart of both processes at ${rate}/s`);
+    restart = await restartUnderLoad(generators, site, rate);
+  }
   await sleep(PUSH_SETTLE_MS);
   const reports = await Promise.all(sockets.children.map((child) => child.ask<PushReport>({ report: true })));
-  attachPushes(steps, reports, users);
-  const best = steps.filter((step) => step.passed).sort((a, b) => b.rate - a.rate)[0];
+  attachPushes([...steps, ...(restart?.steps ?? [])], reports, users);
+  if (restart !== undefined) restart.moves = reports.flatMap((report) => report.moves);
   return {
     name,
     processes: servers.urls.length,
     steps,
     best,
+    restart,
     sockets: {
       perServer: sockets.perServer,
       dropped: reports.reduce((total, report) => total + report.dropped, 0),
@@ -250,6 +287,10 @@ let postgresMissing: string | undefined;
 try {
   for (const name of chosen) {
     if (CONFIGURATIONS[name].postgres && postgresMissing !== undefined) continue;
+    if (CONFIGURATIONS[name].nginx === true && noNginx !== undefined) {
+      console.log(`${name} not measured: ${noNginx}.`);
+      continue;
+    }
     const mark = depth();
     try {
       const outcome = await measure(name);

@@ -20,6 +20,11 @@ export const PUSH_EVENTS = {
   newNotification: 'newNotification',
   /** Server to the receiving store's room: one of its messages or notifications was marked (read or not) on one of its phones. */
   inboxRead: 'inboxRead',
+  /**
+   * Server to its own sockets when it stops: open a new connection (another process answers it) and only then leave
+   * this one, so no push is missed in between; sockets that stay are cut a moment later.
+   */
+  move: 'move',
   /** Client to server: join the room of one's own store (the acknowledgement tells whether it was joined). */
   room: 'room',
   /** Client to server: the product just created; accepted and not relayed, the REST creation announces it. */
@@ -34,4 +39,5 @@ export interface ServerPushes {
   [PUSH_EVENTS.newMessage]: (message: Stored<Message>) => void;
   [PUSH_EVENTS.newNotification]: (notification: Stored<Notification>) => void;
   [PUSH_EVENTS.inboxRead]: (read: InboxRead) => void;
+  [PUSH_EVENTS.move]: () => void;
 }

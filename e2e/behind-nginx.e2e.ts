@@ -121,20 +121,40 @@ test.describe("two processes behind the README's nginx", () => {
       await postMessage(other(), seller, buyer, 'Toujours disponible ?');
       await expect.poll(() => heard).toEqual(['Toujours disponible ?']);
 
-      // The rolling restart: one process after the other, while a phone keeps asking through nginx.
+      // The rolling restart: one process after the other, while a phone keeps asking through nginx and the seller
+      // keeps writing to the buyer, whose app moves to the other process each time and must miss none of it.
       const traffic = steadyTraffic(nginx.url);
       const rejoined = roomJoined(buyerPage);
       const pollingBack = new Promise<void>((resolve) => polling.io.once('reconnect', () => resolve()));
+      const written: string[] = [];
+      let writing = true;
+      const writer = (async () => {
+        for (let count = 1; writing; count++) {
+          const text = `Message ${count} pendant le redémarrage`;
+          await postMessage(through, seller, buyer, text);
+          written.push(text);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      })();
       await site.restart(behind);
       await site.restart(1 - behind);
+      writing = false;
+      await writer;
       expect(await traffic.stop()).toEqual([]);
+      expect(written.length).toBeGreaterThan(10);
+      await expect
+        .poll(async () =>
+          (await shownNotices(buyerPage)).map((notice) => notice.body).filter((body) => body.includes('pendant')),
+        )
+        .toEqual(written);
       await rejoined;
       await pollingBack;
       expect(await polling.emitWithAck('room', buyer.boutique.id)).toBe(true);
 
       // Both phones and the polling client hear pushes again, across the new processes.
       await postMessage(other(), seller, buyer, 'Je passe demain');
-      await expect.poll(() => heard).toEqual(['Toujours disponible ?', 'Je passe demain']);
+      // (It may have heard some of the restart's messages before it was cut: it does not move.)
+      await expect.poll(() => heard.at(-1)).toBe('Je passe demain');
       await expect
         .poll(async () => (await shownNotices(buyerPage)).map((notice) => notice.body))
         .toContain('Je passe demain');

@@ -14,11 +14,21 @@ export interface Step extends StepResult {
   push?: { p99: number; delivered: number; expected: number };
 }
 
+/** The rolling restart behind nginx: its steps, how long each process was out, and each socket's move. */
+export interface RestartRun {
+  rate: number;
+  steps: Step[];
+  tookMs: number[];
+  /** Milliseconds from a socket's "move" to its room joined on its new connection. */
+  moves: number[];
+}
+
 export interface Outcome {
   name: string;
   processes: number;
   steps: Step[];
   best?: Step;
+  restart?: RestartRun;
   sockets: { perServer: number[]; dropped: number; loopDelayP99: number };
 }
 
@@ -64,6 +74,7 @@ export function printConfiguration(outcome: Outcome): void {
       `  the generators ran late (p99 over ${GENERATOR_LATE_MS} ms) at ${late.join(', ')}: those steps measure them too`,
     );
   if (outcome.processes > 1) console.log(`  sockets per process: ${perServer.join(' / ')}`);
+  if (outcome.restart !== undefined) printRestart(outcome.restart, sockets, dropped);
   // When no step passed, the gentlest one tells which requests were too slow.
   const shown = outcome.best ?? [...outcome.steps].sort((a, b) => a.rate - b.rate)[0];
   if (shown === undefined) return;
@@ -84,10 +95,34 @@ export function printConfiguration(outcome: Outcome): void {
   );
 }
 
+function printRestart(run: RestartRun, sockets: number, dropped: number): void {
+  const errors = run.steps.reduce((total, step) => total + step.errorCount, 0);
+  const sent = run.steps.reduce((total, step) => total + step.sent, 0);
+  const lost = run.steps.reduce((total, step) => total + Number(missing(step) === '-' ? 0 : missing(step)), 0);
+  console.log(
+    `  rolling restart behind nginx at ${run.rate}/s (each process out ${run.tookMs.map((took) => `${ms(took)} ms`).join(', ')}):`,
+  );
+  console.table([
+    {
+      'requests sent': sent,
+      'failed (goal 0)': errors,
+      'sockets moved': `${run.moves.length} of ${sockets * run.tookMs.length}`,
+      'sockets dropped (goal 0)': dropped,
+      'back in their room p99 ms': ms(percentile(run.moves, 99)),
+      'pushes missed (goal 0)': lost,
+    },
+  ]);
+  for (const step of run.steps) {
+    const failures = Object.entries(step.errors).map(([what, count]) => `${what} ×${count}`);
+    if (failures.length > 0) console.log(`  failed during the restart: ${failures.join(', ')}`);
+  }
+}
+
 export function printSummary(outcomes: Outcome[]): void {
   console.log(
-    '\nRequests per second at p99 under 50 ms, no errors (no proxy: the load generators and the sockets spread ' +
-      "themselves round-robin over the server processes' ports, client-side balancing)",
+    '\nRequests per second at p99 under 50 ms, no errors (without nginx, no proxy: the load generators and the ' +
+      "sockets spread themselves round-robin over the server processes' ports; pg2nginx goes through the README's " +
+      'nginx, whose ip_hash keeps one address on one process)',
   );
   console.table(
     outcomes.map(({ name, processes, best }) => ({

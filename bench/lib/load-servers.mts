@@ -5,13 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/lib/postgres.mjs';
-import { startBenchServer } from './server.mts';
+import { startBenchServer, type BenchServer } from './server.mts';
 import { onTeardown } from './teardown.mts';
 
 export interface Servers {
   urls: string[];
   /** Users sign in on the first process, through its outbox. */
   first: { url: string; dataDir: string };
+  /** The processes, and what starts another like them (a restarted one takes its place). */
+  processes: BenchServer[];
+  env: Record<string, string>;
 }
 
 /** PostgreSQL cannot be measured here: said in one line, and the other configurations still run. */
@@ -25,7 +28,7 @@ function reason(error: unknown): string {
 
 export async function startOnSqlite(): Promise<Servers> {
   const server = await startBenchServer();
-  return { urls: [server.url], first: server };
+  return { urls: [server.url], first: server, processes: [server], env: {} };
 }
 
 /** Whether PostgreSQL's tools (initdb, pg_ctl) are on this machine. */
@@ -64,5 +67,6 @@ export async function startOnPostgres(clusterUrl: string, database: string, proc
     throw new NoPostgres(`the server did not start with DATABASE_URL: ${reason(error)}`);
   });
   const others = await Promise.all(Array.from({ length: processes - 1 }, () => startBenchServer(env)));
-  return { urls: [first, ...others].map((server) => server.url), first };
+  const started = [first, ...others];
+  return { urls: started.map((server) => server.url), first, processes: started, env };
 }

@@ -26,7 +26,14 @@ export async function startSite(): Promise<Site> {
   const filesDir = mkdtempSync(join(tmpdir(), 'tirovane-e2e-files-'));
   const database = await testDatabase(filesDir);
   if (database.url === undefined) throw new Error(noSharedDatabase);
-  const env = { DATABASE_URL: database.url, FILES_DIR: filesDir, TRUST_PROXY: '127.0.0.1' };
+  const env = {
+    DATABASE_URL: database.url,
+    FILES_DIR: filesDir,
+    TRUST_PROXY: '127.0.0.1',
+    // The journey's seller writes to one store all through the restarts.
+    CREATIONS_PER_MINUTE: '10000',
+    MESSAGES_PER_STORE_PER_HOUR: '10000',
+  };
   const processes: RunningServer[] = [];
   let nginx: Nginx | undefined;
   const stop = async () => {

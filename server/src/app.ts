@@ -28,7 +28,9 @@ import { boutiqueRoutes } from './routes/boutiques';
 import { containerRoutes } from './routes/containers';
 import { conversationRoutes } from './routes/conversations';
 import { customerRoutes } from './routes/customers';
+import { blockRoutes } from './routes/blocks';
 import { messageRoutes } from './routes/messages';
+import { moderationRoutes } from './routes/moderation';
 import { notificationRoutes } from './routes/notifications';
 import { productSearchRoutes } from './routes/product-search';
 import { productRoutes } from './routes/products';
@@ -43,6 +45,9 @@ import { Readiness } from './readiness';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
 import { unsafeSettings, type Settings } from './settings';
+
+/** How long a stopping process waits for its sockets to move before it cuts those left. */
+const MOVE_WAIT_MS = 5000;
 
 export interface Application {
   fastify: FastifyInstance;
@@ -86,7 +91,9 @@ export async function createApplication(settings: Settings): Promise<Application
       ? Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
       : settings.headersTimeoutMs;
   const { boutiques, products, customers } = stored;
-  const sessions = new Sessions(stored.sessions, settings.now, settings.sessionIdleDays);
+  const sessions = new Sessions(stored.sessions, settings.now, settings.sessionIdleDays, (userId) =>
+    stored.moderation.isBanned(userId),
+  );
   const pictures = openPictureContainer(stored.files, settings);
   const { files } = pictures;
   const access = new Access(boutiques);
@@ -139,7 +146,9 @@ export async function createApplication(settings: Settings): Promise<Application
       (event) => metrics.pushes.labels(event).inc(),
     ),
     access,
-    rules: new AccessRules(access, products, customers, files),
+    rules: new AccessRules(access, products, customers, files, new Set(settings.moderatorIdentities)),
+    moderation: stored.moderation,
+    blocks: stored.blocks,
     limits: abuseLimits(limiter, stored.counters, settings),
     metrics,
   };
@@ -164,6 +173,8 @@ export async function createApplication(settings: Settings): Promise<Application
   conversationRoutes(fastify, services);
   containerRoutes(fastify, services);
   analyticsRoutes(fastify, services);
+  moderationRoutes(fastify, services);
+  blockRoutes(fastify, services);
   await registerAppShell(fastify, settings.appDir);
   await fastify.ready();
   if (settings.seedDemo) await seedDemo(services);
@@ -176,9 +187,10 @@ export async function createApplication(settings: Settings): Promise<Application
     async close(graceMs = 2000) {
       readiness.stop();
       fastify.server.close();
-      services.realtime.sendSocketsAway();
       // A connection still streaming a picture, or a slow client, would otherwise hold the stop for its whole time.
       const force = setTimeout(() => fastify.server.closeAllConnections(), graceMs);
+      // A client that moves opens its new connection within moments; one that does not is cut after this.
+      await services.realtime.sendSocketsAway(Math.min(graceMs, MOVE_WAIT_MS));
       await fastify.close();
       clearTimeout(force);
       services.realtime.close();

@@ -97,11 +97,12 @@ describe('a server process told to stop (SIGTERM)', () => {
     running = undefined;
   });
 
-  it('stops taking connections, says it is not ready, moves its sockets, finishes what it holds and exits 0', async () => {
+  it('stops taking connections, says it is not ready, asks its sockets to move, finishes what it holds and exits 0', async () => {
     running = await startServerProcess();
     const { token } = await signIn(running.url, running.dataDir, '+243810000701');
     const socket = connect(running.url, { auth: { token }, transports: ['websocket'], forceNew: true });
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const asked = new Promise<boolean>((resolve) => socket.once('move', () => resolve(true)));
     const gone = new Promise<string>((resolve) => socket.once('disconnect', resolve));
     const upload = halfSentUpload(running.url, token);
     const ready = startedRequest(running.url, 'GET /ready HTTP/1.1\r\nHost: tirovane\r\n');
@@ -111,7 +112,8 @@ describe('a server process told to stop (SIGTERM)', () => {
     try {
       running.child.kill('SIGTERM');
       await expect.poll(() => refused(running!.url)).toBe(true);
-      // Cut from a process that stops, not ended by the server: the client connects again by itself.
+      // Asked to move first; a client that does not is cut (not ended), so it connects again by itself.
+      expect(await asked).toBe(true);
       expect(await gone).toBe('transport close');
       expect(socket.active).toBe(true);
 

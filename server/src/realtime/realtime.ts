@@ -145,16 +145,37 @@ export class Realtime {
     this.io.to(storeRoom(boutiqueId)).emit(PUSH_EVENTS.inboxRead, read);
   }
 
+  /** A banned identity hears nothing more, on any of its devices. */
+  identityEnded(identity: string): void {
+    this.io.in(identityRoom(identity)).disconnectSockets(true);
+  }
+
   /** A signed-out session hears nothing more. */
   sessionEnded(token: string): void {
     this.io.in(sessionRoom(sessionKey(token))).disconnectSockets(true);
   }
 
   /**
-   * Cuts every socket's connection without ending its session, so clients connect again at once, to another process
-   * once this one has stopped listening. Pushes still reach the other processes' sockets until `close`.
+   * Asks this process's sockets to move (a client opens its new connection, to another process once this one has
+   * stopped listening, before it leaves this one), waits up to `waitMs` for them to go, then cuts those left without
+   * ending their session, so their clients connect again by themselves. Pushes still flow until `close`.
    */
-  sendSocketsAway(): void {
+  async sendSocketsAway(waitMs: number): Promise<void> {
+    const sockets = this.io.of('/').sockets;
+    if (sockets.size > 0) {
+      this.io.local.emit(PUSH_EVENTS.move);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, waitMs);
+        const check = () => {
+          if (sockets.size === 0) done();
+        };
+        for (const socket of sockets.values()) socket.once('disconnect', check);
+        function done() {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    }
     this.io.engine.close();
   }
 

@@ -1,9 +1,17 @@
 import type { Socket } from 'socket.io-client';
+import { PUSH_EVENTS } from '../../../contract/push-events';
 import { RealtimeClient, RealtimeOptions, RealtimeSocket } from './realtime';
 
 type Listener = (...args: unknown[]) => void;
 
-/** socket.io-client, loaded once the first screen is drawn (the feed's own requests go first). */
+/** How long the old connection stays once the new one is up: the room joins meanwhile, and pushes keep coming. */
+const MOVE_OVERLAP_MS = 1500;
+
+/**
+ * socket.io-client, loaded once the first screen is drawn (the feed's own requests go first). When a stopping server
+ * asks its sockets to move, the new connection (to another process) opens before the old one ends, and a push
+ * heard on both in the meantime is handed on once.
+ */
 export class SocketIoClient implements RealtimeClient {
   private whenIdle(): Promise<void> {
     return new Promise((resolve) =>
@@ -15,16 +23,53 @@ export class SocketIoClient implements RealtimeClient {
 
   connect(url: string, options: RealtimeOptions): RealtimeSocket {
     let socket: Socket | undefined;
+    /** The connection in use and, while it moves, the one it leaves. */
+    const opened = new Set<Socket>();
     let closed = false;
     const listeners: [string, Listener][] = [];
     const outbox: [string, unknown][] = [];
+    /** Pushes already handed on while two connections are open (undefined when only one is). */
+    let heard: Set<string> | undefined;
+    const attach = (to: Socket, event: string, listener: Listener) =>
+      to.on(event, (...args: unknown[]) => {
+        if (heard !== undefined && !event.startsWith('connect')) {
+          const key = `${event} ${JSON.stringify(args)}`;
+          if (heard.has(key)) return;
+          heard.add(key);
+        }
+        listener(...args);
+      });
+    let open: (url: string, options: RealtimeOptions) => Socket;
+    const start = (): Socket => {
+      const made = open(url, options);
+      opened.add(made);
+      made.on(PUSH_EVENTS.move, () => move(made));
+      return made;
+    };
+    const move = (old: Socket) => {
+      if (closed || old !== socket || heard !== undefined) return;
+      heard = new Set();
+      const next = start();
+      // Registered first, so that the app's own connect listeners already emit on the new connection.
+      next.once('connect', () => {
+        socket = next;
+        setTimeout(() => {
+          old.removeAllListeners();
+          old.close();
+          opened.delete(old);
+          heard = undefined;
+        }, MOVE_OVERLAP_MS);
+      });
+      for (const [event, listener] of listeners) attach(next, event, listener);
+    };
     this.whenIdle()
       .then(() => import('socket.io-client'))
       .then(
         ({ io }) => {
           if (closed) return;
-          socket = io(url, options);
-          for (const [event, listener] of listeners) socket.on(event, listener);
+          open = io;
+          socket = start();
+          for (const [event, listener] of listeners) attach(socket, event, listener);
           for (const [event, data] of outbox) socket.emit(event, data);
         },
         (error) => console.error('Socket: client not loaded', error),
@@ -41,8 +86,8 @@ export class SocketIoClient implements RealtimeClient {
         socket?.connect();
       },
       on: (event, listener) => {
-        if (socket) socket.on(event, listener);
-        else listeners.push([event, listener]);
+        listeners.push([event, listener]);
+        if (socket) attach(socket, event, listener);
       },
       emit: (event, data) => {
         if (socket) socket.emit(event, data);
@@ -50,7 +95,7 @@ export class SocketIoClient implements RealtimeClient {
       },
       close: () => {
         closed = true;
-        socket?.close();
+        for (const each of opened) each.close();
       },
     };
   }

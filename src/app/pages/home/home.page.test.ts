@@ -352,6 +352,14 @@ describe('HomePage', () => {
     expect(navPush).toHaveBeenCalledWith(stack, 'CreateProductPage');
   });
 
+  it('"Vendre vos biens" for someone with no session on the phone opens the sign-in instead', async () => {
+    const { page, navPush } = await setUp();
+    const pushOnRoot = vi.spyOn(TestBed.inject(Nav), 'pushOnRoot').mockResolvedValue(true);
+    await page.sell();
+    expect(pushOnRoot).toHaveBeenCalledWith('LoginPage');
+    expect(navPush).not.toHaveBeenCalled();
+  });
+
   describe('pages, search and filters', () => {
     const NEXT = 'http://api.test/api/Products?filter[order]=createdAt%20desc&filter[limit]=30&cursor=c1';
     const search = (q: string, filters = '') =>
