@@ -42,6 +42,7 @@ import { loggedError } from './plugins/logged-error';
 import { registerRequestLog, requestId } from './plugins/request-log';
 import { Metrics } from './metrics';
 import { Readiness } from './readiness';
+import { UnnamedPictureSweep } from './pictures/unnamed-sweep';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
 import { unsafeSettings, type Settings } from './settings';
@@ -55,6 +56,8 @@ export interface Application {
   repositories: Repositories;
   /** Every API route with the access rule it declares. */
   routes: AccessRoute[];
+  /** Removes now the uploaded pictures no record names a day after their upload (it also runs every hour). */
+  sweepPictures(): Promise<number>;
   /**
    * Stops: /ready answers 503, no new connection is taken, sockets are sent to connect again (elsewhere), requests
    * in flight finish within `graceMs` (then their connections are cut), and the database closes.
@@ -178,12 +181,15 @@ export async function createApplication(settings: Settings): Promise<Application
   await registerAppShell(fastify, settings.appDir);
   await fastify.ready();
   if (settings.seedDemo) await seedDemo(services);
+  const sweep = new UnnamedPictureSweep(services.files, fastify.log);
+  sweep.start();
 
   return {
     fastify,
     io: services.realtime.io,
     repositories: stored,
     routes,
+    sweepPictures: () => sweep.run(),
     async close(graceMs = 2000) {
       readiness.stop();
       fastify.server.close();
@@ -193,6 +199,7 @@ export async function createApplication(settings: Settings): Promise<Application
       await services.realtime.sendSocketsAway(Math.min(graceMs, MOVE_WAIT_MS));
       await fastify.close();
       clearTimeout(force);
+      await sweep.stop();
       services.realtime.close();
       await Promise.all([stored.close(), redis?.close()]);
     },

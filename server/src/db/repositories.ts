@@ -204,6 +204,8 @@ export interface FileRepository {
   add(file: FileRow, at: number, reservation?: number): Promise<void>;
   find(id: string): Promise<FileRow | undefined>;
   all(): Promise<FileRow[]>;
+  /** Files listed before `before` whose download address no record holds (a product, store, profile or message). */
+  unnamed(before: number): Promise<FileRow[]>;
   remove(id: string): Promise<void>;
   /**
    * Holds room for an upload still arriving, on whichever process, unless `fits` throws on the owner's usage with
