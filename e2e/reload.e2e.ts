@@ -30,8 +30,9 @@ test.describe('screens after a reload', () => {
     const lampe = await publishProduct(server, seller, { title: 'Lampe tempête', price: 18 });
     await seedSignedIn(context, await onboardUser(server));
     await openFromFeed(page, 'Lampe tempête');
-    // The product's id, never the record.
+    // The product's id, never the record; the address bar shows the product's link.
     await keptStacks(page, { root: [], shell: [{ page: 'ProductDetailsPage', ids: { id: lampe.id } }], modal: [] });
+    await expect(page).toHaveURL(`${server.url}/item/${lampe.id}`);
 
     const frames: string[] = [];
     await page.exposeFunction('frameSeen', (text: string) => frames.push(text));
@@ -43,13 +44,15 @@ test.describe('screens after a reload', () => {
       document.addEventListener('DOMContentLoaded', report);
     });
     await reloadOn(page, () => expect(detailsPage(page).locator('ion-title')).toHaveText('Lampe tempête'));
-    // The frame showed a bare title bar: neither the feed's search nor its selling button.
-    expect(frames).toEqual(['']);
+    // The first frame did not show the feed: a bare title bar (or the product, where the server wrote it in).
+    expect(frames).toHaveLength(1);
+    expect(frames[0]).not.toMatch(/Vendre vos biens|Rechercher/);
     await expectAccessible(page, 'ProductDetailsPage, restored');
 
     await detailsPage(page).locator('ion-back-button').click();
     await expect(page.locator('page-home .product-row .title', { hasText: 'Lampe tempête' })).toBeVisible();
     await keptStacks(page, null);
+    await expect(page).toHaveURL(`${server.url}/`);
     await page.reload();
     await expect(page.getByRole('searchbox')).toBeVisible();
     await expect(detailsPage(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { PageName } from '../navigation';
-import { describeScreen, describeStack, parseStacks } from './screen-description';
+import { describeScreen, describeStack, parseStacks, topPath } from './screen-description';
 
 const product = { id: 'p1', title: 'Pagne', description: 'Wax', price: 20, image: 'x.jpg' };
 
@@ -102,5 +102,26 @@ describe('a kept description read back', () => {
     ['null', null, undefined],
   ])('%s', (_name, stored, expected) => {
     expect(parseStacks(stored)).toEqual(expected);
+  });
+});
+
+describe('the address of the screen on top', () => {
+  const details = { page: 'ProductDetailsPage', ids: { id: 'p/1' } } as const;
+  it.each<[string, Parameters<typeof topPath>[0], string]>([
+    ['the feed alone: the root', { root: [], shell: [], modal: [] }, '/'],
+    ['a product on the feed: its link, the id encoded', { root: [], shell: [details], modal: [] }, '/item/p%2F1'],
+    [
+      'a shared link on top of the inbox',
+      { root: [{ page: 'MessagePage' }, { page: 'ItemPage', ids: { id: '42' } }], shell: [], modal: [] },
+      '/item/42',
+    ],
+    [
+      'the inbox over a product on the feed: the root',
+      { root: [{ page: 'MessagePage' }], shell: [details], modal: [] },
+      '/',
+    ],
+    ['the cart over a product', { root: [details], shell: [], modal: [{ page: 'CartPage' }] }, '/'],
+  ])('%s', (_name, stacks, path) => {
+    expect(topPath(stacks)).toBe(path);
   });
 });

@@ -85,6 +85,13 @@ export function describeStack(screens: readonly (ScreenDescription | undefined)[
   return kept;
 }
 
+/** The path of the screen on top, for the address bar: a product's link for a product, the app's root otherwise. */
+export function topPath(stacks: StacksDescription): string {
+  const top = stacks.modal.at(-1) ?? stacks.root.at(-1) ?? stacks.shell.at(-1);
+  const id = top?.page === 'ItemPage' || top?.page === 'ProductDetailsPage' ? top.ids?.['id'] : undefined;
+  return id === undefined ? '/' : `/item/${encodeURIComponent(id)}`;
+}
+
 export const isEmpty = (stacks: StacksDescription) =>
   stacks.root.length === 0 && stacks.shell.length === 0 && stacks.modal.length === 0;
 

@@ -302,6 +302,8 @@ export class MessagePage implements OnInit {
       console.log('inbox: load failed', error);
       void this.methods.showToast('Impossible de charger les messages', 2500);
     }
+    // The conversation screen is fetched while the user reads the list, not after the tap.
+    void this.nav.resolve('ViewMessagePage');
   }
 
   /** Gone from the list at once; back at the same index number, with the toast, when the server refuses. */
