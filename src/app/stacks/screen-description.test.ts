@@ -44,6 +44,13 @@ describe('a screen as the phone keeps it', () => {
       { boutiqueId: 'b1' },
       { page: 'CreateMessagePage', ids: { boutiqueId: 'b1' } },
     ],
+    [
+      'details opened to do an action after a sign-in: the product, never the action',
+      'ProductDetailsPage',
+      { product, then: { action: 'addToCart' } },
+      { page: 'ProductDetailsPage', ids: { id: 'p1' } },
+    ],
+    ['the blocked users, from the profile', 'BlockedPage', undefined, { page: 'BlockedPage' }],
     ['a product without an id: not kept', 'ProductDetailsPage', { product: { title: 'Pagne' } }, undefined],
     ['an id too long to be one: not kept', 'ItemPage', { id: 'x'.repeat(201) }, undefined],
     ['an onboarding screen: not kept', 'StorePage', { contact: '+243810000001' }, undefined],
