@@ -105,6 +105,8 @@ export class SqliteProducts extends withChangeNotices(SqliteRecords<typeof PRODU
   async report(report: NewReport, hideAt: number): Promise<{ reported: boolean; hidden: boolean }> {
     // Immediate: the count of reporters and the hiding hold the write lock together.
     const step = this.db.transaction(() => {
+      // Deleted since the route looked it up: a 404, not a broken reference.
+      if (this.findStoredNow(report.productId) === undefined) throw notFound('Unknown product');
       const added = this.statement(
         'INSERT OR IGNORE INTO reports (productId, reporter, reason, comment, reportedAt) VALUES (?, ?, ?, ?, ?)',
       ).run(report.productId, report.reporter, report.reason, report.comment, report.at).changes;
