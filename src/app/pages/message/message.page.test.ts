@@ -327,6 +327,18 @@ describe('MessagePage', () => {
       expect(toasts).toHaveBeenCalledExactlyOnceWith('Impossible de contacter cet utilisateur', 3000);
     });
 
+    it("a notification's picture opens its sender's store on this stack; one without a store has nothing to open", async () => {
+      const { page, host, fixture, navPush, stack } = await loaded();
+      page.segmentChanged('Notifications');
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const thumbs = [...host.querySelectorAll('ion-list.notifications .thumb')];
+      expect(thumbs.map((thumb) => thumb.tagName)).toEqual(['BUTTON', 'SPAN']);
+      expect(thumbs[0].getAttribute('aria-label')).toBe('Voir la boutique de mbuyi');
+      (thumbs[0] as HTMLElement).click();
+      expect(navPush).toHaveBeenCalledExactlyOnceWith(stack, 'SellerPage', { boutiqueId: 'b-mbuyi' });
+    });
+
     it('the thumbnail opens the photo viewer and not the message', async () => {
       const { page, fixture, host, fakes, navPush } = await loaded();
       page.messages.update(([first, ...rest]) => [{ ...first, picture: 'http://api.test/p.jpg' }, ...rest]);

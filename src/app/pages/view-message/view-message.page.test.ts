@@ -115,6 +115,17 @@ describe('ViewMessagePage', () => {
     expect(fakes.analytics.sent).toEqual(['view ViewMessage']);
   });
 
+  it('"Voir la boutique" opens the sender\'s store on this stack', async () => {
+    const { host } = await setUp();
+    const push = vi.spyOn(TestBed.inject(Nav), 'push').mockResolvedValue(true);
+    [...host.querySelectorAll<HTMLElement>('ion-button')]
+      .find((b) => b.textContent?.trim() === 'Voir la boutique')!
+      .click();
+    expect(push).toHaveBeenCalledExactlyOnceWith(TestBed.inject(IonNav), 'SellerPage', {
+      boutiqueId: message.boutiqueOwner,
+    });
+  });
+
   it('shows the conversation oldest first, the answers on the other side, the product a message is about', async () => {
     const { host, conversations, fixture } = await setUp();
     await settle();
