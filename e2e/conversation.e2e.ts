@@ -5,6 +5,7 @@ import {
   notificationRows,
   openApp,
   openInbox,
+  passSafetyTips,
   postCartNotification,
   postMessage,
   receivedRows,
@@ -111,6 +112,7 @@ test.describe('conversations', () => {
     const cart = buyerPage.locator('ion-modal');
     await cart.getByRole('button', { name: 'Contacter Le Vendeur' }).click();
     const compose = cart.locator('page-create-message');
+    await passSafetyTips(buyerPage);
     await expect(compose.locator('app-product-card')).toContainText('Chaise pliante');
     await typeAndSend(buyerPage, 'Toujours disponible ?');
     await expect(buyerPage.getByText('Message envoyé', { exact: true })).toBeVisible();

@@ -157,6 +157,7 @@ test.describe('first screens', () => {
       'Boite de Réception',
       'Mon Panier',
       'A Propos',
+      'Conseils de sécurité',
       'Se déconnecter',
     ]);
     await expect(menuEntry(page, 'Grâce Mukendi')).toContainText('Bienvenue !');

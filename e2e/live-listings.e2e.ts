@@ -40,11 +40,11 @@ test.describe('listings that stay true', () => {
   }) => {
     const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
     const buyer = await onboardUser(server, { prenom: 'Grâce', nom: 'Mukendi', username: 'grace' });
-    await publishProduct(server, seller, { title: 'Table basse', price: 35 });
+    await publishProduct(server, seller, { title: 'Table basse en teck', price: 35 });
     const asBuyer = await phoneOf(browser, buyer);
     const asSeller = await phoneOf(browser, seller);
     const buyerPage = asBuyer.page;
-    await addToCart(buyerPage, 'Table basse');
+    await addToCart(buyerPage, 'Table basse en teck');
     const details = detailsPage(buyerPage);
     await expect(details.locator('.price')).toContainText('35\u00a0$');
 
@@ -52,7 +52,7 @@ test.describe('listings that stay true', () => {
     const sellerPage = asSeller.page;
     await openProfile(sellerPage, seller);
     await sellerPage.locator('ion-segment-button[value="Boutique"]').click();
-    const article = sellerPage.locator('page-profile .product-row').filter({ hasText: 'Table basse' });
+    const article = sellerPage.locator('page-profile .product-row').filter({ hasText: 'Table basse en teck' });
     await expect(article).toContainText('35\u00a0$');
     await article.locator('.detail').click();
     await sellerPage.locator('ion-action-sheet').getByRole('button', { name: 'Modifier' }).click();
@@ -77,7 +77,7 @@ test.describe('listings that stay true', () => {
     await expect(cart.locator('.entry .gone')).toHaveText('Non disponible');
     await cart.getByRole('button', { name: 'Fermer' }).click();
     await details.locator('ion-back-button').click();
-    const row = feedRow(buyerPage, 'Table basse');
+    const row = feedRow(buyerPage, 'Table basse en teck');
     await expect(row).toContainText('30\u00a0$');
     await expect(row.locator('.unavailable')).toHaveText('Non disponible');
     await expectAccessible(buyerPage, 'HomePage with an unavailable article');
@@ -91,11 +91,11 @@ test.describe('listings that stay true', () => {
   }) => {
     const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
     const buyer = await onboardUser(server, { prenom: 'Grâce', nom: 'Mukendi', username: 'grace' });
-    const lampe = await publishProduct(server, seller, { title: 'Lampe solaire', price: 12 });
-    await publishProduct(server, seller, { title: 'Radio', price: 20 });
+    const lampe = await publishProduct(server, seller, { title: 'Lampe solaire pliable', price: 12 });
+    await publishProduct(server, seller, { title: 'Radio à manivelle', price: 20 });
     const asBuyer = await phoneOf(browser, buyer);
     const page = asBuyer.page;
-    await addToCart(page, 'Lampe solaire');
+    await addToCart(page, 'Lampe solaire pliable');
 
     await apiCall(server.url, seller.session, 'DELETE', `/api/Products/${encodeURIComponent(lampe.id)}`);
     const details = detailsPage(page);
@@ -107,8 +107,8 @@ test.describe('listings that stay true', () => {
     await expect(cart.locator('.entry .gone')).toHaveText('Plus disponible');
     await cart.getByRole('button', { name: 'Fermer' }).click();
     await details.locator('ion-back-button').click();
-    await expect(feedRow(page, 'Radio')).toBeVisible();
-    await expect(feedRow(page, 'Lampe solaire')).toHaveCount(0);
+    await expect(feedRow(page, 'Radio à manivelle')).toBeVisible();
+    await expect(feedRow(page, 'Lampe solaire pliable')).toHaveCount(0);
     await openMenuEntry(page, 'Mon Panier');
     await expect(page.locator('page-cart .entry .gone')).toHaveText('Plus disponible');
     await asBuyer.context.close();
@@ -120,7 +120,7 @@ test.describe('listings that stay true', () => {
   }) => {
     const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
     const buyer = await onboardUser(server, { prenom: 'Grâce', nom: 'Mukendi', username: 'grace' });
-    await publishProduct(server, seller, { title: 'Poste de radio', price: 20 });
+    await publishProduct(server, seller, { title: 'Poste de radio ancien', price: 20 });
     await publishProduct(server, seller, { title: 'Fauteuil en rotin', price: 35 });
     const asBuyer = await phoneOf(browser, buyer);
     const page = asBuyer.page;
@@ -170,11 +170,11 @@ test.describe('listings that stay true', () => {
     await details.getByRole('button', { name: 'Voir la boutique' }).click();
     const store = page.locator('page-seller');
     await expect(store.locator('h1')).toHaveText(seller.boutique.title);
-    await expect(store.locator('.product-row .title')).toHaveText(['Fauteuil en rotin', 'Poste de radio']);
+    await expect(store.locator('.product-row .title')).toHaveText(['Fauteuil en rotin', 'Poste de radio ancien']);
     await expect(store.getByRole('link', { name: 'Appeler' })).toBeVisible();
     await expectAccessible(page, 'SellerPage');
     await store.locator('.product-row .detail').last().click();
-    await expect(page.locator('page-product-details ion-title').last()).toHaveText('Poste de radio');
+    await expect(page.locator('page-product-details ion-title').last()).toHaveText('Poste de radio ancien');
     await asBuyer.context.close();
   });
 
