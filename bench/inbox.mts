@@ -5,8 +5,8 @@
  * (b) the same server's push of one new message to 500 sockets in its store's room, from the server's creation
  * stamp (taken just before the emit) to the last socket (p50 and p99 of BENCH_FANOUT_EMITS, 200);
  * (c) a conversation of BENCH_CONVERSATION_MESSAGES (200) messages both ways, opened from the receiver's inbox with
- * its CPU slowed 4x: from the tap on the newest message to the frame that shows it in view in the conversation (the
- * first opening, and the median of BENCH_CONVERSATION_RUNS, 5, openings after it).
+ * its CPU slowed 4x, once the inbox has fetched what it fetches: from the tap on the newest message to the frame that
+ * shows it in view in the conversation (the first opening, and the median of BENCH_CONVERSATION_RUNS, 5, after it).
  * Run: npm run bench (or npx tsx bench/inbox.mts). Asserts nothing.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -177,6 +177,8 @@ async function conversationDelays(
   const reader = await openApp(browser, server, receiver);
   await openInbox(reader.page);
   await reader.page.locator('page-message ion-list.received .content', { hasText: newest }).first().waitFor();
+  // The reader looks at the list before tapping: what the inbox fetches meanwhile (the conversation screen) is done.
+  await reader.page.waitForLoadState('networkidle');
   const cdp = await reader.context.newCDPSession(reader.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const openings: number[] = [];

@@ -25,6 +25,8 @@ export const TEXT_LIMITS = {
   label: 120,
   /** A notification's sentence. */
   notice: 400,
+  /** A report's comment. */
+  reportComment: 500,
 } as const;
 
 /** Prices and delivery fees, in US dollars. */

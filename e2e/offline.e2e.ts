@@ -33,15 +33,15 @@ test('offline: the line says so, an unseen picture shows the default one, a vote
 }) => {
   const seller = await onboardUser(server, { prenom: 'Jean', nom: 'Ilunga', username: 'jean' });
   const picture = await uploadPicture(server, seller, 0);
-  await publishProduct(server, seller, { title: 'Radio à manivelle', pictures: [picture], image: picture });
+  await publishProduct(server, seller, { title: 'Poste radio solaire', pictures: [picture], image: picture });
   // Without a picture: its row shows (and the worker keeps) the default picture.
-  await publishProduct(server, seller, { title: 'Seau en plastique' });
+  await publishProduct(server, seller, { title: 'Bassine émaillée' });
   await seedSignedIn(context, await onboardUser(server));
   await page.goto('/');
   await appKept(page);
   const feedRow = (title: string) => page.locator('page-home .product-row', { hasText: title });
-  await expect(feedRow('Seau en plastique').locator('img')).toHaveAttribute('src', DEFAULT_PICTURE);
-  await expect.poll(() => drawn(feedRow('Seau en plastique').locator('img'))).toBe(true);
+  await expect(feedRow('Bassine émaillée').locator('img')).toHaveAttribute('src', DEFAULT_PICTURE);
+  await expect.poll(() => drawn(feedRow('Bassine émaillée').locator('img'))).toBe(true);
   const line = page.getByRole('status').getByText('Vous êtes hors ligne');
   await expect(line).toHaveCount(0);
 
@@ -52,9 +52,9 @@ test('offline: the line says so, an unseen picture shows the default one, a vote
   const lineBox = await line.boundingBox();
   expect(lineBox!.y).toBeGreaterThanOrEqual(titleBar!.y + titleBar!.height - 1);
 
-  await feedRow('Radio à manivelle').locator('.title').click();
+  await feedRow('Poste radio solaire').locator('.title').click();
   const details = detailsPage(page);
-  await expect(details.locator('ion-title')).toHaveText('Radio à manivelle');
+  await expect(details.locator('ion-title')).toHaveText('Poste radio solaire');
   const shownPicture = details.locator('.picture img').first();
   // Its full-width copy was never fetched: the default picture, drawn, rather than a broken icon.
   await expect(shownPicture).toHaveAttribute('src', DEFAULT_PICTURE);

@@ -139,6 +139,49 @@ test.describe('the app under real conditions', () => {
     await expectAccessible(page, 'photo viewer');
   });
 
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('the photo viewer enlarges the picture on a double tap and a pinch', async ({ page, context }) => {
+      await seedStoredKeys(context, { customer: { nom: 'Mukendi', prenom: 'Grâce' } });
+      await page.goto('/');
+      const row = page
+        .locator('page-home .product-row')
+        .filter({ has: page.locator('img[src*="/download/"]') })
+        .first();
+      await row.locator('.thumb').tap();
+      const viewer = page.locator('app-photo-viewer');
+      const picture = viewer.locator('app-cached-image.picture');
+      await expect(picture.locator('img')).toBeVisible();
+      const scale = () => picture.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+      const box = (await viewer.locator('.frame').boundingBox())!;
+      const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+      const touch = await context.newCDPSession(page);
+      const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+        touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+      for (let i = 0; i < 2; i++) {
+        await fingers('touchStart', [middle]);
+        await fingers('touchEnd', []);
+      }
+      await expect.poll(scale).toBe(2.5);
+      for (let i = 0; i < 2; i++) {
+        await fingers('touchStart', [middle]);
+        await fingers('touchEnd', []);
+      }
+      await expect.poll(scale).toBe(1);
+
+      const apart = (gap: number) => [
+        { x: middle.x - gap, y: middle.y },
+        { x: middle.x + gap, y: middle.y },
+      ];
+      await fingers('touchStart', apart(30));
+      for (const gap of [40, 50, 60]) await fingers('touchMove', apart(gap));
+      await fingers('touchEnd', []);
+      await expect.poll(scale).toBeCloseTo(2);
+    });
+  });
+
   test('a HEIC photo chosen for the profile is refused with its toast, and the profile is saved without it', async ({
     page,
     server,

@@ -27,11 +27,12 @@ test.describe('screens after a reload', () => {
     server,
   }) => {
     const seller = await onboardUser(server, { prenom: 'Jean', nom: 'Ilunga', username: 'jean' });
-    const lampe = await publishProduct(server, seller, { title: 'Lampe tempête', price: 18 });
+    const lampe = await publishProduct(server, seller, { title: 'Lanterne à pétrole', price: 18 });
     await seedSignedIn(context, await onboardUser(server));
-    await openFromFeed(page, 'Lampe tempête');
-    // The product's id, never the record.
+    await openFromFeed(page, 'Lanterne à pétrole');
+    // The product's id, never the record; the address bar shows the product's link.
     await keptStacks(page, { root: [], shell: [{ page: 'ProductDetailsPage', ids: { id: lampe.id } }], modal: [] });
+    await expect(page).toHaveURL(`${server.url}/item/${lampe.id}`);
 
     const frames: string[] = [];
     await page.exposeFunction('frameSeen', (text: string) => frames.push(text));
@@ -42,14 +43,16 @@ test.describe('screens after a reload', () => {
       };
       document.addEventListener('DOMContentLoaded', report);
     });
-    await reloadOn(page, () => expect(detailsPage(page).locator('ion-title')).toHaveText('Lampe tempête'));
-    // The frame showed a bare title bar: neither the feed's search nor its selling button.
-    expect(frames).toEqual(['']);
+    await reloadOn(page, () => expect(detailsPage(page).locator('ion-title')).toHaveText('Lanterne à pétrole'));
+    // The first frame did not show the feed: a bare title bar (or the product, where the server wrote it in).
+    expect(frames).toHaveLength(1);
+    expect(frames[0]).not.toMatch(/Vendre vos biens|Rechercher/);
     await expectAccessible(page, 'ProductDetailsPage, restored');
 
     await detailsPage(page).locator('ion-back-button').click();
-    await expect(page.locator('page-home .product-row .title', { hasText: 'Lampe tempête' })).toBeVisible();
+    await expect(page.locator('page-home .product-row .title', { hasText: 'Lanterne à pétrole' })).toBeVisible();
     await keptStacks(page, null);
+    await expect(page).toHaveURL(`${server.url}/`);
     await page.reload();
     await expect(page.getByRole('searchbox')).toBeVisible();
     await expect(detailsPage(page)).toHaveCount(0);
@@ -101,15 +104,15 @@ test.describe('screens after a reload', () => {
   }) => {
     const seller = await onboardUser(server, { prenom: 'Jean', nom: 'Ilunga', username: 'jean' });
     const raquette = await publishProduct(server, seller, {
-      title: 'Raquette de tennis',
+      title: 'Raquette de badminton',
       category: 'Sport, Loisirs et Jeux',
     });
     await seedSignedIn(context, await onboardUser(server));
     await page.goto('/');
     await openMenuEntry(page, 'Sport, Loisirs et Jeux');
     const category = page.locator('page-category');
-    await category.locator('.product-row .title', { hasText: 'Raquette de tennis' }).click();
-    await expect(detailsPage(page).locator('ion-title')).toHaveText('Raquette de tennis');
+    await category.locator('.product-row .title', { hasText: 'Raquette de badminton' }).click();
+    await expect(detailsPage(page).locator('ion-title')).toHaveText('Raquette de badminton');
     await keptStacks(page, {
       root: [
         { page: 'CategoryPage', ids: { slug: 'sportLJ' } },

@@ -224,4 +224,40 @@ test.describe('seller tools', () => {
     for (const address of pictures) expect((await page.request.get(address)).status()).toBe(404);
     expect((await storeProducts(server, seller)).map((p) => p.title)).toEqual(['Table']);
   });
+
+  test('the edit screen adds a photo, puts it first and takes one out; the server keeps that order, the one taken out is deleted', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const seller = await onboardUser(server);
+    const pictures = [await uploadPicture(server, seller, 0), await uploadPicture(server, seller, 1)];
+    await publishProducts(server, seller, ['Vélo'], pictures);
+    await seedSignedIn(context, seller);
+    await openFeed(page);
+    await openArticles(page, seller);
+    await page.locator('page-profile .product-row .detail').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Modifier' }).click();
+    await alertButton(page, 'Modifier').click();
+    const edit = page.locator('page-edit-product');
+    await expect(edit.locator('.tile')).toHaveCount(2);
+
+    await choosePhotos(page, 1);
+    await expect(edit.locator('.tile')).toHaveCount(3);
+    await expectAccessible(page, 'EditProductPage with its photos');
+    await edit.locator('.tile').first().getByRole('button', { name: 'Retirer' }).click();
+    await alertButton(page, 'Supprimer').click();
+    await expect(edit.locator('.tile')).toHaveCount(2);
+    await edit.getByRole('button', { name: 'Mettre la photo 2 avant' }).click();
+    await edit.getByRole('button', { name: 'Mettre à jour' }).click();
+    await expect(page.getByText('Mise à jour réussie !')).toBeVisible();
+
+    const [product] = await storeProducts(server, seller);
+    expect(product.pictures).toHaveLength(2);
+    expect(product.pictures![1]).toBe(pictures[1]);
+    expect(product.pictures![0]).not.toBe(pictures[0]);
+    expect(product.image).toBe(product.pictures![0]);
+    await expect.poll(async () => (await page.request.get(pictures[0])).status()).toBe(404);
+    expect((await page.request.get(product.pictures![0])).status()).toBe(200);
+  });
 });

@@ -14,7 +14,7 @@ export function pictureFiles(count: number): { name: string; mimeType: string; b
 }
 
 export const storeProducts = (server: RunningServer, user: OnboardedUser) =>
-  apiCall<{ id: string; title: string; pictures?: string[] }[]>(
+  apiCall<{ id: string; title: string; image?: string; pictures?: string[] }[]>(
     server.url,
     user.session,
     'GET',

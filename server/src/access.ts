@@ -179,10 +179,28 @@ export class AccessRules {
   readonly voter = new Rule('voter', async (request): Promise<Judged<{ product: Stored<Product> }>> => {
     const identity = this.access.signedIn(request);
     const boutiqueId = pathId(request, 'boutiqueId');
-    const product = await this.products.get(pathId(request, 'productId'));
+    // A hidden product takes no votes: nobody can see it.
+    const product = await this.products.findOne([['id', pathId(request, 'productId')]]);
     if (product === undefined || product.boutiqueId !== boutiqueId) throw notFound('Unknown product in this store');
     if (await this.access.ownsStore(identity, boutiqueId)) throw forbidden('You cannot rate your own product');
     return { identity, product };
+  });
+
+  /** Anyone signed in may report a product, but not their own. */
+  readonly reporter = new Rule('reporter', async (request): Promise<Judged<{ product: Stored<Product> }>> => {
+    const identity = this.access.signedIn(request);
+    const product = await this.products.get(pathId(request, 'productId'));
+    if (product === undefined) throw notFound('Unknown product');
+    if (await this.access.ownsStore(identity, product.boutiqueId))
+      throw forbidden('You cannot report your own product');
+    return { identity, product };
+  });
+
+  /** The identities the settings name as moderators. */
+  readonly moderator = new Rule('moderator', (request): string => {
+    const identity = this.access.signedIn(request);
+    if (!this.moderators.has(identity)) throw forbidden('Only moderators may do this');
+    return identity;
   });
 
   /** A profile changes only under its own identity, judged from the stored record. */
@@ -252,7 +270,12 @@ export class AccessRules {
     private readonly products: Repositories['products'],
     private readonly customers: Repositories['customers'],
     private readonly files: PictureFiles,
+    private readonly moderators: ReadonlySet<string>,
   ) {}
+
+  isModerator(identity: string): boolean {
+    return this.moderators.has(identity);
+  }
 
   private async ownStore(request: FastifyRequest): Promise<OwnStore> {
     this.access.signedIn(request);

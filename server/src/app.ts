@@ -28,7 +28,9 @@ import { boutiqueRoutes } from './routes/boutiques';
 import { containerRoutes } from './routes/containers';
 import { conversationRoutes } from './routes/conversations';
 import { customerRoutes } from './routes/customers';
+import { blockRoutes } from './routes/blocks';
 import { messageRoutes } from './routes/messages';
+import { moderationRoutes } from './routes/moderation';
 import { notificationRoutes } from './routes/notifications';
 import { productSearchRoutes } from './routes/product-search';
 import { productRoutes } from './routes/products';
@@ -40,6 +42,7 @@ import { loggedError } from './plugins/logged-error';
 import { registerRequestLog, requestId } from './plugins/request-log';
 import { Metrics } from './metrics';
 import { Readiness } from './readiness';
+import { UnnamedPictureSweep } from './pictures/unnamed-sweep';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
 import { unsafeSettings, type Settings } from './settings';
@@ -53,6 +56,8 @@ export interface Application {
   repositories: Repositories;
   /** Every API route with the access rule it declares. */
   routes: AccessRoute[];
+  /** Removes now the uploaded pictures no record names a day after their upload (it also runs every hour). */
+  sweepPictures(): Promise<number>;
   /**
    * Stops: /ready answers 503, no new connection is taken, sockets are sent to connect again (elsewhere), requests
    * in flight finish within `graceMs` (then their connections are cut), and the database closes.
@@ -89,7 +94,9 @@ export async function createApplication(settings: Settings): Promise<Application
       ? Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
       : settings.headersTimeoutMs;
   const { boutiques, products, customers } = stored;
-  const sessions = new Sessions(stored.sessions, settings.now, settings.sessionIdleDays);
+  const sessions = new Sessions(stored.sessions, settings.now, settings.sessionIdleDays, (userId) =>
+    stored.moderation.isBanned(userId),
+  );
   const pictures = openPictureContainer(stored.files, settings);
   const { files } = pictures;
   const access = new Access(boutiques);
@@ -142,7 +149,9 @@ export async function createApplication(settings: Settings): Promise<Application
       (event) => metrics.pushes.labels(event).inc(),
     ),
     access,
-    rules: new AccessRules(access, products, customers, files),
+    rules: new AccessRules(access, products, customers, files, new Set(settings.moderatorIdentities)),
+    moderation: stored.moderation,
+    blocks: stored.blocks,
     limits: abuseLimits(limiter, stored.counters, settings),
     metrics,
   };
@@ -167,15 +176,20 @@ export async function createApplication(settings: Settings): Promise<Application
   conversationRoutes(fastify, services);
   containerRoutes(fastify, services);
   analyticsRoutes(fastify, services);
+  moderationRoutes(fastify, services);
+  blockRoutes(fastify, services);
   await registerAppShell(fastify, settings.appDir);
   await fastify.ready();
   if (settings.seedDemo) await seedDemo(services);
+  const sweep = new UnnamedPictureSweep(services.files, fastify.log);
+  sweep.start();
 
   return {
     fastify,
     io: services.realtime.io,
     repositories: stored,
     routes,
+    sweepPictures: () => sweep.run(),
     async close(graceMs = 2000) {
       readiness.stop();
       fastify.server.close();
@@ -185,6 +199,7 @@ export async function createApplication(settings: Settings): Promise<Application
       await services.realtime.sendSocketsAway(Math.min(graceMs, MOVE_WAIT_MS));
       await fastify.close();
       clearTimeout(force);
+      await sweep.stop();
       services.realtime.close();
       await Promise.all([stored.close(), redis?.close()]);
     },

@@ -19,6 +19,8 @@ export interface Services {
   products: Repositories['products'];
   productSearch: Repositories['productSearch'];
   messages: Repositories['messages'];
+  moderation: Repositories['moderation'];
+  blocks: Repositories['blocks'];
   notifications: Repositories['notifications'];
   analytics: AnalyticsRepository;
   sessions: Sessions;

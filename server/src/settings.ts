@@ -67,6 +67,10 @@ export interface Settings {
   /** Products one page of a list may hold (`filter[limit]`), and a list asked for without a limit. */
   maxPage: number;
   maxList: number;
+  /** Distinct users whose reports hide a product until a moderator decides. */
+  reportsToHide: number;
+  /** Identities (phone numbers, e-mail addresses) that moderate: reported products, hiding, bans. */
+  moderatorIdentities: string[];
   /** After SIGTERM or SIGINT, how long the requests in flight may take before their connections are cut. */
   shutdownGraceMs: number;
   seedDemo: boolean;
@@ -211,6 +215,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     keepAliveTimeoutMs: 65_000,
     maxPage: whole(env.MAX_PAGE, 100, 'MAX_PAGE', 1),
     maxList: whole(env.MAX_LIST, 500, 'MAX_LIST', 1),
+    reportsToHide: whole(env.REPORTS_TO_HIDE, 3, 'REPORTS_TO_HIDE', 1),
+    moderatorIdentities: list(env.MODERATOR_IDENTITIES),
     shutdownGraceMs: whole(env.SHUTDOWN_GRACE_SECONDS, 20, 'SHUTDOWN_GRACE_SECONDS') * 1000,
     seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',
     appDir: resolve(repositoryRoot, text(env.APP_DIR) ?? 'dist/tirovane/browser'),

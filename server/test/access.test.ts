@@ -217,6 +217,52 @@ const protectedRoutes: Case[] = [
     stranger: 403,
   },
   { route: 'sign out', method: 'POST', pattern: '/api/auth/sign-out', path: () => '/api/auth/sign-out' },
+  {
+    route: 'report a product',
+    method: 'POST',
+    pattern: '/api/Products/:productId/reports',
+    path: () => `/api/Products/${productId}/reports`,
+    body: () => ({ reason: 'Arnaque' }),
+    stranger: 403,
+    as: () => owner,
+  },
+  { route: 'whether one moderates', method: 'GET', pattern: '/api/moderation', path: () => '/api/moderation' },
+  {
+    route: 'reported products',
+    method: 'GET',
+    pattern: '/api/moderation/reports',
+    path: () => '/api/moderation/reports',
+    stranger: 403,
+  },
+  {
+    route: 'moderation decisions',
+    method: 'GET',
+    pattern: '/api/moderation/decisions',
+    path: () => '/api/moderation/decisions',
+    stranger: 403,
+  },
+  {
+    route: 'decide on a product',
+    method: 'POST',
+    pattern: '/api/moderation/decisions',
+    path: () => '/api/moderation/decisions',
+    body: () => ({ action: 'hide', productId }),
+    stranger: 403,
+  },
+  { route: 'own blocks', method: 'GET', pattern: '/api/blocks', path: () => '/api/blocks' },
+  {
+    route: 'block a store',
+    method: 'POST',
+    pattern: '/api/blocks',
+    path: () => '/api/blocks',
+    body: () => ({ boutiqueId: b() }),
+  },
+  {
+    route: 'lift a block',
+    method: 'DELETE',
+    pattern: '/api/blocks/:boutiqueId',
+    path: () => `/api/blocks/${b()}`,
+  },
 ];
 
 describe('routes that need a session', () => {

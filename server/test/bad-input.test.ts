@@ -8,12 +8,15 @@ import { hostileText, percentEncode, queryString } from './query-arbitrary';
 
 let server: BuiltServer;
 let seller: Member;
+let buyer: Member;
 let productId: string;
 
 beforeAll(async () => {
   // Behind one proxy, as in production: the client address comes from X-Forwarded-For.
-  server = await build({ trustProxy: 1 });
+  // The seller moderates too, so that the moderators' routes check their bodies.
+  server = await build({ trustProxy: 1, moderatorIdentities: ['+243810000071'] });
   seller = await member(server, '+243810000071', 'vendeur');
+  buyer = await member(server, '+243810000072', 'acheteur');
   productId = (await publish(server, seller)).id;
 });
 afterAll(() => server.close());
@@ -28,6 +31,8 @@ interface BadInput {
   /** The refusal's `error.code`, where it has one the app could branch on. */
   code?: string;
   signedIn?: boolean;
+  /** Signed in as someone else than the seller (a report of the seller's product). */
+  by?: () => Member;
 }
 
 const products = () => `/api/Boutiques/${seller.boutique.id}/products`;
@@ -39,6 +44,21 @@ const product = (fields: Record<string, unknown>) => ({
   path: products,
   body: () => ({ title: 'x', ...fields }),
   status: 400,
+  signedIn: true,
+});
+const reportOf = (body: unknown, code?: string) => ({
+  method: 'POST',
+  path: () => `/api/Products/${productId}/reports`,
+  body: () => body,
+  status: 400,
+  by: () => buyer,
+  code,
+});
+const signedInPost = (path: string, body: unknown, status = 400) => ({
+  method: 'POST',
+  path: () => path,
+  body: () => body,
+  status,
   signedIn: true,
 });
 const list = (query: string) => ({ method: 'GET', path: () => `/api/Products?${query}`, status: 400 });
@@ -412,6 +432,34 @@ const bad: BadInput[] = [
     body: () => ({ accessToken: ['x'] }),
     status: 400,
   },
+  { name: 'a report without a reason', ...reportOf({ comment: 'x' }) },
+  { name: 'a reason of its own', ...reportOf({ reason: 'Je veux' }) },
+  { name: 'a report comment over 500 characters', ...reportOf({ reason: 'Autre', comment: 'x'.repeat(501) }) },
+  { name: 'a NUL in a report comment', ...reportOf({ reason: 'Autre', comment: 'a\u0000b' }, 'text_invalid') },
+  { name: 'a report with another field', ...reportOf({ reason: 'Autre', reporter: 'x' }) },
+  {
+    name: 'a report of an unknown product',
+    ...reportOf({ reason: 'Autre' }),
+    path: () => '/api/Products/nope/reports',
+    status: 404,
+  },
+  { name: 'a decision of its own', ...signedInPost('/api/moderation/decisions', { action: 'delete', productId: 'x' }) },
+  { name: 'a decision on no product', ...signedInPost('/api/moderation/decisions', { action: 'hide' }) },
+  {
+    name: 'a decision on an unknown product',
+    ...signedInPost('/api/moderation/decisions', { action: 'hide', productId: 'nope' }, 404),
+  },
+  { name: 'a block of no store', ...signedInPost('/api/blocks', {}) },
+  { name: 'a block of a store as a list', ...signedInPost('/api/blocks', { boutiqueId: ['x'] }) },
+  { name: 'a block of an unknown store', ...signedInPost('/api/blocks', { boutiqueId: 'nope' }, 404) },
+  {
+    name: 'a NUL in a lifted block',
+    method: 'DELETE',
+    path: () => '/api/blocks/a%00b',
+    status: 400,
+    signedIn: true,
+    code: 'text_invalid',
+  },
   {
     name: 'an upload that is not multipart',
     method: 'POST',
@@ -426,7 +474,7 @@ describe('bad input', () => {
   it.each(bad)('$name: $status with a JSON error and no stack', async (input) => {
     const body = typeof input.body === 'function' ? input.body() : input.body;
     const answer = await call(server.url, input.method, input.path(), {
-      token: input.signedIn ? seller.token : undefined,
+      token: input.by?.().token ?? (input.signedIn ? seller.token : undefined),
       body,
       headers: input.headers,
     });

@@ -40,6 +40,7 @@ export interface BuiltServer {
   database: TestDatabase;
   routes: AccessRoute[];
   stored: Repositories;
+  sweepPictures(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -86,6 +87,7 @@ export async function build(overrides: Partial<Settings> = {}): Promise<BuiltSer
     database,
     routes: application.routes,
     stored: application.repositories,
+    sweepPictures: () => application.sweepPictures(),
     async close() {
       await application.close();
       await dispose();

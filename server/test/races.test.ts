@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, readOutbox, signIn, type BuiltServer } from './build';
 import { onPostgres } from './database';
-import { member, PRODUCT, type Member } from './fixtures';
+import { member, PRODUCT, publish, type Member } from './fixtures';
 import { call, pictureForm, type Answer } from './http';
 import { discPicture } from './png';
 
@@ -139,5 +139,43 @@ describe('records counted then written, by requests at once', () => {
       `SELECT count(*) AS n FROM messages WHERE "boutiqueId" = '${seller.boutique.id}'`,
     );
     expect(Number(stored[0].n)).toBe(3);
+  });
+});
+
+describe('reports sent at once', () => {
+  let servers: BuiltServer[];
+  let seller: Member;
+  beforeAll(async () => {
+    servers = await pair({ reportsToHide: 3 });
+    seller = await member(servers[0], '+243810007401', 'vendeur');
+  });
+  afterAll(() => closeAll(servers));
+
+  const report = (server: BuiltServer, productId: string, token: string) =>
+    call(server.url, 'POST', `/api/Products/${productId}/reports`, { token, body: { reason: 'Arnaque' } });
+  const reports = async (productId: string) =>
+    Number(
+      (await servers[0].database.rows(`SELECT count(*) AS n FROM reports WHERE "productId" = '${productId}'`))[0].n,
+    );
+
+  it('keep one report per identity', async () => {
+    const product = await publish(servers[0], seller);
+    const reporter = await signIn(servers[0].url, servers[0].dataDir, '+243810007402');
+    const answers = await atOnce(servers, 10, (server) => report(server, product.id, reporter.token));
+    expect(statuses(answers)).toEqual([200, ...times(9, 409)]);
+    expect(await reports(product.id)).toBe(1);
+  });
+
+  it('hide the product once enough identities reported it, however many came together', async () => {
+    const product = await publish(servers[0], seller);
+    const reporters = await Promise.all(
+      Array.from({ length: 6 }, (_, index) => signIn(servers[0].url, servers[0].dataDir, `+24381000741${index}`)),
+    );
+    const answers = await atOnce(servers, reporters.length, (server, index) =>
+      report(server, product.id, reporters[index].token),
+    );
+    expect(statuses(answers)).toEqual(times(6, 200));
+    expect(await reports(product.id)).toBe(6);
+    expect((await call(servers[1].url, 'GET', `/api/Products/${product.id}`)).status).toBe(404);
   });
 });

@@ -37,6 +37,7 @@ describe('page registry', () => {
   it('names every screen but the home feed, with its segment', () => {
     expect(Object.fromEntries(Object.entries(PAGES).map(([name, entry]) => [name, entry.segment]))).toEqual({
       AboutPage: 'about',
+      BlockedPage: 'blocked',
       CartPage: 'cart',
       CategoryPage: 'category',
       CompleteProfilePage: 'complete-profile',
@@ -51,6 +52,7 @@ describe('page registry', () => {
       CreateProductPage: 'create-product',
       LoginPage: 'login',
       MessagePage: 'message',
+      ModerationPage: 'moderation',
       ProductDetailsPage: 'product-details',
       ProfilePage: 'profile',
     });

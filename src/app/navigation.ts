@@ -6,11 +6,13 @@ import type { CategoryEntry } from './data/reference-lists';
 import { Overlays } from './ui/overlays';
 
 /** What the details do once shown: the action a visitor asked for before signing in. */
-export type DetailsAction = { action: 'addToCart' } | { action: 'leaveNote'; star: number };
+export type DetailsAction =
+  { action: 'addToCart' } | { action: 'leaveNote'; star: number } | { action: 'reportProduct' };
 
 /** Each screen's navigation parameters; `undefined` for a screen that takes none. */
 export interface PageParams {
   AboutPage: undefined;
+  BlockedPage: undefined;
   CartPage: undefined;
   CategoryPage: { category: CategoryEntry };
   CompleteProfilePage: { contact: string };
@@ -19,6 +21,7 @@ export interface PageParams {
   IntroPage: undefined;
   ItemPage: { id: Id };
   MenuPage: undefined;
+  ModerationPage: undefined;
   PopoverPage: undefined;
   StorePage: { contact: string };
   ViewMessagePage: { message: Message };

@@ -3,6 +3,7 @@ import type { PageEntry, PageName } from './navigation';
 /** Every named screen, each in a download of its own, loaded the first time something navigates to it. */
 export const PAGES: Record<PageName, PageEntry> = {
   AboutPage: { segment: 'about', load: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
+  BlockedPage: { segment: 'blocked', load: () => import('./pages/blocked/blocked.page').then((m) => m.BlockedPage) },
   CartPage: {
     segment: 'cart',
     load: () => import('./pages/cart/cart.page').then((m) => m.CartPage),
@@ -27,6 +28,10 @@ export const PAGES: Record<PageName, PageEntry> = {
   IntroPage: { segment: 'intro', load: () => import('./pages/intro/intro.page').then((m) => m.IntroPage) },
   ItemPage: { segment: 'item/:id', load: () => import('./pages/item/item.page').then((m) => m.ItemPage) },
   MenuPage: { segment: 'menu', load: () => import('./pages/menu/menu.page').then((m) => m.MenuPage) },
+  ModerationPage: {
+    segment: 'moderation',
+    load: () => import('./pages/moderation/moderation.page').then((m) => m.ModerationPage),
+  },
   PopoverPage: {
     segment: 'popover',
     load: () => import('./pages/popover/popover.page').then((m) => m.PopoverPage),

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { SessionRepository } from '../db/repositories';
+import { HttpError } from '../http/http-error';
 
 export interface Session {
   token: string;
@@ -21,6 +22,8 @@ export class Sessions {
     private readonly rows: SessionRepository,
     private readonly now: () => number,
     idleDays: number,
+    /** Whether the moderators banned the identity: it may not sign in. */
+    private readonly banned: (userId: string) => Promise<boolean> = async () => false,
   ) {
     this.idle = idleDays * DAY;
   }
@@ -29,7 +32,13 @@ export class Sessions {
     const now = this.now();
     await this.rows.removeUnusedSince(now - this.idle);
     const token = randomBytes(32).toString('base64url');
-    await this.rows.add(sessionKey(token), userId, now);
+    const key = sessionKey(token);
+    await this.rows.add(key, userId, now);
+    // Checked after the session is added: a ban made meanwhile either is seen here or ends the session itself.
+    if (await this.banned(userId)) {
+      await this.rows.remove(key);
+      throw new HttpError(403, 'This account was banned by the moderators', 'banned');
+    }
     return { token, userId };
   }
 
@@ -44,6 +53,11 @@ export class Sessions {
     }
     if (now - row.lastUsedAt > TOUCH_EVERY) await this.rows.touch(key, now);
     return row.userId;
+  }
+
+  /** Ends every session of the identity (a ban). */
+  endAllOf(userId: string): Promise<void> {
+    return this.rows.removeAllOf(userId);
   }
 
   /** Ends the session; whether it was still open. */

@@ -15,6 +15,8 @@ export interface ListQuery {
   order: [field: string, direction: 'ASC' | 'DESC'][];
   limit?: number;
   skip?: number;
+  /** Leaves out the records withheld from their receiver (see `RecordRepository.insert`). */
+  listedOnly?: boolean;
 }
 
 const FILTER_KEYS = new Set(['where', 'order', 'limit', 'skip']);

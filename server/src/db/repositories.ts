@@ -1,4 +1,5 @@
 import type { ServerOptions } from 'socket.io';
+import type { Decision, ReportedProduct } from '../../../contract/moderation';
 import type { PoolUse } from '../metrics';
 import type { ListQuery, RangeTerm } from './filter';
 import type { PageRows, Position, ProductPage } from './page';
@@ -18,7 +19,8 @@ export type ProductChange = readonly ChangedProduct[] | undefined;
 /** One collection of JSON records, kept whole; the model's indexed fields answer filters and orders. */
 export interface RecordRepository<M extends Model = Model> {
   readonly model: M;
-  insert(fields: Fields<M>): Promise<StoredRecord<M>>;
+  /** `withheld`: stored but in no list that asks for `listedOnly` (messages and notifications of a blocked sender). */
+  insert(fields: Fields<M>, withheld?: boolean): Promise<StoredRecord<M>>;
   /**
    * The record whose `field` is `value`, inserted from `fields` when there is none: one step, so simultaneous
    * creations make one record and all answer it.
@@ -33,9 +35,19 @@ export interface RecordRepository<M extends Model = Model> {
   listJson(query: ListQuery): Promise<string>;
   /** The statement `listJson` runs, for its query plan. */
   listStatement(query: ListQuery): { text: string; values: unknown[] };
-  count(where: ListQuery['where'], ranges?: ListQuery['ranges']): Promise<number>;
+  /** `listedOnly` as in `ListQuery`. */
+  count(where: ListQuery['where'], ranges?: ListQuery['ranges'], listedOnly?: boolean): Promise<number>;
   /** The oldest match. */
   findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined>;
+}
+
+/** One user's report of a product. */
+export interface NewReport {
+  productId: string;
+  reporter: string;
+  reason: string;
+  comment: string;
+  at: number;
 }
 
 /** One page of the messages two stores exchanged, both ways: the caller's store, the other, and where the last page ended. */
@@ -53,6 +65,10 @@ export interface MessageRepository extends RecordRepository<typeof MESSAGE> {
   conversationStatement(page: ConversationPage): { text: string; values: unknown[] };
 }
 
+/**
+ * Products. A hidden product (reported by enough users, or hidden by a moderator) is in no list, count, search or
+ * look-up but `get`, which the owner's and the moderators' rules read.
+ */
 export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
   /** Inserts unless the store already holds `max` products (then undefined); simultaneous creations cannot both pass. */
   insertUnderLimit(
@@ -70,6 +86,20 @@ export interface ProductRepository extends RecordRepository<typeof PRODUCT> {
     at: number,
     next: (stored: unknown) => number,
   ): Promise<StoredRecord<typeof PRODUCT> | undefined>;
+  /**
+   * Records the report unless this identity already reported the product (then `reported` is false), and hides the
+   * product once `hideAt` identities have reported it since the last decision on it: one step, so reports sent
+   * together are each counted once. `hidden`: whether this report hid it.
+   */
+  report(report: NewReport, hideAt: number): Promise<{ reported: boolean; hidden: boolean }>;
+  /** A moderator's decision: hides the product or shows it again, and judges its reports so far. */
+  moderate(productId: string, hidden: boolean): Promise<void>;
+  /** Hides every product of the store (its owner is banned); answers their ids. */
+  hideStore(boutiqueId: string): Promise<string[]>;
+  /** Whether the product is hidden; undefined when there is no such product. */
+  isHidden(productId: string): Promise<boolean | undefined>;
+  /** The reported products, the latest report first. */
+  reported(limit: number): Promise<ReportedProduct[]>;
   /** One page, newest first or by price, after the page before; read through an index. */
   page(page: ProductPage): Promise<PageRows>;
   /** The statement `page` runs, for its query plan. */
@@ -110,6 +140,8 @@ export interface SessionRepository {
   touch(key: string, at: number): Promise<void>;
   remove(key: string): Promise<boolean>;
   removeUnusedSince(before: number): Promise<void>;
+  /** Ends every session of the identity. */
+  removeAllOf(userId: string): Promise<void>;
 }
 
 export interface PhoneCodeRow {
@@ -172,6 +204,8 @@ export interface FileRepository {
   add(file: FileRow, at: number, reservation?: number): Promise<void>;
   find(id: string): Promise<FileRow | undefined>;
   all(): Promise<FileRow[]>;
+  /** Files listed before `before` whose download address no record holds (a product, store, profile or message). */
+  unnamed(before: number): Promise<FileRow[]>;
   remove(id: string): Promise<void>;
   /**
    * Holds room for an upload still arriving, on whichever process, unless `fits` throws on the owner's usage with
@@ -205,6 +239,30 @@ export interface RateCounters {
   add(key: string, amount: number, windowMs: number, at: number): Promise<{ count: number; start: number }>;
 }
 
+export interface ModerationRepository {
+  /** Kept for good: who, when, what, on which product or store. */
+  decide(decision: Decision): Promise<void>;
+  /** The latest decisions first. */
+  decisions(limit: number): Promise<Decision[]>;
+  ban(userId: string, at: number): Promise<void>;
+  isBanned(userId: string): Promise<boolean>;
+}
+
+export interface Block {
+  boutiqueId: string;
+  blockedAt: number;
+}
+
+/** Who blocked whom: `blocked` is the identity owning the blocked store. */
+export interface BlockRepository {
+  /** Blocking twice keeps the first. */
+  add(blocker: string, boutiqueId: string, blocked: string, at: number): Promise<void>;
+  remove(blocker: string, boutiqueId: string): Promise<boolean>;
+  /** The latest first. */
+  list(blocker: string): Promise<Block[]>;
+  blocks(blocker: string, blocked: string): Promise<boolean>;
+}
+
 export interface Repositories {
   engine: 'sqlite' | 'postgres';
   customers: RecordRepository<typeof CUSTOMER>;
@@ -218,6 +276,8 @@ export interface Repositories {
   files: FileRepository;
   analytics: AnalyticsRepository;
   counters: RateCounters;
+  moderation: ModerationRepository;
+  blocks: BlockRepository;
   /** The request pool's connections (PostgreSQL). */
   poolUse?: () => PoolUse;
   /** One trivial query: resolves once the database answers. */

@@ -30,6 +30,9 @@ export function pictureType(bytes: Buffer): PictureType {
   throw new HttpError(415, 'Only JPEG, PNG or WebP pictures are accepted', 'picture_type');
 }
 
+/** An upload no record names after this long was left behind: a product deleted first, a photo replaced, a post never sent. */
+export const UNNAMED_AFTER_MS = 24 * 60 * 60 * 1000;
+
 /** Files still arriving after this long were left by a process that stopped; the others may be another's live upload. */
 const STALE_INCOMING_MS = 60 * 60 * 1000;
 
@@ -97,6 +100,13 @@ export class PictureFiles {
 
   variantPath(file: Pick<StoredFile, 'id'>, width: VariantWidth, format: VariantFormat): string {
     return join(this.dir, `${file.id}.${width}.${format}`);
+  }
+
+  /** Removes the pictures uploaded over a day ago that no record names: they only count against their uploader's quota. */
+  async removeUnnamed(): Promise<StoredFile[]> {
+    const unnamed = await this.rows.unnamed(this.now() - UNNAMED_AFTER_MS);
+    for (const file of unnamed) await this.remove(file);
+    return unnamed;
   }
 
   /** The row, the original and every variant, whichever exist. */

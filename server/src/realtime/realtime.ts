@@ -145,6 +145,11 @@ export class Realtime {
     this.io.to(storeRoom(boutiqueId)).emit(PUSH_EVENTS.inboxRead, read);
   }
 
+  /** A banned identity hears nothing more, on any of its devices. */
+  identityEnded(identity: string): void {
+    this.io.in(identityRoom(identity)).disconnectSockets(true);
+  }
+
   /** A signed-out session hears nothing more. */
   sessionEnded(token: string): void {
     this.io.in(sessionRoom(sessionKey(token))).disconnectSockets(true);

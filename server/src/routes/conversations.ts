@@ -47,7 +47,11 @@ export function conversationRoutes(app: FastifyInstance, { rules, messages, noti
         ['boutiqueId', rules.storeOwner.of(request).store.id],
         ['read', false],
       ];
-      const [inMessages, inNotifications] = await Promise.all([messages.count(unread), notifications.count(unread)]);
+      // Those withheld from the store (a blocked sender's) are not counted.
+      const [inMessages, inNotifications] = await Promise.all([
+        messages.count(unread, [], true),
+        notifications.count(unread, [], true),
+      ]);
       return { count: inMessages + inNotifications, messages: inMessages, notifications: inNotifications };
     },
   );

@@ -30,7 +30,7 @@ export interface InboxKind<M extends Model> {
  */
 export function inboxRoutes<M extends Model>(
   app: FastifyInstance,
-  { rules, customers, settings, realtime }: Services,
+  { rules, customers, blocks, settings, realtime }: Services,
   kind: InboxKind<M>,
 ): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -55,9 +55,14 @@ export function inboxRoutes<M extends Model>(
       const written = fields as Record<string, unknown>;
       for (const field of ['boutiqueOwner', ...kind.identityFields]) if (written[field] === '') delete written[field];
       kind.stamp(fields, await customers.findOne([['userId', identity]]));
+      // A receiver who blocked the sender never sees it; the sender is not told.
+      const withheld = await blocks.blocks(String(store.userId), identity);
       // Whatever the sender says, the receiver has not read it yet.
-      const record = await kind.records.insert({ createdAt: now, ...fields, read: false, boutiqueId: store.id });
-      kind.announce(record);
+      const record = await kind.records.insert(
+        { createdAt: now, ...fields, read: false, boutiqueId: store.id },
+        withheld,
+      );
+      if (!withheld) kind.announce(record);
       return record;
     },
   );
@@ -66,7 +71,10 @@ export function inboxRoutes<M extends Model>(
     base,
     { schema: { params: StoreParams, querystring: ListQuery }, config: { access: rules.storeOwner } },
     async (request, reply) => {
-      const query = scoped(readFilter(request, kind.model), rules.storeOwner.of(request).store.id);
+      const query = {
+        ...scoped(readFilter(request, kind.model), rules.storeOwner.of(request).store.id),
+        listedOnly: true,
+      };
       return reply.type('application/json; charset=utf-8').send(await kind.records.listJson(query));
     },
   );

@@ -24,7 +24,8 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     '/api/Products/:productId',
     { schema: { params: ProductParams }, config: { access: rules.anyone } },
     async (request) => {
-      const product = await products.get(request.params.productId);
+      // A hidden product is found by no one.
+      const product = await products.findOne([['id', request.params.productId]]);
       if (product === undefined) throw notFound('Unknown product');
       return product;
     },
@@ -67,7 +68,8 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
         owner: stored.owner,
       };
       await products.replace(product);
-      realtime.productUpdated(product);
+      // A hidden product is in no push either, until a moderator restores it.
+      if (!(await products.isHidden(product.id))) realtime.productUpdated(product);
       return product;
     },
   );

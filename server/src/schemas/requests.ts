@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { TEXT_LIMITS } from '../../../contract/limits';
+import { DECISION_ACTIONS, REPORT_REASONS } from '../../../contract/moderation';
 import { Id, Stars, text } from '../../../contract/records';
 
 export const StoreParams = Type.Object({ boutiqueId: Id });
@@ -68,3 +69,17 @@ const AnalyticsEvent = Type.Object({
   trackingId: EventText,
 });
 export const AnalyticsBody = Type.Object({ events: Type.Array(AnalyticsEvent) });
+
+/** A report: one of the reasons, and a comment the route cleans as a paragraph (moderators read it). */
+export const ReportBody = Type.Object(
+  {
+    reason: Type.String({ enum: [...REPORT_REASONS] }),
+    comment: Type.Optional(Type.String({ maxLength: TEXT_LIMITS.reportComment })),
+  },
+  { additionalProperties: false },
+);
+export const DecisionBody = Type.Object(
+  { action: Type.String({ enum: [...DECISION_ACTIONS] }), productId: Id },
+  { additionalProperties: false },
+);
+export const BlockBody = Type.Object({ boutiqueId: Id }, { additionalProperties: false });

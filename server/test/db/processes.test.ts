@@ -40,7 +40,13 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
 
   beforeAll(async () => {
     const { url } = await testDatabase(filesDir);
-    const shared = { databaseUrl: url, filesDir, creationsPerMinute: 3 };
+    const shared = {
+      databaseUrl: url,
+      filesDir,
+      creationsPerMinute: 3,
+      reportsToHide: 1,
+      moderatorIdentities: ['+243810000309'],
+    };
     first = await build(shared);
     second = await build(shared);
     seller = await member(first, '+243810000301', 'vendeur');
@@ -139,6 +145,25 @@ describe.skipIf(!onPostgres)('two processes on one database', () => {
     await edit({ city: 'Goma' });
     await expect.poll(async () => (await secondPage()).body.length, { timeout: 5000 }).toBe(0);
     expect((await firstPage()).body.map((p: { id: string }) => p.id)).toEqual([newer.id]);
+  });
+
+  it('drop from each other’s cached lists a product hidden by a report, and show it again once restored', async () => {
+    const other = await member(first, '+243810000308', 'autre');
+    const moderator = await signIn(first.url, first.dataDir, '+243810000309');
+    const list = () => call(second.url, 'GET', `/api/Boutiques/${other.boutique.id}/products?filter[limit]=5`);
+    const shown = async () => (await list()).body.length;
+    const product = await publish(first, other, { title: 'Montre' });
+    await expect.poll(shown, { timeout: 5000 }).toBe(1);
+    await call(first.url, 'POST', `/api/Products/${product.id}/reports`, {
+      token: buyer.token,
+      body: { reason: 'Arnaque' },
+    });
+    await expect.poll(shown, { timeout: 5000 }).toBe(0);
+    await call(first.url, 'POST', '/api/moderation/decisions', {
+      token: moderator.token,
+      body: { action: 'restore', productId: product.id },
+    });
+    await expect.poll(shown, { timeout: 5000 }).toBe(1);
   });
 
   it('count the abuse limits together', async () => {

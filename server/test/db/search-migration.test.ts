@@ -11,11 +11,15 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-search-migration-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 /**
- * Takes the search's migration back out, leaving the database as the migrations before it made it. Dropping an FTS5
+ * Takes the search's migration back out, leaving the database as the migrations before it made it (on SQLite, whose
+ * version then says 4, the later ones go too, as they run again). Dropping an FTS5
  * table that keeps unindexed values leaves their shadow table behind (SQLite 3.53), so it goes by name.
  */
 const BEFORE_SEARCH = {
-  sqlite: `DROP TRIGGER products_search_insert; DROP TRIGGER products_search_update; DROP TRIGGER products_search_delete;
+  sqlite: `DROP TABLE reports; DROP TABLE moderation_decisions; DROP TABLE bans; DROP TABLE blocks;
+    ALTER TABLE products DROP COLUMN hidden; ALTER TABLE messages DROP COLUMN hidden;
+    ALTER TABLE notifications DROP COLUMN hidden;
+    DROP TRIGGER products_search_insert; DROP TRIGGER products_search_update; DROP TRIGGER products_search_delete;
     DROP TABLE product_search; DROP TABLE product_search_content; PRAGMA user_version = 4;`,
   postgres: `ALTER TABLE products DROP COLUMN search; DROP FUNCTION product_search_query; DROP FUNCTION product_search_text;
     DROP FUNCTION product_search_unaccent; DROP EXTENSION unaccent; DELETE FROM schema_migrations WHERE version = 5;`,

@@ -100,6 +100,16 @@ describe('the feed page', () => {
     await server.stored.products.remove(product);
   });
 
+  it('leaves out a hidden product at once, from the rows and from its shared link', async () => {
+    const product = (await server.stored.products.insert({ title: 'Signalé', createdAt: 6_000, boutiqueId: store })).id;
+    const firstRow = async () => (await page('/')).document.querySelector('#first-frame .row .name')?.textContent;
+    expect(await firstRow()).toBe('Signalé');
+    await server.stored.products.moderate(product, true);
+    expect(await firstRow()).not.toBe('Signalé');
+    expect(served((await page(`/item/${product}`)).document)).toBeNull();
+    await server.stored.products.remove(product);
+  });
+
   it.each([
     ['the built file itself (the service worker checks its hash)', '/index.html', HTML],
     ['a request whose Host is not a plain host', '/', { ...HTML, Host: 'evil.example"><script>' }],

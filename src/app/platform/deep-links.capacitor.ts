@@ -28,4 +28,7 @@ export class CapacitorDeepLinks implements DeepLinks {
     });
     return () => void handle.then((listener) => listener.remove());
   }).pipe(share());
+
+  /** An installed app shows no address. */
+  show(): void {}
 }

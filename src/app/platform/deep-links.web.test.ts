@@ -39,6 +39,13 @@ describe('WebDeepLinks', () => {
     vi.restoreAllMocks();
   });
 
+  it("shows a path in the address bar, keeping the entry's state", () => {
+    history.replaceState({ tirovaneBack: true }, '', '/');
+    const length = history.length;
+    TestBed.runInInjectionContext(() => new WebDeepLinks()).show('/item/42');
+    expect([location.pathname, history.state, history.length]).toEqual(['/item/42', { tirovaneBack: true }, length]);
+  });
+
   it('opening the app at its root is no link', () => {
     expect(links().paths).toEqual([]);
   });

@@ -19,6 +19,13 @@ export class WebDeepLinks implements DeepLinks {
     return () => this.document.removeEventListener('click', onClick);
   }).pipe(share());
 
+  /** The entry's state stays: the back button's own entry is marked in it. */
+  show(path: string): void {
+    const { history, location } = this.document.defaultView ?? {};
+    if (!history || !location || location.pathname === path) return;
+    history.replaceState(history.state, '', path);
+  }
+
   /** A reload keeps the address it had: what that link opened comes back with the kept screens, not as a new link. */
   private reloaded(): boolean {
     const entries = this.document.defaultView?.performance?.getEntriesByType?.('navigation') ?? [];

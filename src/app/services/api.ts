@@ -75,7 +75,7 @@ export function nextLink(header: string | null): string | undefined {
 const NEWEST_FIRST = 'filter[order]=' + encodeURIComponent('createdAt desc');
 
 /** A path segment from an id: nothing in it may change the path. */
-const segment = (id: Id) => encodeURIComponent(String(id));
+export const segment = (id: Id) => encodeURIComponent(String(id));
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

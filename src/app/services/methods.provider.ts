@@ -97,6 +97,51 @@ export class MethodsProvider {
     await sheet.present();
   }
 
+  /** An action sheet of choices and "Annuler": answers the chosen text, undefined when cancelled. */
+  async showChoices(title: string, subtitle: string, choices: readonly string[]): Promise<string | undefined> {
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
+      header: title,
+      subHeader: subtitle,
+      buttons: [
+        ...choices.map((text) => ({ text, data: text })),
+        { text: 'Annuler', icon: 'close-circle', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<unknown>();
+    return role !== 'cancel' && typeof data === 'string' ? data : undefined;
+  }
+
+  /** An alert with a text area, "Annuler" and the action: answers the text typed, undefined when cancelled. */
+  async askText(
+    title: string,
+    message: string,
+    placeholder: string,
+    maxLength: number,
+    buttonText: string,
+  ): Promise<string | undefined> {
+    let text: string | undefined;
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
+      header: title,
+      message,
+      inputs: [{ type: 'textarea', name: 'text', placeholder, attributes: { maxlength: maxLength } }],
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        {
+          text: buttonText,
+          handler: (values: { text?: unknown }) => void (text = typeof values.text === 'string' ? values.text : ''),
+        },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return text;
+  }
+
   /** A blocking progress overlay ("Chargement...", "Suppression en cours"). */
   async presentLoading(text: string): Promise<{ dismiss(): Promise<void> }> {
     const loading = await (await this.overlays.loadings()).create({ message: text });

@@ -149,4 +149,18 @@ describe('the product upload loop', () => {
     await expect(batch.uploadAll()).resolves.toEqual([download('file-1'), download('file-4'), download('file-5')]);
     expect(uploader.requests.map((request) => request.fileName)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'c.jpg', 'd.jpg']);
   });
+
+  it('an edited product: its stored pictures are never sent again, new ones go up in the order arranged', async () => {
+    const { pictures, uploader } = setUp();
+    const batch = pictures.productUpload();
+    batch.keep([download('old-1'), download('old-2')]);
+    batch.add(['p/a.jpg']);
+    batch.move('p/a.jpg', -1);
+    batch.move(download('old-1'), -1);
+    batch.move('p/a.jpg', 1);
+    batch.remove(download('old-2'));
+    await expect(batch.uploadAll()).resolves.toEqual([download('old-1'), download('file-1')]);
+    expect(uploader.requests.map((request) => request.fileName)).toEqual(['a.jpg']);
+    expect(batch.stored()).toEqual([download('old-1'), download('old-2'), download('file-1')]);
+  });
 });

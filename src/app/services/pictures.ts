@@ -124,9 +124,32 @@ export class ProductPictures {
     this.count();
   }
 
+  /** Pictures the server already holds (an edited product's): listed, and never uploaded again. */
+  keep(addresses: readonly string[]): void {
+    for (const address of addresses) this.uploaded.set(address, address);
+    this.add(addresses);
+  }
+
   remove(address: string): void {
     this.myPictures.update((list) => list.filter((kept) => kept !== address));
     this.count();
+  }
+
+  /** One place earlier (-1) or later (+1) in the list; nothing past either end. */
+  move(address: string, by: -1 | 1): void {
+    this.myPictures.update((list) => {
+      const from = list.indexOf(address);
+      const to = from + by;
+      if (from < 0 || to < 0 || to >= list.length) return list;
+      const moved = [...list];
+      [moved[from], moved[to]] = [moved[to], moved[from]];
+      return moved;
+    });
+  }
+
+  /** Download addresses the server holds for this product's pictures, listed or not any more. */
+  stored(): string[] {
+    return [...new Set(this.uploaded.values())];
   }
 
   /** Uploads what is not uploaded yet, in list order; resolves with the download addresses, rejects at the first failure. */

@@ -53,6 +53,12 @@ describe('AccountGate: the action a visitor asked for before signing in', () => 
         ['push', 'CreateMessagePage', { name: 'Varedo', boutiqueId: 'b-3', product: radio }],
       ],
     ],
+    [
+      'reporting the product',
+      { kind: 'report', productId: 'p-7' },
+      'Connectez-vous pour signaler cet article',
+      [['push', 'ProductDetailsPage', { product: radio, then: { action: 'reportProduct' } }]],
+    ],
     ['selling', { kind: 'sell' }, 'Connectez-vous pour vendre vos biens', [['push', 'CreateProductPage']]],
   ])('%s: the sign-in says why; once onboarded, the shell and then the action', async (_n, action, reason, after) => {
     const { gate, store, steps } = setUp();

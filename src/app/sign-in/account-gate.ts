@@ -93,6 +93,9 @@ export class AccountGate {
       case 'rate':
         await this.nav.pushOnRoot('ProductDetailsPage', { product, then: { action: 'leaveNote', star: action.star } });
         return;
+      case 'report':
+        await this.nav.pushOnRoot('ProductDetailsPage', { product, then: { action: 'reportProduct' } });
+        return;
       case 'contact':
         await this.nav.pushOnRoot('ProductDetailsPage', { product });
         if (product.boutiqueId === undefined) {

@@ -28,8 +28,9 @@ export class FacebookSignIn {
     try {
       session = await this.api.facebookSignIn(accessToken);
     } catch (error) {
-      // 400: the account gives no e-mail address, so there is no identity to sign in with.
-      throw new SignInError(statusOf(error) === 400 ? 'no-email' : 'failed', error);
+      // 400: the account gives no e-mail address, so there is no identity to sign in with; 403: a banned identity.
+      const status = statusOf(error);
+      throw new SignInError(status === 400 ? 'no-email' : status === 403 ? 'banned' : 'failed', error);
     }
     if (!session.userId) throw new SignInError('no-email');
     return session;

@@ -8,6 +8,7 @@ export type PendingAction =
   | { kind: 'addToCart'; productId: Id }
   | { kind: 'rate'; productId: Id; star: number }
   | { kind: 'contact'; productId: Id }
+  | { kind: 'report'; productId: Id }
   | { kind: 'sell' };
 
 /** The line the sign-in shows: why it opened. */
@@ -15,6 +16,7 @@ export const PENDING_REASONS: Record<PendingAction['kind'], string> = {
   addToCart: 'Connectez-vous pour ajouter cet article à votre panier',
   rate: 'Connectez-vous pour noter cet article',
   contact: 'Connectez-vous pour contacter le vendeur',
+  report: 'Connectez-vous pour signaler cet article',
   sell: 'Connectez-vous pour vendre vos biens',
 };
 
@@ -29,6 +31,7 @@ export function asPendingAction(value: unknown): PendingAction | undefined {
       return { kind };
     case 'addToCart':
     case 'contact':
+    case 'report':
       return isId(productId) ? { kind, productId } : undefined;
     case 'rate':
       return isId(productId) && typeof star === 'number' && Number.isInteger(star) && star >= 1 && star <= 5

@@ -1,5 +1,5 @@
 /** Why a sign-in did not give a session. A cancel counts as a failure, as a refused login does. */
-export type SignInFailure = 'failed' | 'no-email';
+export type SignInFailure = 'failed' | 'no-email' | 'banned';
 
 export class SignInError extends Error {
   constructor(

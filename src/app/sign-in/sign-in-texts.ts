@@ -2,6 +2,10 @@ import { statusOf } from './sign-in-error';
 
 export const CONNECTION_FAILED = 'Une erreur est survenue, vérifiez votre connexion';
 
+/** A seller the moderators banned. */
+export const BANNED =
+  'Ce compte a été suspendu par la modération de Tirovane pour non-respect des règles. Vous ne pouvez plus vous connecter.';
+
 /** What the user reads when a code could not be sent. */
 export function startFailure(error: unknown): string {
   switch (statusOf(error)) {
@@ -19,6 +23,8 @@ export function verifyFailure(error: unknown): string {
   switch (statusOf(error)) {
     case 400:
       return 'Code incorrect. Vérifiez le code reçu par SMS et réessayez.';
+    case 403:
+      return BANNED;
     case 410:
       return 'Ce code a expiré. Demandez un nouveau code.';
     case 429:

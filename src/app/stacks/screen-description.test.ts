@@ -1,5 +1,5 @@
 import type { PageName } from '../navigation';
-import { describeScreen, describeStack, parseStacks } from './screen-description';
+import { describeScreen, describeStack, parseStacks, topPath } from './screen-description';
 
 const product = { id: 'p1', title: 'Pagne', description: 'Wax', price: 20, image: 'x.jpg' };
 
@@ -44,6 +44,13 @@ describe('a screen as the phone keeps it', () => {
       { boutiqueId: 'b1' },
       { page: 'CreateMessagePage', ids: { boutiqueId: 'b1' } },
     ],
+    [
+      'details opened to do an action after a sign-in: the product, never the action',
+      'ProductDetailsPage',
+      { product, then: { action: 'addToCart' } },
+      { page: 'ProductDetailsPage', ids: { id: 'p1' } },
+    ],
+    ['the blocked users, from the profile', 'BlockedPage', undefined, { page: 'BlockedPage' }],
     ['a product without an id: not kept', 'ProductDetailsPage', { product: { title: 'Pagne' } }, undefined],
     ['an id too long to be one: not kept', 'ItemPage', { id: 'x'.repeat(201) }, undefined],
     ['an onboarding screen: not kept', 'StorePage', { contact: '+243810000001' }, undefined],
@@ -102,5 +109,26 @@ describe('a kept description read back', () => {
     ['null', null, undefined],
   ])('%s', (_name, stored, expected) => {
     expect(parseStacks(stored)).toEqual(expected);
+  });
+});
+
+describe('the address of the screen on top', () => {
+  const details = { page: 'ProductDetailsPage', ids: { id: 'p/1' } } as const;
+  it.each<[string, Parameters<typeof topPath>[0], string]>([
+    ['the feed alone: the root', { root: [], shell: [], modal: [] }, '/'],
+    ['a product on the feed: its link, the id encoded', { root: [], shell: [details], modal: [] }, '/item/p%2F1'],
+    [
+      'a shared link on top of the inbox',
+      { root: [{ page: 'MessagePage' }, { page: 'ItemPage', ids: { id: '42' } }], shell: [], modal: [] },
+      '/item/42',
+    ],
+    [
+      'the inbox over a product on the feed: the root',
+      { root: [{ page: 'MessagePage' }], shell: [details], modal: [] },
+      '/',
+    ],
+    ['the cart over a product', { root: [details], shell: [], modal: [{ page: 'CartPage' }] }, '/'],
+  ])('%s', (_name, stacks, path) => {
+    expect(topPath(stacks)).toBe(path);
   });
 });

@@ -27,13 +27,16 @@ const idOf = (record: unknown) => text((record as { id?: unknown } | undefined)?
 
 /**
  * For each screen that can be opened again, the ids its parameters come down to; a screen missing here is never
- * restored (onboarding, overlays), and nothing above it either.
+ * restored (onboarding, overlays), and nothing above it either. An action the details were opened to do (after a
+ * sign-in) is not kept: a reload must not do it twice.
  */
 const DESCRIBED: Partial<Record<PageName, (params: NavParams) => Record<string, string | undefined> | undefined>> = {
   AboutPage: () => ({}),
+  BlockedPage: () => ({}),
   CartPage: () => ({}),
   CreateProductPage: () => ({}),
   MessagePage: () => ({}),
+  ModerationPage: () => ({}),
   ProfilePage: () => ({}),
   CategoryPage: (params) => ({ slug: text((params['category'] as { slug?: unknown } | undefined)?.slug) }),
   ItemPage: (params) => ({ id: text(params['id']) }),
@@ -83,6 +86,13 @@ export function describeStack(screens: readonly (ScreenDescription | undefined)[
     kept.push(screen);
   }
   return kept;
+}
+
+/** The path of the screen on top, for the address bar: a product's link for a product, the app's root otherwise. */
+export function topPath(stacks: StacksDescription): string {
+  const top = stacks.modal.at(-1) ?? stacks.root.at(-1) ?? stacks.shell.at(-1);
+  const id = top?.page === 'ItemPage' || top?.page === 'ProductDetailsPage' ? top.ids?.['id'] : undefined;
+  return id === undefined ? '/' : `/item/${encodeURIComponent(id)}`;
 }
 
 export const isEmpty = (stacks: StacksDescription) =>

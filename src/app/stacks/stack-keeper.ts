@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { STORED_KEYS } from '../data/records';
 import { Nav, type NavParams, type PageName } from '../navigation';
+import { DEEP_LINKS } from '../platform/deep-links';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MethodsProvider } from '../services/methods.provider';
 import {
@@ -11,6 +12,7 @@ import {
   describeStack,
   isEmpty,
   parseStacks,
+  topPath,
 } from './screen-description';
 import { ScreenGone, ScreenParams } from './screen-params';
 
@@ -39,6 +41,7 @@ export class StackKeeper {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly screenParams = inject(ScreenParams);
   private readonly methods = inject(MethodsProvider);
+  private readonly links = inject(DEEP_LINKS);
   /** What was last written: the description's text, or '' once removed. */
   private last: string | undefined;
   private watching = false;
@@ -79,15 +82,14 @@ export class StackKeeper {
     if (shell.gone || root.gone || modal.gone) void this.methods.showToast(NOT_LOADED, 2000);
   }
 
-  /** The stacks as they stand now, described. */
-  async describe(): Promise<StacksDescription> {
-    const none: StacksDescription = { root: [], shell: [], modal: [] };
+  /** The stacks as they stand now, described; undefined while the shell is not the root (the onboarding). */
+  private async describe(): Promise<StacksDescription | undefined> {
     const rootStack = this.element(this.nav.rootNav);
     const root = await this.views(rootStack);
     // The shell shown in place is no view of the stack until something goes above it.
     const shellFirst = root[0] ? this.nameOf(root[0]) === 'MenuPage' : rootStack?.querySelector(':scope > page-menu');
     // Only the shell's stacks are kept: the onboarding has its own way back.
-    if (!shellFirst) return none;
+    if (!shellFirst) return undefined;
     const shell = await this.views(this.element(this.nav.shellNav));
     const modal = await this.views(this.cartStack());
     return {
@@ -110,7 +112,9 @@ export class StackKeeper {
   private async keep(): Promise<void> {
     try {
       const stacks = await this.describe();
-      const text = isEmpty(stacks) ? '' : JSON.stringify(stacks);
+      // A copied address opens what is on screen; a reload opens it through the kept stacks, not as a new link.
+      if (stacks) this.links.show(topPath(stacks));
+      const text = !stacks || isEmpty(stacks) ? '' : JSON.stringify(stacks);
       if (text === this.last) return;
       if (text) await this.store.set(STORED_KEYS.places, stacks);
       else await this.store.remove(STORED_KEYS.places);

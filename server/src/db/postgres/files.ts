@@ -31,6 +31,25 @@ export function postgresFiles(sql: Sql): FileRepository {
       return row;
     },
     all: () => sql.rows<FileRow>(`SELECT ${columns} FROM files ORDER BY "createdAt"`),
+    // The id is what follows "/download/" in an address (DOWNLOAD_PATH, alone or under the server's origin).
+    unnamed: (before) =>
+      sql.rows<FileRow>(
+        `WITH addresses(value) AS (
+           SELECT data->>'image' FROM products
+           UNION ALL SELECT jsonb_array_elements_text(data->'pictures') FROM products
+             WHERE jsonb_typeof(data->'pictures') = 'array'
+           UNION ALL SELECT data->>'picture' FROM boutiques
+           UNION ALL SELECT data->>'avatar' FROM customers
+           UNION ALL SELECT data->>'picture' FROM messages
+         ),
+         named(id) AS (
+           SELECT substr(value, strpos(value, '/download/') + 10) FROM addresses WHERE strpos(value, '/download/') > 0
+         )
+         SELECT ${columns} FROM files
+         WHERE "createdAt" < $1 AND NOT EXISTS (SELECT 1 FROM named WHERE named.id = files.id)
+         ORDER BY "createdAt"`,
+        [before],
+      ),
     async remove(id) {
       await sql.run('DELETE FROM files WHERE id = $1', [id]);
     },

@@ -30,7 +30,9 @@ export class PostgresMessages extends PostgresRecords<typeof MESSAGE> implements
         page.after === undefined
           ? ''
           : ` AND (${KEY}, seq) < (${param(page.after.keys[0], '::double precision')}, ${param(page.after.seq, '::bigint')})`;
-      return `(SELECT data::text AS data, id, ${KEY} AS key, seq FROM messages WHERE "boutiqueId" = ${param(to)} AND "boutiqueOwner" = ${param(from)}${after} ORDER BY "createdAt" DESC NULLS LAST, seq DESC LIMIT ${param(page.limit + 1)})`;
+      // What the store received leaves out the messages withheld from it (a blocked sender's).
+      const listed = to === page.store ? ' AND NOT hidden' : '';
+      return `(SELECT data::text AS data, id, ${KEY} AS key, seq FROM messages WHERE "boutiqueId" = ${param(to)} AND "boutiqueOwner" = ${param(from)}${listed}${after} ORDER BY "createdAt" DESC NULLS LAST, seq DESC LIMIT ${param(page.limit + 1)})`;
     });
     return {
       text: `SELECT * FROM (${branches.join(' UNION ALL ')}) AS exchanged ORDER BY key DESC, seq DESC LIMIT ${param(page.limit + 1)}`,

@@ -3,7 +3,9 @@ import { withChangeNotices } from '../change-notices';
 import type { ListQuery, RangeTerm } from '../filter';
 import { PRODUCT, type Fields, type StoredRecord } from '../models';
 import { isPageKey, KEY_COLUMNS, keyRanges, pageRows, type PageRows, type ProductPage } from '../page';
-import type { ProductRepository } from '../repositories';
+import type { ReportedProduct } from '../../../../contract/moderation';
+import type { NewReport, ProductRepository } from '../repositories';
+import { groupReports, type ReportRow } from '../moderation-rows';
 import type { Sql } from './pool';
 import { PostgresRecords } from './records';
 
@@ -22,7 +24,8 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords<typeof P
   }
 
   override filterTerms(where: ListQuery['where'], ranges: RangeTerm[], values: unknown[]): string[] {
-    return super.filterTerms(where, keyRanges(ranges), values);
+    // Hidden products are in no list, count or search.
+    return [...super.filterTerms(where, keyRanges(ranges), values), 'NOT products.hidden'];
   }
 
   /** Reads one row more than the page holds, to know whether another page follows. */
@@ -94,5 +97,80 @@ export class PostgresProducts extends withChangeNotices(PostgresRecords<typeof P
       return product;
     });
     return this.wrote(voted);
+  }
+
+  async report(report: NewReport, hideAt: number): Promise<{ reported: boolean; hidden: boolean }> {
+    const outcome = await this.sql.transaction(async (client) => {
+      // The product's row first, locked until the report commits: reports sent together are counted one after the
+      // other, so the one that reaches the count hides the product.
+      const [row] = await this.sql.rows<{ hidden: boolean }>(
+        'SELECT hidden FROM products WHERE id = $1 FOR UPDATE',
+        [report.productId],
+        client,
+      );
+      if (row === undefined) throw notFound('Unknown product');
+      const added = await this.sql.run(
+        `INSERT INTO reports ("productId", reporter, reason, comment, "reportedAt") VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT DO NOTHING`,
+        [report.productId, report.reporter, report.reason, report.comment, report.at],
+        client,
+      );
+      if (added === 0) return { reported: false, hidden: false };
+      const [{ reporters }] = await this.sql.rows<{ reporters: number }>(
+        'SELECT count(*)::int AS reporters FROM reports WHERE "productId" = $1 AND NOT judged',
+        [report.productId],
+        client,
+      );
+      const hidden =
+        !row.hidden &&
+        reporters >= hideAt &&
+        (await this.sql.run('UPDATE products SET hidden = true WHERE id = $1', [report.productId], client)) > 0;
+      return { reported: true, hidden };
+    });
+    if (outcome.hidden) await this.announce(report.productId);
+    return outcome;
+  }
+
+  async moderate(productId: string, hidden: boolean): Promise<void> {
+    await this.sql.transaction(async (client) => {
+      await this.sql.run('UPDATE products SET hidden = $1 WHERE id = $2', [hidden, productId], client);
+      await this.sql.run('UPDATE reports SET judged = true WHERE "productId" = $1', [productId], client);
+    });
+    await this.announce(productId);
+  }
+
+  async hideStore(boutiqueId: string): Promise<string[]> {
+    const rows = await this.sql.rows<{ id: string }>(
+      'UPDATE products SET hidden = true WHERE "boutiqueId" = $1 AND NOT hidden RETURNING id',
+      [boutiqueId],
+    );
+    const ids = rows.map((row) => row.id);
+    this.changed(ids.map((id) => ({ id })));
+    return ids;
+  }
+
+  async isHidden(productId: string): Promise<boolean | undefined> {
+    const [row] = await this.sql.rows<{ hidden: boolean }>('SELECT hidden FROM products WHERE id = $1', [productId]);
+    return row?.hidden;
+  }
+
+  async reported(limit: number): Promise<ReportedProduct[]> {
+    const rows = await this.sql.rows<ReportRow>(
+      `WITH latest AS (
+        SELECT "productId", max(seq) AS last FROM reports GROUP BY "productId" ORDER BY last DESC LIMIT $1
+      )
+      SELECT products.data AS data, products.hidden AS hidden, reports.reason AS reason, reports.comment AS comment,
+        reports."reportedAt" AS "reportedAt"
+      FROM latest JOIN products ON products.id = latest."productId" JOIN reports ON reports."productId" = latest."productId"
+      ORDER BY latest.last DESC, reports.seq DESC`,
+      [limit],
+    );
+    return groupReports(rows);
+  }
+
+  /** Tells this process's lists of the product as it is now; the database's notice tells the others. */
+  private async announce(productId: string): Promise<void> {
+    const product = await this.get(productId);
+    if (product !== undefined) this.changed([{ id: productId, fields: product }]);
   }
 }

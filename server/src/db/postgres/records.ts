@@ -51,8 +51,9 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return terms;
   }
 
-  private whereSql(where: ListQuery['where'], values: unknown[], ranges: RangeTerm[] = []): string {
+  private whereSql(where: ListQuery['where'], values: unknown[], ranges: RangeTerm[] = [], listedOnly = false): string {
     const terms = this.filterTerms(where, ranges, values);
+    if (listedOnly) terms.push(`NOT ${this.model.table}.hidden`);
     return terms.length === 0 ? '' : ` WHERE ${terms.join(' AND ')}`;
   }
 
@@ -64,19 +65,25 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return `${value} ${direction} ${nulls}`;
   }
 
-  protected async insertOn(on: Queryable, fields: Fields<M>): Promise<StoredRecord<M>> {
+  protected async insertOn(on: Queryable, fields: Fields<M>, withheld = false): Promise<StoredRecord<M>> {
     const record = { ...fields, id: newId() };
+    const [columns, values] = withheld ? ['id, data, hidden', '$1, $2, true'] : ['id, data', '$1, $2'];
     await this.sql.run(
-      `INSERT INTO ${this.model.table} (id, data) VALUES ($1, $2)`,
+      `INSERT INTO ${this.model.table} (${columns}) VALUES (${values})`,
       [record.id, JSON.stringify(record)],
       on,
     );
     return record;
   }
 
-  protected async countOn(on: Queryable, where: ListQuery['where'], ranges: RangeTerm[] = []): Promise<number> {
+  protected async countOn(
+    on: Queryable,
+    where: ListQuery['where'],
+    ranges: RangeTerm[] = [],
+    listedOnly = false,
+  ): Promise<number> {
     const values: unknown[] = [];
-    const whereSql = this.whereSql(where, values, ranges);
+    const whereSql = this.whereSql(where, values, ranges, listedOnly);
     const [row] = await this.sql.rows<{ count: number }>(
       `SELECT count(*) AS count FROM ${this.model.table}${whereSql}`,
       values,
@@ -85,8 +92,8 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return row.count;
   }
 
-  insert(fields: Fields<M>): Promise<StoredRecord<M>> {
-    return this.insertOn(this.sql.pool, fields);
+  insert(fields: Fields<M>, withheld = false): Promise<StoredRecord<M>> {
+    return this.insertOn(this.sql.pool, fields, withheld);
   }
 
   insertOnce(field: string, value: string, fields: Fields<M>): Promise<StoredRecord<M>> {
@@ -122,7 +129,7 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
   /** The statement a list runs (its query plan is checked by the tests). */
   listStatement(query: ListQuery): { text: string; values: unknown[] } {
     const values: unknown[] = [];
-    const whereSql = this.whereSql(query.where, values, query.ranges);
+    const whereSql = this.whereSql(query.where, values, query.ranges, query.listedOnly);
     const order: [string, 'ASC' | 'DESC'][] =
       query.order.length === 0 ? [['seq', 'ASC']] : [...query.order, ['seq', query.order[0][1]]];
     values.push(query.limit ?? null, query.skip ?? 0);
@@ -139,8 +146,8 @@ export class PostgresRecords<M extends Model = Model> implements RecordRepositor
     return `[${rows.map((row) => row.data).join(',')}]`;
   }
 
-  count(where: ListQuery['where'], ranges: RangeTerm[] = []): Promise<number> {
-    return this.countOn(this.sql.pool, where, ranges);
+  count(where: ListQuery['where'], ranges: RangeTerm[] = [], listedOnly = false): Promise<number> {
+    return this.countOn(this.sql.pool, where, ranges, listedOnly);
   }
 
   findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {

@@ -9,6 +9,7 @@ import { postgresCounters } from './counters';
 import { postgresFiles } from './files';
 import { PostgresMessages } from './messages';
 import { migrate } from './migrate';
+import { postgresBlocks, postgresModeration } from './moderation';
 import { postgresPhoneCodes } from './phone-codes';
 import { openPool, Sql } from './pool';
 import { ProductNotices } from './product-notices';
@@ -62,6 +63,8 @@ export async function openPostgres(settings: Settings): Promise<Storage> {
       files: postgresFiles(sql),
       analytics: postgresAnalytics(sql),
       counters: postgresCounters(sql),
+      moderation: postgresModeration(sql),
+      blocks: postgresBlocks(sql),
       poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
       async ping() {
         await pool.query('SELECT 1');

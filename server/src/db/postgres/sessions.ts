@@ -25,5 +25,8 @@ export function postgresSessions(sql: Sql): SessionRepository {
     async removeUnusedSince(before) {
       await sql.run('DELETE FROM sessions WHERE "lastUsedAt" < $1', [before]);
     },
+    async removeAllOf(userId) {
+      await sql.run('DELETE FROM sessions WHERE "userId" = $1', [userId]);
+    },
   };
 }

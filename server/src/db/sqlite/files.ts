@@ -6,6 +6,22 @@ export function sqliteFiles(db: Db): FileRepository {
   const select = db.prepare('SELECT id, owner, contentType, size FROM files WHERE id = ?');
   const selectAll = db.prepare('SELECT id, owner, contentType, size FROM files ORDER BY createdAt');
   const remove = db.prepare('DELETE FROM files WHERE id = ?');
+  // The id is what follows "/download/" in an address (DOWNLOAD_PATH, alone or under the server's origin).
+  const selectUnnamed = db.prepare(
+    `WITH addresses(value) AS (
+       SELECT json_extract(data, '$.image') FROM products
+       UNION ALL SELECT picture.value FROM products, json_each(products.data, '$.pictures') AS picture
+       UNION ALL SELECT json_extract(data, '$.picture') FROM boutiques
+       UNION ALL SELECT json_extract(data, '$.avatar') FROM customers
+       UNION ALL SELECT json_extract(data, '$.picture') FROM messages
+     ),
+     named(id) AS (
+       SELECT substr(value, instr(value, '/download/') + 10) FROM addresses WHERE instr(value, '/download/') > 0
+     )
+     SELECT id, owner, contentType, size FROM files
+     WHERE createdAt < ? AND NOT EXISTS (SELECT 1 FROM named WHERE named.id = files.id)
+     ORDER BY createdAt`,
+  );
   const usageOf = db.prepare(
     'SELECT (SELECT count(*) FROM files WHERE owner = :owner) + (SELECT count(*) FROM upload_reservations WHERE owner = :owner AND until > :at) AS files, ' +
       '(SELECT coalesce(sum(size), 0) FROM files WHERE owner = :owner) + ' +
@@ -44,6 +60,9 @@ export function sqliteFiles(db: Db): FileRepository {
     },
     async all() {
       return selectAll.all() as FileRow[];
+    },
+    async unnamed(before) {
+      return selectUnnamed.all(before) as FileRow[];
     },
     async remove(id) {
       remove.run(id);

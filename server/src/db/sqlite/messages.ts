@@ -29,7 +29,9 @@ export class SqliteMessages extends SqliteRecords<typeof MESSAGE> implements Mes
       values.push(to, from);
       if (page.after !== undefined) values.push(page.after.keys[0], page.after.keys[0], page.after.seq);
       values.push(page.limit + 1);
-      return `SELECT * FROM (SELECT data, id, ${KEY} AS key, seq FROM messages WHERE boutiqueId = ? AND boutiqueOwner = ?${after} ORDER BY createdAt DESC, seq DESC LIMIT ?)`;
+      // What the store received leaves out the messages withheld from it (a blocked sender's).
+      const listed = to === page.store ? ' AND hidden = 0' : '';
+      return `SELECT * FROM (SELECT data, id, ${KEY} AS key, seq FROM messages WHERE boutiqueId = ? AND boutiqueOwner = ?${listed}${after} ORDER BY createdAt DESC, seq DESC LIMIT ?)`;
     });
     values.push(page.limit + 1);
     return { text: `${branches.join(' UNION ALL ')} ORDER BY key DESC, seq DESC LIMIT ?`, values };

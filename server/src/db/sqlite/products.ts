@@ -3,7 +3,9 @@ import { withChangeNotices } from '../change-notices';
 import type { ListQuery, RangeTerm, SqlValue } from '../filter';
 import { PRODUCT, type Fields, type StoredRecord } from '../models';
 import { isPageKey, KEY_COLUMNS, keyRanges, pageRows, type PageKey, type PageRows, type ProductPage } from '../page';
-import type { ProductRepository } from '../repositories';
+import type { ReportedProduct } from '../../../../contract/moderation';
+import type { NewReport, ProductRepository } from '../repositories';
+import { groupReports } from '../moderation-rows';
 import type { Db } from './database';
 import { SqliteRecords } from './records';
 
@@ -29,6 +31,8 @@ export class SqliteProducts extends withChangeNotices(SqliteRecords<typeof PRODU
     walk?: PageKey,
   ): { terms: string[]; values: SqlValue[] } {
     const { terms, values } = super.filterTerms(where, keyRanges(ranges));
+    // Hidden products are in no list, count or search.
+    terms.push('products.hidden = 0');
     if (walk === undefined) return { terms, values };
     const others = Object.values(KEY_COLUMNS)
       .filter((column) => column !== KEY_COLUMNS[walk])
@@ -96,5 +100,79 @@ export class SqliteProducts extends withChangeNotices(SqliteRecords<typeof PRODU
       return voted;
     });
     return this.wrote(vote.immediate());
+  }
+
+  async report(report: NewReport, hideAt: number): Promise<{ reported: boolean; hidden: boolean }> {
+    // Immediate: the count of reporters and the hiding hold the write lock together.
+    const step = this.db.transaction(() => {
+      // Deleted since the route looked it up: a 404, not a broken reference.
+      if (this.findStoredNow(report.productId) === undefined) throw notFound('Unknown product');
+      const added = this.statement(
+        'INSERT OR IGNORE INTO reports (productId, reporter, reason, comment, reportedAt) VALUES (?, ?, ?, ?, ?)',
+      ).run(report.productId, report.reporter, report.reason, report.comment, report.at).changes;
+      if (added === 0) return { reported: false, hidden: false };
+      const reporters = this.statement('SELECT count(*) FROM reports WHERE productId = ? AND judged = 0')
+        .pluck()
+        .get(report.productId) as number;
+      const hidden =
+        reporters >= hideAt &&
+        this.statement('UPDATE products SET hidden = 1 WHERE id = ? AND hidden = 0').run(report.productId).changes > 0;
+      return { reported: true, hidden };
+    });
+    const outcome = step.immediate();
+    if (outcome.hidden) this.announce(report.productId);
+    return outcome;
+  }
+
+  async moderate(productId: string, hidden: boolean): Promise<void> {
+    this.db.transaction(() => {
+      this.statement('UPDATE products SET hidden = ? WHERE id = ?').run(Number(hidden), productId);
+      this.statement('UPDATE reports SET judged = 1 WHERE productId = ?').run(productId);
+    })();
+    this.announce(productId);
+  }
+
+  async hideStore(boutiqueId: string): Promise<string[]> {
+    const ids = this.statement('UPDATE products SET hidden = 1 WHERE boutiqueId = ? AND hidden = 0 RETURNING id')
+      .pluck()
+      .all(boutiqueId) as string[];
+    this.changed(ids.map((id) => ({ id })));
+    return ids;
+  }
+
+  async isHidden(productId: string): Promise<boolean | undefined> {
+    const hidden = this.statement('SELECT hidden FROM products WHERE id = ?').pluck().get(productId) as
+      number | undefined;
+    return hidden === undefined ? undefined : hidden === 1;
+  }
+
+  async reported(limit: number): Promise<ReportedProduct[]> {
+    const rows = this.statement(
+      `WITH latest AS (
+        SELECT productId, max(seq) AS last FROM reports GROUP BY productId ORDER BY last DESC LIMIT ?
+      )
+      SELECT products.data AS data, products.hidden AS hidden, reports.reason AS reason, reports.comment AS comment,
+        reports.reportedAt AS reportedAt
+      FROM latest JOIN products ON products.id = latest.productId JOIN reports ON reports.productId = latest.productId
+      ORDER BY latest.last DESC, reports.seq DESC`,
+    ).all(limit) as { data: string; hidden: number; reason: string; comment: string; reportedAt: number }[];
+    return groupReports(
+      rows.map((row) => ({
+        ...row,
+        data: JSON.parse(row.data) as StoredRecord<typeof PRODUCT>,
+        hidden: row.hidden === 1,
+      })),
+    );
+  }
+
+  /** Tells the lists of the product as it is now (hidden or shown again). */
+  private announce(productId: string): void {
+    const product = this.findStoredNow(productId);
+    if (product !== undefined) this.changed([{ id: productId, fields: product }]);
+  }
+
+  private findStoredNow(productId: string): StoredRecord<typeof PRODUCT> | undefined {
+    const data = this.statement('SELECT data FROM products WHERE id = ?').pluck().get(productId) as string | undefined;
+    return data === undefined ? undefined : (JSON.parse(data) as StoredRecord<typeof PRODUCT>);
   }
 }

@@ -51,26 +51,34 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
     return { terms, values };
   }
 
-  private whereSql(where: ListQuery['where'], ranges: RangeTerm[] = []): { sql: string; values: SqlValue[] } {
+  private whereSql(
+    where: ListQuery['where'],
+    ranges: RangeTerm[] = [],
+    listedOnly = false,
+  ): { sql: string; values: SqlValue[] } {
     const { terms, values } = this.filterTerms(where, ranges);
+    if (listedOnly) terms.push(`${this.model.table}.hidden = 0`);
     return { sql: terms.length === 0 ? '' : ` WHERE ${terms.join(' AND ')}`, values };
   }
 
-  protected insertNow(fields: Fields<M>): StoredRecord<M> {
+  protected insertNow(fields: Fields<M>, withheld = false): StoredRecord<M> {
     const record = { ...fields, id: newId() };
-    this.statement(`INSERT INTO ${this.model.table} (id, data) VALUES (?, ?)`).run(record.id, JSON.stringify(record));
+    const data = JSON.stringify(record);
+    if (withheld)
+      this.statement(`INSERT INTO ${this.model.table} (id, data, hidden) VALUES (?, ?, 1)`).run(record.id, data);
+    else this.statement(`INSERT INTO ${this.model.table} (id, data) VALUES (?, ?)`).run(record.id, data);
     return record;
   }
 
-  protected countNow(where: ListQuery['where'], ranges: RangeTerm[] = []): number {
-    const { sql, values } = this.whereSql(where, ranges);
+  protected countNow(where: ListQuery['where'], ranges: RangeTerm[] = [], listedOnly = false): number {
+    const { sql, values } = this.whereSql(where, ranges, listedOnly);
     return this.statement(`SELECT count(*) FROM ${this.model.table}${sql}`)
       .pluck()
       .get(...values) as number;
   }
 
-  async insert(fields: Fields<M>): Promise<StoredRecord<M>> {
-    return this.insertNow(fields);
+  async insert(fields: Fields<M>, withheld = false): Promise<StoredRecord<M>> {
+    return this.insertNow(fields, withheld);
   }
 
   async insertOnce(field: string, value: string, fields: Fields<M>): Promise<StoredRecord<M>> {
@@ -102,7 +110,7 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
 
   /** The statement a list runs (its query plan is checked by the tests). */
   listStatement(query: ListQuery): { text: string; values: unknown[] } {
-    const { sql, values } = this.whereSql(query.where, query.ranges);
+    const { sql, values } = this.whereSql(query.where, query.ranges, query.listedOnly);
     const order = query.order.length === 0 ? [['seq', 'ASC']] : [...query.order, ['seq', query.order[0][1]]];
     const orderSql = order.map(
       ([field, direction]) => `${field === 'seq' ? `${this.model.table}.seq` : this.column(field)} ${direction}`,
@@ -121,8 +129,8 @@ export class SqliteRecords<M extends Model = Model> implements RecordRepository<
     return `[${rows.join(',')}]`;
   }
 
-  async count(where: ListQuery['where'], ranges: RangeTerm[] = []): Promise<number> {
-    return this.countNow(where, ranges);
+  async count(where: ListQuery['where'], ranges: RangeTerm[] = [], listedOnly = false): Promise<number> {
+    return this.countNow(where, ranges, listedOnly);
   }
 
   async findOne(where: ListQuery['where']): Promise<StoredRecord<M> | undefined> {

@@ -4,6 +4,7 @@ import type { Repositories } from '../repositories';
 import { sqliteAnalytics } from './analytics';
 import { openDatabase } from './database';
 import { sqliteFiles } from './files';
+import { sqliteBlocks, sqliteModeration } from './moderation';
 import { SqliteMessages } from './messages';
 import { sqlitePhoneCodes } from './phone-codes';
 import { SqliteProducts } from './products';
@@ -28,6 +29,8 @@ export function openSqlite(dataDir: string): Repositories {
     files: sqliteFiles(db),
     analytics: sqliteAnalytics(db),
     counters: memoryCounters(),
+    moderation: sqliteModeration(db),
+    blocks: sqliteBlocks(db),
     async ping() {
       db.prepare('SELECT 1').get();
     },

@@ -7,6 +7,7 @@ export function sqliteSessions(db: Db): SessionRepository {
   const touch = db.prepare('UPDATE sessions SET lastUsedAt = ? WHERE tokenHash = ?');
   const remove = db.prepare('DELETE FROM sessions WHERE tokenHash = ?');
   const removeIdle = db.prepare('DELETE FROM sessions WHERE lastUsedAt < ?');
+  const removeAll = db.prepare('DELETE FROM sessions WHERE userId = ?');
   return {
     async add(key, userId, at) {
       insert.run(key, userId, at, at);
@@ -22,6 +23,9 @@ export function sqliteSessions(db: Db): SessionRepository {
     },
     async removeUnusedSince(before) {
       removeIdle.run(before);
+    },
+    async removeAllOf(userId) {
+      removeAll.run(userId);
     },
   };
 }

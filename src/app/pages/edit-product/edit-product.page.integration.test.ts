@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Product } from '../../data/records';
 import { eventually } from '../../../testing/eventually';
 import { publishOnServer, sellerOnServer, storedPicture } from '../../../testing/seller-server';
+import { testServer } from '../../../testing/test-server';
 import { onboardingBed } from '../../sign-in/testing/onboarding-bed';
 import { EditProductPage } from './edit-product.page';
 
@@ -15,6 +16,9 @@ const STORED: Product = {
   availability: { type: 'Livraison', feed: 5, adress: 'Av. Lumumba 3', available: true },
   createdAt: 1_700_000_000_000,
 };
+
+const download = (fileId: string) => `${testServer().url}/api/Containers/tirovane/download/${fileId}`;
+const fileIdOf = (address: string) => address.split('/').at(-1)!;
 
 /** The screen on a product the seller published, as the profile hands it over (`handed` changes the copy handed). */
 async function open(fields: Product = {}, handed: Product = {}) {
@@ -85,5 +89,49 @@ describe('EditProductPage', () => {
     const { page, photoViewer } = await open();
     page.viewPhoto('http://pictures.test/b');
     expect(photoViewer.shown).toEqual([{ url: 'http://pictures.test/b', title: 'Chaise', share: true }]);
+  });
+
+  it('photos added (up to 4), taken out and put in order: uploaded first, then the record; the one taken out is deleted after', async () => {
+    const { page, pictures, puts, requests, shown, camera, uploader, fixture } = await open();
+    expect(page.photos()).toEqual(pictures);
+    camera.picks.push(['blob:http://localhost/a', 'blob:http://localhost/b', 'blob:http://localhost/c']);
+    page.addPhotos();
+    shown.actions.mock.calls[0][6]();
+    await eventually(() => expect(page.photos()).toHaveLength(4));
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.add-photos')).toBeNull();
+    page.removePhoto(pictures[0]);
+    shown.alerts.mock.calls[0][3]();
+    page.movePhoto('blob:http://localhost/b', -1);
+    expect(page.photos()).toEqual([pictures[1], 'blob:http://localhost/b', 'blob:http://localhost/a']);
+
+    await page.update();
+    expect(uploader.requests.map((request) => request.fileName)).toEqual(['b', 'a']);
+    const listed = [pictures[1], download(uploader.ids[0]), download(uploader.ids[1])];
+    expect(puts()[0]).toMatchObject({ image: pictures[1], pictures: listed });
+    const writes = requests.filter((request) => request.method !== 'GET').map((request) => request.method);
+    expect(writes).toEqual(['PUT', 'DELETE']);
+    expect(requests.find((request) => request.method === 'DELETE')?.url).toContain(fileIdOf(pictures[0]));
+    expect((await fetch(pictures[0])).status).toBe(404);
+    // Saved again: nothing more to delete.
+    await page.update();
+    expect(requests.filter((request) => request.method === 'DELETE')).toHaveLength(1);
+  });
+
+  it('a photo that fails to upload sends no record and deletes nothing; the next try uploads only what is missing', async () => {
+    const { page, puts, requests, shown, camera, uploader } = await open();
+    camera.photos.push('blob:http://localhost/photo');
+    page.addPhotos();
+    shown.actions.mock.calls[0][7]();
+    await eventually(() => expect(page.photos()).toHaveLength(3));
+    uploader.failing.add('blob:http://localhost/photo');
+    await page.update();
+    expect(puts()).toEqual([]);
+    expect(shown.toasts.mock.calls).toEqual([['Echec Mise à jour! Vérifiez votre connexion puis réessayez.', 3000]]);
+    uploader.failing.clear();
+    await page.update();
+    expect(uploader.requests.map((request) => request.fileName)).toEqual(['photo', 'photo']);
+    expect((puts()[0] as Product).pictures).toHaveLength(3);
+    expect(requests.filter((request) => request.method === 'DELETE')).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Boutique, Customer, Session } from '../../data/records';
 import { FacebookSignIn } from '../../sign-in/facebook-sign-in';
 import { PhoneSignIn } from '../../sign-in/phone-sign-in';
+import { BANNED } from '../../sign-in/sign-in-texts';
 import { SignInError } from '../../sign-in/sign-in-error';
 import { onboardingBed } from '../../sign-in/testing/onboarding-bed';
 import { createBoutique, createCustomer, freshSession, uploadPicture } from '../../sign-in/testing/server-users';
@@ -111,6 +112,13 @@ const cases: Case[] = [
     signIn: new SignInError('no-email'),
     stored: [],
     toast: NO_EMAIL,
+  },
+  {
+    name: 'an account the moderators banned: toast, no navigation',
+    has: 'store and customer',
+    signIn: new SignInError('banned'),
+    stored: [],
+    toast: BANNED,
   },
 ];
 

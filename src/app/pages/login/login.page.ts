@@ -19,7 +19,7 @@ import { AccountGate } from '../../sign-in/account-gate';
 import { FacebookSignIn } from '../../sign-in/facebook-sign-in';
 import { PhoneSignIn } from '../../sign-in/phone-sign-in';
 import { SignInError } from '../../sign-in/sign-in-error';
-import { CONNECTION_FAILED } from '../../sign-in/sign-in-texts';
+import { BANNED, CONNECTION_FAILED } from '../../sign-in/sign-in-texts';
 import { BackButton } from '../../ui/back-button/back-button';
 
 /** Sign-in by phone or Facebook, then the way on: shell, profile completion, or store creation. */
@@ -74,11 +74,13 @@ export class LoginPage implements OnDestroy {
       session = await signIn();
     } catch (error) {
       console.error('sign-in', error);
-      const noEmail = error instanceof SignInError && error.reason === 'no-email';
+      const reason = error instanceof SignInError ? error.reason : 'failed';
       await this.fail(
-        noEmail
+        reason === 'no-email'
           ? "Votre compte Facebook ne donne pas d'adresse e-mail. Connectez-vous avec votre numéro."
-          : CONNECTION_FAILED,
+          : reason === 'banned'
+            ? BANNED
+            : CONNECTION_FAILED,
       );
       return;
     }

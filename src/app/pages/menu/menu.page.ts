@@ -63,6 +63,8 @@ export class MenuPage implements OnInit, AfterViewInit {
   readonly nom = computed(() => this.user.customer()?.nom);
   readonly prenom = computed(() => this.user.customer()?.prenom);
   readonly opened = signal(false);
+  /** Whether the signed-in user moderates: asked the first time the menu opens. */
+  readonly moderator = signal(false);
   /** Unread messages and notifications, beside the inbox entry. */
   protected readonly unreadCount = inject(UnreadCounts).count;
   /**
@@ -126,6 +128,24 @@ export class MenuPage implements OnInit, AfterViewInit {
   async openCart(): Promise<void> {
     await this.menu.close();
     await this.nav.openModal('CartPage');
+  }
+
+  /** The menu's first opening: builds its entries and asks whether to offer "Modération". */
+  menuOpening(): void {
+    if (this.opened()) return;
+    this.opened.set(true);
+    // Its code only comes with the menu's first opening, not with the first screen.
+    import('../../services/moderation-api')
+      .then(({ ModerationApi }) => this.injector.get(ModerationApi).isModerator())
+      .then(
+        (moderator) => this.moderator.set(moderator),
+        (error) => console.log('menu: moderation not asked', error),
+      );
+  }
+
+  async openModeration(): Promise<void> {
+    await this.menu.close();
+    await this.nav.push(this.stack, 'ModerationPage');
   }
 
   async openAbout(): Promise<void> {

@@ -23,6 +23,7 @@ import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer';
 import { Api } from '../../services/api';
+import { Blocking } from '../../services/blocking';
 import { NOTIFICATION_GROUP, RECEIVED_GROUP, SENT_GROUP } from '../../services/inbox-groups';
 import { InboxOnScreen } from '../../services/inbox-on-screen';
 import { MessageProducts } from '../../services/message-products';
@@ -109,6 +110,7 @@ export class MessagePage implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly blocking = inject(Blocking);
   private readonly unread = inject(UnreadCounts);
   private readonly products = inject(MessageProducts);
 
@@ -245,6 +247,16 @@ export class MessagePage implements OnInit {
     );
   }
 
+  /** Stops the notifications and messages of the store of the user who caused the notification. */
+  block(notification: Notification): void {
+    const boutiqueId = notification.boutiqueOwner;
+    if (!boutiqueId) {
+      void this.methods.showToast('Impossible de bloquer cet utilisateur', 3000);
+      return;
+    }
+    void this.blocking.confirmBlock(boutiqueId, notification.sender);
+  }
+
   /** Writes to the store of the user who caused the notification. */
   contact(notification: Notification): void {
     const boutiqueId = notification.boutiqueOwner;
@@ -290,6 +302,8 @@ export class MessagePage implements OnInit {
       console.log('inbox: load failed', error);
       void this.methods.showToast('Impossible de charger les messages', 2500);
     }
+    // The conversation screen is fetched while the user reads the list, not after the tap.
+    void this.nav.resolve('ViewMessagePage');
   }
 
   /** Gone from the list at once; back at the same index number, with the toast, when the server refuses. */

@@ -7,6 +7,7 @@ import { provideIonic } from '../../ionic.providers';
 import { DetailsAction, Nav } from '../../navigation';
 import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
+import { ModerationApi } from '../../services/moderation-api';
 import { Ticker } from '../../services/ticker';
 import { AccountGate } from '../../sign-in/account-gate';
 import { registerIcons } from '../../ui/icons';
@@ -382,6 +383,77 @@ describe('ProductDetailsPage', () => {
     await settle();
     expect(openModal).toHaveBeenCalledWith('CartPage');
     expect(fakes.analytics.sent).toEqual(['view ProductDetails', 'event button/click/Open Cart ProductDetails/1']);
+  });
+
+  describe('"Signaler cet article"', () => {
+    async function reporting(choice: string | undefined, comment: string | undefined, refusal?: ApiError) {
+      const shown = await setUp();
+      const methods = TestBed.inject(MethodsProvider);
+      const choices = vi.spyOn(methods, 'showChoices').mockResolvedValue(choice);
+      vi.spyOn(methods, 'askText').mockResolvedValue(comment);
+      const sent = vi.spyOn(TestBed.inject(ModerationApi), 'reportProduct');
+      if (refusal) sent.mockRejectedValue(refusal);
+      else sent.mockResolvedValue();
+      shown.button('Signaler cet article').click();
+      await settle();
+      return { ...shown, choices, sent };
+    }
+
+    it('offers the six reasons, then sends the reason and the comment typed, trimmed', async () => {
+      const { choices, sent, toasts } = await reporting('Prix trompeur', '  Le prix affiché est faux  ');
+      expect(choices.mock.calls[0][2]).toEqual([
+        'Arnaque',
+        'Article interdit',
+        'Prix trompeur',
+        'Doublon',
+        'Contenu choquant',
+        'Autre',
+      ]);
+      expect(sent).toHaveBeenCalledWith('p1', { reason: 'Prix trompeur', comment: 'Le prix affiché est faux' });
+      expect(toasts).toHaveBeenCalledWith('Merci. Votre signalement a été envoyé à la modération', 3000);
+    });
+
+    it.each<
+      [string, string | undefined, string | undefined, ApiError | undefined, unknown[] | undefined, string | undefined]
+    >([
+      [
+        'no comment',
+        'Doublon',
+        '',
+        undefined,
+        ['p1', { reason: 'Doublon' }],
+        'Merci. Votre signalement a été envoyé à la modération',
+      ],
+      [
+        'a second report',
+        'Arnaque',
+        '',
+        new ApiError(409, 'already', 'already_reported'),
+        ['p1', { reason: 'Arnaque' }],
+        'Vous avez déjà signalé cet article',
+      ],
+      [
+        'no connection',
+        'Arnaque',
+        'x',
+        new ApiError(0, 'offline'),
+        ['p1', { reason: 'Arnaque', comment: 'x' }],
+        "Votre signalement n'a pas été envoyé. Vérifiez votre connexion Internet et réessayez",
+      ],
+      ['the reasons cancelled', undefined, 'x', undefined, undefined, undefined],
+      ['the comment cancelled', 'Arnaque', undefined, undefined, undefined, undefined],
+    ])('%s', async (_case, choice, comment, refusal, posted, toast) => {
+      const { sent, toasts } = await reporting(choice, comment, refusal);
+      if (posted) expect(sent).toHaveBeenCalledWith(...posted);
+      else expect(sent).not.toHaveBeenCalled();
+      if (toast) expect(toasts).toHaveBeenCalledWith(toast, 3000);
+      else expect(toasts).not.toHaveBeenCalled();
+    });
+
+    it("is not offered on one's own product", async () => {
+      const { button } = await setUp({ boutique: { id: 'seller', userId: '+243810000001' }, customer: buyerCustomer });
+      expect(button('Signaler cet article')).toBeUndefined();
+    });
   });
 
   it('moves to the next picture every 2000 ms, and stops once closed', async () => {

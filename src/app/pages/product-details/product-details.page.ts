@@ -31,6 +31,7 @@ import { Glyph } from '../../ui/glyph';
 import { STAR_RATING_CHANGE, StarRating } from '../../ui/star-rating/star-rating';
 import { Stars } from '../../ui/stars/stars';
 import { cartNotification } from './cart-notification';
+import { ProductReport } from './product-report';
 import { asStar, newRating } from './rating';
 
 const alreadyRated = (error: unknown) =>
@@ -82,6 +83,8 @@ export class ProductDetailsPage implements OnInit {
   });
   readonly availability = computed(() => this.productDetails().availability);
   readonly available = computed(() => this.availability()?.available === true);
+  /** One's own product cannot be reported. */
+  readonly own = computed(() => this.user.isOwn(this.productDetails()));
 
   protected readonly interval = CAROUSEL_INTERVAL;
   protected readonly priceLine = priceLine;
@@ -96,6 +99,7 @@ export class ProductDetailsPage implements OnInit {
   private readonly photos = inject(Photos);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly link = inject(ProductLink);
+  private readonly productReport = inject(ProductReport);
   private readonly gate = inject(AccountGate);
 
   constructor() {
@@ -124,6 +128,7 @@ export class ProductDetailsPage implements OnInit {
       this.star.set(then.star);
       void this.leaveNote();
     }
+    if (then?.action === 'reportProduct') void this.reportProduct();
   }
 
   async openCart(): Promise<void> {
@@ -209,6 +214,16 @@ export class ProductDetailsPage implements OnInit {
     } finally {
       this.loading.set(false);
     }
+  }
+
+  async reportProduct(): Promise<void> {
+    this.methods.trackEvent('button', 'click', 'Signaler ProductDetails', 1);
+    const product = this.productDetails();
+    if (!(await this.gate.allows({ kind: 'report', productId: product.id ?? '' }))) return;
+    await this.user.load();
+    // Signed in just now from a shared link: it may be one's own.
+    if (this.user.isOwn(product)) return;
+    await this.productReport.report(product);
   }
 
   private notifySeller(product: Product): void {

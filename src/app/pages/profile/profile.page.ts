@@ -217,6 +217,10 @@ export class ProfilePage implements OnInit {
   }
 
   /** Its pictures only: the product record is already deleted, so a failure here is logged and the files stay. */
+  openBlocked(): void {
+    void this.nav.push(this.stack, 'BlockedPage');
+  }
+
   async deleteImages(product: Product): Promise<void> {
     try {
       await this.pictures.remove(product.pictures ?? []);

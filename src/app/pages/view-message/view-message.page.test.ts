@@ -7,6 +7,7 @@ import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
+import { ModerationApi } from '../../services/moderation-api';
 import { registerIcons } from '../../ui/icons';
 import { ViewMessagePage } from './view-message.page';
 
@@ -219,5 +220,48 @@ describe('ViewMessagePage', () => {
     await settle();
     expect(popovers).toHaveBeenCalledExactlyOnceWith('PopoverPage', expect.any(Event));
     expect(fakes.analytics.sent).toContain('event button/click/Affichage Indications/1');
+  });
+
+  describe('"Bloquer"', () => {
+    const blockButton = (host: HTMLElement) =>
+      [...host.querySelectorAll('ion-header ion-button')].find((button) => button.textContent?.trim() === 'Bloquer') as
+        HTMLElement | undefined;
+
+    it("asks first, then blocks the sender's store and says so; a failure says so too", async () => {
+      const { host, toasts, fixture } = await setUp();
+      fixture.detectChanges();
+      const alerts: (() => void)[] = [];
+      vi.spyOn(TestBed.inject(MethodsProvider), 'showAlert').mockImplementation(async (title, _m, button, handler) => {
+        expect([title, button]).toEqual(['Bloquer cet utilisateur ?', 'Bloquer']);
+        alerts.push(handler);
+      });
+      const block = vi.spyOn(TestBed.inject(ModerationApi), 'block').mockResolvedValueOnce();
+      blockButton(host)!.click();
+      await settle();
+      expect(block).not.toHaveBeenCalled();
+      alerts[0]();
+      await settle();
+      expect(block).toHaveBeenCalledWith('b-mbuyi');
+      expect(toasts).toHaveBeenCalledWith('Utilisateur bloqué', 3000);
+
+      block.mockRejectedValueOnce(new ApiError(0, 'offline'));
+      blockButton(host)!.click();
+      await settle();
+      alerts[1]();
+      await settle();
+      expect(toasts).toHaveBeenLastCalledWith(
+        "Le blocage n'a pas abouti. Vérifiez votre connexion Internet et réessayez",
+        3000,
+      );
+    });
+
+    it.each([
+      ['names no store', { ...message, boutiqueOwner: undefined }],
+      ["comes from one's own store", { ...message, boutiqueOwner: 'b-amani' }],
+    ])('is not offered on a message that %s', async (_case, received) => {
+      const { host, fixture } = await setUp(received);
+      fixture.detectChanges();
+      expect(blockButton(host)).toBeUndefined();
+    });
   });
 });

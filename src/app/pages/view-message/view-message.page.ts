@@ -26,6 +26,7 @@ import { Id, Message, Product } from '../../data/records';
 import { Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
 import { Api } from '../../services/api';
+import { Blocking } from '../../services/blocking';
 import { CONVERSATION_GROUP } from '../../services/inbox-groups';
 import type { InboxArrival } from '../../services/inbox-arrival';
 import { InboxOnScreen } from '../../services/inbox-on-screen';
@@ -82,6 +83,11 @@ export class ViewMessagePage implements OnInit {
   readonly content = signal('');
   readonly sending = signal(false);
   readonly loading = signal(false);
+  /** A message that names its sender's store can be blocked, unless it is one's own. */
+  readonly blockable = computed(() => {
+    const from = this.message().boutiqueOwner;
+    return !!from && from !== this.user.boutiqueId();
+  });
   /** A message written by a user without a store names none: there is nobody to answer. */
   readonly answerable = computed(() => !!this.message().boutiqueOwner);
 
@@ -90,6 +96,7 @@ export class ViewMessagePage implements OnInit {
   private readonly user = inject(SignedInUser);
   private readonly methods = inject(MethodsProvider);
   private readonly device = inject(DEVICE);
+  private readonly blocking = inject(Blocking);
   private readonly nav = inject(Nav);
   private readonly stack = inject(IonNav);
   private readonly unread = inject(UnreadCounts);
@@ -181,6 +188,11 @@ export class ViewMessagePage implements OnInit {
     });
     if (sent) this.sending.set(false);
     this.loading.set(false);
+  }
+
+  block(): void {
+    const { boutiqueOwner, title } = this.message();
+    if (boutiqueOwner) void this.blocking.confirmBlock(boutiqueOwner, title);
   }
 
   isSent(message: Message): boolean {

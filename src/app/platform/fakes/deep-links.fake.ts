@@ -13,7 +13,14 @@ export class FakeDeepLinks implements DeepLinks {
     return this.opened.subscribe(subscriber);
   });
 
+  /** The paths shown in the address bar, in order. */
+  readonly shown: string[] = [];
+
   open(path: string): void {
     this.opened.next(path);
+  }
+
+  show(path: string): void {
+    this.shown.push(path);
   }
 }
