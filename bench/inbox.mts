@@ -12,7 +12,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import { onboardUser, seedSignedIn, type OnboardedUser } from '../e2e/support/fixtures.ts';
-import { postCartNotification } from '../e2e/support/inbox.ts';
+import { passSafetyTips, postCartNotification } from '../e2e/support/inbox.ts';
 import { appDir, buildAppIfNeeded } from '../scripts/lib/app-build.mjs';
 import { launchChromium } from './lib/browser.mts';
 import { startBenchServer, type BenchServer } from './lib/server.mts';
@@ -107,6 +107,7 @@ async function rowDelays(
   await row.evaluate((element) => (element as HTMLElement & { open(side: string): Promise<void> }).open('start'));
   await row.getByRole('button', { name: 'Contacter' }).click();
   await writer.page.locator('page-create-message').waitFor();
+  await passSafetyTips(writer.page);
   const cdp = await reader.context.newCDPSession(reader.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 

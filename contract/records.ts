@@ -62,7 +62,15 @@ export const CustomerSchema = Type.Partial(
 );
 
 export const BoutiqueSchema = Type.Partial(
-  Type.Object({ userId: Identity, title: Name, description: Description, picture: PictureAddress, averageStar: Stars }),
+  Type.Object({
+    userId: Identity,
+    title: Name,
+    description: Description,
+    picture: PictureAddress,
+    averageStar: Stars,
+    /** The owner's choice to show their phone number to buyers; off until the profile's switch turns it on. */
+    showPhone: Type.Boolean(),
+  }),
 );
 
 export const AvailabilitySchema = Type.Partial(
@@ -125,6 +133,20 @@ export type Availability = Static<typeof AvailabilitySchema>;
 export type Product = Identified<Static<typeof ProductSchema>>;
 export type Message = Identified<Static<typeof MessageSchema>>;
 export type Notification = Identified<Static<typeof NotificationSchema>>;
+
+/**
+ * A store as anyone may read it: never its owner's identity. `phoneVerified`: the identity is a phone number, proven
+ * by a code at sign-in; `phone`: that number, only when the owner chose to show it.
+ */
+export interface PublicBoutique {
+  id: Id;
+  title?: string;
+  description?: string;
+  picture?: string;
+  averageStar?: number;
+  phoneVerified: boolean;
+  phone?: string;
+}
 
 /** A record as the server stores and answers it: with its id. */
 export type Stored<Fields> = Fields & { id: Id };

@@ -13,6 +13,7 @@ import {
   notificationRows,
   openApp,
   openInbox,
+  passSafetyTips,
   postCartNotification,
   postMessage,
   pullToRefresh,
@@ -113,6 +114,7 @@ test.describe('messaging between two users', () => {
     await expect(cart.getByText('Mon Panier')).toBeVisible();
     await cart.getByRole('button', { name: 'Contacter Le Vendeur' }).click();
     await expect(cart.locator('page-create-message ion-title')).toHaveText('Contacter patrick');
+    await passSafetyTips(buyerPage);
     await expectAccessible(buyerPage, 'CreateMessagePage in the cart');
     await typeAndSend(buyerPage, 'La chaise est-elle encore disponible ?');
     await expectAboveBar(
@@ -156,6 +158,7 @@ test.describe('messaging between two users', () => {
     await (await slideOpen(notification)).getByRole('button', { name: 'Contacter' }).click();
     const compose = sellerPage.locator('page-create-message');
     await expect(compose.locator('ion-title')).toHaveText('Contacter amani');
+    await passSafetyTips(sellerPage);
     await expect(compose.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
     await expectAccessible(sellerPage, 'CreateMessagePage');
     await sellerPage.screenshot({ path: 'test-results/inbox-create-message.png' });

@@ -113,4 +113,78 @@ test.describe('listings that stay true', () => {
     await expect(page.locator('page-cart .entry .gone')).toHaveText('Plus disponible');
     await asBuyer.context.close();
   });
+
+  test("the seller block and the store; the number only after the seller's switch, and the safety tips before the first contact", async ({
+    browser,
+    server,
+  }) => {
+    const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
+    const buyer = await onboardUser(server, { prenom: 'Grâce', nom: 'Mukendi', username: 'grace' });
+    await publishProduct(server, seller, { title: 'Poste de radio', price: 20 });
+    await publishProduct(server, seller, { title: 'Fauteuil en rotin', price: 35 });
+    const asBuyer = await phoneOf(browser, buyer);
+    const page = asBuyer.page;
+    await feedRow(page, 'Fauteuil en rotin').locator('.detail').click();
+    const details = detailsPage(page);
+    const block = details.locator('.seller');
+    await expect(block.locator('.seller-title')).toHaveText(seller.boutique.title);
+    await expect(block.locator('.verified')).toHaveText('Téléphone vérifié');
+    await expect(details.getByRole('button', { name: 'Appeler' })).toHaveCount(0);
+    await expect(page.content()).resolves.not.toContain(seller.session.userId.slice(1));
+
+    const asSeller = await phoneOf(browser, seller);
+    await openProfile(asSeller.page, seller);
+    await asSeller.page.getByText('Montrer mon numéro aux acheteurs').click();
+    await expect(asSeller.page.getByText('Mise à jour réussie !')).toBeVisible();
+    await expectAccessible(asSeller.page, 'ProfilePage with the number switch');
+    await asSeller.context.close();
+
+    // Opened again, the details show the way to call; the first contact shows the tips once.
+    await details.locator('ion-back-button').click();
+    await feedRow(page, 'Fauteuil en rotin').locator('.detail').click();
+    const whatsapp = details.getByRole('link', { name: 'WhatsApp' });
+    await expect(details.getByRole('link', { name: 'Appeler' })).toHaveAttribute(
+      'href',
+      `tel:${seller.session.userId}`,
+    );
+    await whatsapp.click();
+    const tips = page.locator('ion-alert');
+    await expect(tips.locator('.alert-title')).toHaveText('Conseils de sécurité');
+    await expect(tips).toContainText("N'envoyez jamais d'argent par mobile money à l'avance.");
+    await expectAccessible(page, 'the safety tips');
+    // No network here: WhatsApp's page is answered by a stand-in, so the address it opened stays readable.
+    await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+    const opened = page.context().waitForEvent('page');
+    await alertButton(page, "J'ai compris").click();
+    const conversation = await opened;
+    expect(decodeURIComponent(conversation.url())).toContain(
+      `wa.me/${seller.session.userId.slice(1)}?text=Bonjour, votre article « Fauteuil en rotin » sur Tirovane est-il toujours disponible ?`,
+    );
+    await conversation.close();
+    const again = page.context().waitForEvent('page');
+    await whatsapp.click();
+    await (await again).close();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // "Voir la boutique": the store and its products, newest first, on the same stack.
+    await details.getByRole('button', { name: 'Voir la boutique' }).click();
+    const store = page.locator('page-seller');
+    await expect(store.locator('h1')).toHaveText(seller.boutique.title);
+    await expect(store.locator('.product-row .title')).toHaveText(['Fauteuil en rotin', 'Poste de radio']);
+    await expect(store.getByRole('link', { name: 'Appeler' })).toBeVisible();
+    await expectAccessible(page, 'SellerPage');
+    await store.locator('.product-row .detail').last().click();
+    await expect(page.locator('page-product-details ion-title').last()).toHaveText('Poste de radio');
+    await asBuyer.context.close();
+  });
+
+  test('the safety tips from the side menu, under "A Propos"', async ({ page, context, server }) => {
+    const user = await onboardUser(server);
+    await seedSignedIn(context, user);
+    await page.goto('/');
+    await openMenuEntry(page, 'Conseils de sécurité');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Conseils de sécurité');
+    await alertButton(page, "J'ai compris").click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });

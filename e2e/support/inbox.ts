@@ -145,3 +145,10 @@ export async function pullToRefresh(inbox: Locator): Promise<void> {
   await expect(inbox.getByText('Refreshing...')).toBeVisible();
   await expect(inbox.getByText('Refreshing...')).toBeHidden({ timeout: 8000 });
 }
+
+/** The safety tips that a first contact shows once, read and closed with "J'ai compris". */
+export async function passSafetyTips(page: Page): Promise<void> {
+  const tips = page.locator('ion-alert').filter({ hasText: 'Conseils de sécurité' });
+  await tips.getByRole('button', { name: "J'ai compris" }).click();
+  await expect(tips).toHaveCount(0);
+}

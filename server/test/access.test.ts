@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, type BuiltServer } from './build';
+import { build, signIn, type BuiltServer } from './build';
 import { member, publish, type Member } from './fixtures';
 import { call, encodeFilter, pictureForm } from './http';
 import { discPicture } from './png';
@@ -81,6 +81,14 @@ const protectedRoutes: Case[] = [
     method: 'GET',
     pattern: '/api/Boutiques/findOne',
     path: () => `/api/Boutiques/findOne?${encodeFilter({ where: { userId: owner.userId } })}`,
+    stranger: 403,
+  },
+  {
+    route: 'change the store settings',
+    method: 'PUT',
+    pattern: '/api/Boutiques/:boutiqueId',
+    path: () => `/api/Boutiques/${b()}`,
+    body: () => ({ showPhone: false }),
     stranger: 403,
   },
   {
@@ -312,6 +320,12 @@ const publicRoutes: PublicCase[] = [
     path: () => `/api/Products/${productId}`,
   },
   {
+    route: 'a store',
+    method: 'GET',
+    pattern: '/api/Boutiques/:boutiqueId',
+    path: () => `/api/Boutiques/${b()}`,
+  },
+  {
     route: "a store's products",
     method: 'GET',
     pattern: '/api/Boutiques/:boutiqueId/products',
@@ -368,6 +382,72 @@ describe('public routes', () => {
       expect(answer.status).toBeLessThan(500);
       expect(answer.status).not.toBe(401);
     }
+  });
+});
+
+describe('phone numbers', () => {
+  const digits = (member: Member) => member.userId.slice(1);
+  /** Every public read, as anyone would read it: none may hold the owner's or the stranger's number, in any form. */
+  async function publicAnswers(): Promise<Map<string, string>> {
+    const answers = new Map<string, string>();
+    for (const route of publicRoutes.filter((route) => route.method === 'GET')) {
+      const answer = await fetch(server.url + route.path());
+      answers.set(route.route, Buffer.from(await answer.arrayBuffer()).toString('latin1'));
+    }
+    return answers;
+  }
+  const setShowPhone = (showPhone: boolean) =>
+    call(server.url, 'PUT', `/api/Boutiques/${b()}`, { token: owner.token, body: { showPhone } });
+
+  it('are in no public answer until the owner shows theirs, and then only in their store', async () => {
+    for (const [route, text] of await publicAnswers()) {
+      for (const member of [owner, stranger]) expect(text, route).not.toContain(digits(member));
+    }
+    expect((await call(server.url, 'GET', `/api/Boutiques/${b()}`)).body).toEqual({
+      id: b(),
+      title: owner.boutique.title,
+      description: owner.boutique.description,
+      picture: owner.boutique.picture,
+      averageStar: 1,
+      phoneVerified: true,
+    });
+
+    const shown = await setShowPhone(true);
+    expect(shown.body).toMatchObject({ id: b(), userId: owner.userId, showPhone: true });
+    for (const [route, text] of await publicAnswers()) {
+      expect(text, route).not.toContain(digits(stranger));
+      if (route === 'a store') expect(JSON.parse(text).phone, route).toBe(owner.userId);
+      else expect(text, route).not.toContain(digits(owner));
+    }
+    await setShowPhone(false);
+    expect((await call(server.url, 'GET', `/api/Boutiques/${b()}`)).body.phone).toBeUndefined();
+  });
+
+  it('a store made with the switch already on still shows no number', async () => {
+    const session = await signIn(server.url, server.dataDir, '+243810000023');
+    const created = await call(server.url, 'POST', '/api/Boutiques', {
+      token: session.token,
+      body: { title: 'Boutique pressée', userId: session.userId, showPhone: true },
+    });
+    expect(created.body.showPhone).toBeUndefined();
+    expect((await call(server.url, 'GET', `/api/Boutiques/${created.body.id}`)).body.phone).toBeUndefined();
+  });
+
+  it('a store signed in by e-mail is not "verified by phone" and has no number to show', async () => {
+    const session = (
+      await call(server.url, 'POST', '/api/auth/facebook', { body: { accessToken: 'dev:ami@example.com' } })
+    ).body;
+    const store = await call(server.url, 'POST', '/api/Boutiques', {
+      token: session.token,
+      body: { title: 'Boutique en ligne', userId: session.userId },
+    });
+    await call(server.url, 'PUT', `/api/Boutiques/${store.body.id}`, {
+      token: session.token,
+      body: { showPhone: true },
+    });
+    const shown = (await call(server.url, 'GET', `/api/Boutiques/${store.body.id}`)).body;
+    expect(shown).toMatchObject({ phoneVerified: false });
+    expect(JSON.stringify(shown)).not.toContain('ami@example.com');
   });
 });
 

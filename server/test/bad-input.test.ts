@@ -409,6 +409,19 @@ const bad: BadInput[] = [
     status: 400,
     signedIn: true,
   },
+  ...[
+    ['a store setting as text', { showPhone: 'oui' }],
+    ['a store setting missing', {}],
+    ['a store setting beside another field', { showPhone: true, userId: '+243810000099' }],
+  ].map(([name, body]) => ({
+    name: name as string,
+    method: 'PUT',
+    path: () => `/api/Boutiques/${seller.boutique.id}`,
+    body: () => body,
+    status: 400,
+    signedIn: true,
+  })),
+  { name: 'an unknown store', method: 'GET', path: () => '/api/Boutiques/nope', status: 404 },
   { name: 'an unknown container', method: 'GET', path: () => '/api/Containers/other/download/x', status: 404 },
   { name: 'a phone start without a body', method: 'POST', path: () => '/api/auth/phone/start', status: 400 },
   {

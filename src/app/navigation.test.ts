@@ -55,6 +55,7 @@ describe('page registry', () => {
       ModerationPage: 'moderation',
       ProductDetailsPage: 'product-details',
       ProfilePage: 'profile',
+      SellerPage: 'seller',
     });
   });
 

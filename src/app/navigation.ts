@@ -30,6 +30,8 @@ export interface PageParams {
   MessagePage: undefined;
   ProductDetailsPage: { product: Product; then?: DetailsAction };
   ProfilePage: undefined;
+  /** `product`: the article the buyer came from, for the first question on WhatsApp. */
+  SellerPage: { boutiqueId: Id; product?: Product };
 }
 
 export type PageName = keyof PageParams;

@@ -53,4 +53,5 @@ export const PAGES: Record<PageName, PageEntry> = {
     load: () => import('./pages/product-details/product-details.page').then((m) => m.ProductDetailsPage),
   },
   ProfilePage: { segment: 'profile', load: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage) },
+  SellerPage: { segment: 'seller', load: () => import('./pages/seller/seller.page').then((m) => m.SellerPage) },
 };

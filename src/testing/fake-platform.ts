@@ -7,12 +7,14 @@ import { CAMERA } from '../app/platform/camera';
 import { APP_CONFIG, AppConfig } from '../app/platform/config';
 import { DEEP_LINKS } from '../app/platform/deep-links';
 import { DEVICE } from '../app/platform/device';
+import { EXTERNAL_LINKS } from '../app/platform/external-links';
 import { FACEBOOK_DIALOG } from '../app/platform/facebook-dialog';
 import { FakeAnalytics } from '../app/platform/fakes/analytics.fake';
 import { FakeBackPresses } from '../app/platform/fakes/back-presses.fake';
 import { FakeCamera } from '../app/platform/fakes/camera.fake';
 import { FakeDeepLinks } from '../app/platform/fakes/deep-links.fake';
 import { FakeDevice } from '../app/platform/fakes/device.fake';
+import { FakeExternalLinks } from '../app/platform/fakes/external-links.fake';
 import { FakeFacebookDialog } from '../app/platform/fakes/facebook-dialog.fake';
 import { FakeKeyValueStore } from '../app/platform/fakes/key-value-store.fake';
 import { FakeNetwork } from '../app/platform/fakes/network.fake';
@@ -64,6 +66,7 @@ export function fakePlatform(stored: Record<string, unknown> = {}, config: AppCo
     uploader: new FakeUploader(),
     realtime: new FakeRealtime(),
     facebookDialog: new FakeFacebookDialog(),
+    links: new FakeExternalLinks(),
   };
   const providers: Provider[] = [
     { provide: APP_CONFIG, useValue: config },
@@ -83,6 +86,7 @@ export function fakePlatform(stored: Record<string, unknown> = {}, config: AppCo
     { provide: UPLOADER, useValue: fakes.uploader },
     { provide: REALTIME, useValue: fakes.realtime },
     { provide: FACEBOOK_DIALOG, useValue: fakes.facebookDialog },
+    { provide: EXTERNAL_LINKS, useValue: fakes.links },
   ];
   return { fakes, providers };
 }

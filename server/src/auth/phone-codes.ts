@@ -9,10 +9,13 @@ const MAX_CHECKS = 5;
 const PER_NUMBER_PER_10_MIN = 5;
 const PER_NUMBER_PER_DAY = 10;
 
-/** International form: "+", a country code and the national number, 8 to 15 digits; spaces and dashes dropped. */
+/** International form: "+", a country code and the national number, 8 to 15 digits. */
+export const PHONE_NUMBER = /^\+[1-9]\d{7,14}$/;
+
+/** The number in international form, spaces and dashes dropped. */
 export function normalisePhoneNumber(value: unknown): string {
   const compact = typeof value === 'string' ? value.replace(/[\s\-.()]/g, '') : '';
-  if (!/^\+[1-9]\d{7,14}$/.test(compact)) {
+  if (!PHONE_NUMBER.test(compact)) {
     throw badRequest('"phoneNumber" must be a phone number in international form, like +243812345678', 'phone_invalid');
   }
   return compact;

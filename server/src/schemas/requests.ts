@@ -48,6 +48,8 @@ export const RatingBody = Type.Object(
   { averageStar: Stars, star: Type.Optional(Stars) },
   { additionalProperties: false },
 );
+/** The owner's choices about their store that the profile changes. */
+export const StoreSettingsBody = Type.Object({ showPhone: Type.Boolean() }, { additionalProperties: false });
 /** The receiver of a message or a notification may only mark it read. */
 export const ReadBody = Type.Object({ read: Type.Boolean() }, { additionalProperties: false });
 

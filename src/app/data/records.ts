@@ -2,7 +2,16 @@
 
 import type { Product } from '../../../contract/records';
 
-export type { Availability, Boutique, Customer, Id, Message, Notification, Product } from '../../../contract/records';
+export type {
+  Availability,
+  Boutique,
+  Customer,
+  Id,
+  Message,
+  Notification,
+  Product,
+  PublicBoutique,
+} from '../../../contract/records';
 
 export interface CartEntry {
   product: Product;
@@ -24,6 +33,8 @@ export const STORED_KEYS = {
   cart: 'Cart',
   session: 'session',
   badge: 'badge',
+  /** The safety tips were read once: they are not shown again before a contact. */
+  safetyTips: 'safetyTips',
   /** What a visitor asked for before signing in (sign-in/pending-action.ts). */
   pendingAction: 'pendingAction',
   onboarding: 'onboarding',

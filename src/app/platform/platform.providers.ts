@@ -14,6 +14,8 @@ import { DEEP_LINKS } from './deep-links';
 import { CapacitorDeepLinks } from './deep-links.capacitor';
 import { WebDeepLinks } from './deep-links.web';
 import { DEVICE } from './device';
+import { EXTERNAL_LINKS } from './external-links';
+import { BrowserLinks } from './external-links.web';
 import { FACEBOOK_DIALOG } from './facebook-dialog';
 import { BrowserFacebookDialog } from './facebook-dialog.capacitor';
 import { PopupFacebookDialog } from './facebook-dialog.web';
@@ -58,6 +60,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     both(ANALYTICS, () => new ServerAnalytics()),
     both(UPLOADER, () => new FetchUploader()),
     both(REALTIME, () => new SocketIoClient()),
+    // The shell's web view hands tel: and outside addresses to the phone as a browser does.
+    both(EXTERNAL_LINKS, () => new BrowserLinks()),
     either(
       KEY_VALUE_STORE,
       () => new PreferencesStore(),

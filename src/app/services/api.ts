@@ -10,7 +10,7 @@ import {
   listQuery as query,
   productListParameters,
 } from '../../../contract/product-query';
-import { Boutique, Customer, Id, Message, Notification, Product, Session } from '../data/records';
+import { Boutique, Customer, Id, Message, Notification, Product, PublicBoutique, Session } from '../data/records';
 import { APP_CONFIG } from '../platform/config';
 import { AppEvents } from './app-events';
 import { ServedData } from './served-data';
@@ -276,6 +276,18 @@ export class Api {
 
   async createBoutique(boutique: Boutique): Promise<Boutique> {
     return asRecord<Boutique>(await this.request('POST', this.url('/api/Boutiques'), boutique), 'store');
+  }
+
+  /** A store as anyone may see it: its number only when its owner shows it. */
+  async fetchBoutique(boutiqueId: Id): Promise<PublicBoutique> {
+    const answer = await this.request('GET', this.url(`/api/Boutiques/${segment(boutiqueId)}`));
+    return asRecord<PublicBoutique>(answer, 'store');
+  }
+
+  /** The owner's choices about their store; answers the whole store as stored. */
+  async putBoutiqueSettings(boutiqueId: Id, settings: { showPhone: boolean }): Promise<Boutique> {
+    const answer = await this.request('PUT', this.url(`/api/Boutiques/${segment(boutiqueId)}`), settings);
+    return asRecord<Boutique>(answer, 'store');
   }
 
   listBoutiqueProducts(boutiqueId: Id): Read<Product[]> {

@@ -12,6 +12,7 @@ import { DEVICE } from '../../platform/device';
 import { firstMessageRecord } from '../../services/message-records';
 import { MessageSender } from '../../services/message-sender';
 import { MethodsProvider } from '../../services/methods.provider';
+import { SafetyTips } from '../../services/safety-tips';
 import { SignedInUser } from '../../services/signed-in-user';
 import { BackButton } from '../../ui/back-button/back-button';
 import { MessageEditor } from '../../ui/message-editor/message-editor';
@@ -52,11 +53,14 @@ export class CreateMessagePage implements OnInit {
   private readonly user = inject(SignedInUser);
   private readonly methods = inject(MethodsProvider);
   private readonly device = inject(DEVICE);
+  private readonly tips = inject(SafetyTips);
   private readonly nav = inject(Nav);
   private readonly stack = inject(IonNav);
 
   ngOnInit(): void {
     this.methods.trackView('CreateMessage');
+    // A first message to someone met on the app: the safety tips first, once.
+    void this.tips.beforeContact();
     this.device
       .ready()
       .then(() => this.user.load())

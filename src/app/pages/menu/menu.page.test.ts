@@ -107,6 +107,7 @@ describe('MenuPage', () => {
       'Boite de Réception',
       'Mon Panier',
       'A Propos',
+      'Conseils de sécurité',
       'Se déconnecter',
     ]);
   });
@@ -114,7 +115,7 @@ describe('MenuPage', () => {
   it('builds its entries only when it first opens', async () => {
     const { fixture, itemsWhileClosed } = await setUp();
     expect(itemsWhileClosed).toBe(0);
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')).toHaveLength(categories.length + 5);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')).toHaveLength(categories.length + 6);
   });
 
   it('without a stored customer the account heading holds only the separating space', async () => {

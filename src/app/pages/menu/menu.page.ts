@@ -152,6 +152,12 @@ export class MenuPage implements OnInit, AfterViewInit {
     await this.nav.push(this.stack, 'AboutPage');
   }
 
+  /** Loaded when asked for: the first screens never need it. */
+  async openSafetyTips(): Promise<void> {
+    const { SafetyTips } = await import('../../services/safety-tips');
+    await this.injector.get(SafetyTips).show();
+  }
+
   async signOut(): Promise<void> {
     await this.menu.close();
     await this.methods.showAlert(

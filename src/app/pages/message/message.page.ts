@@ -267,6 +267,11 @@ export class MessagePage implements OnInit {
     void this.nav.push(this.stack, 'CreateMessagePage', { name: notification.sender, boutiqueId });
   }
 
+  /** The store of whoever caused the notification, as a buyer would see it. */
+  openSender(boutiqueId: string): void {
+    void this.nav.push(this.stack, 'SellerPage', { boutiqueId });
+  }
+
   productOf(id: string): Product | undefined {
     return this.products.of(id)();
   }

@@ -2,7 +2,7 @@ import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { fakePlatform } from '../../../testing/fake-platform';
 import { ManualTicker } from '../../../testing/manual-ticker';
-import { Product, STORED_KEYS } from '../../data/records';
+import { Product, PublicBoutique, STORED_KEYS } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
 import { DetailsAction, Nav } from '../../navigation';
 import { Api, ApiError } from '../../services/api';
@@ -35,6 +35,13 @@ const chaise: Product = {
   averageStar: 3,
 };
 const buyerStore = { id: 'buyer-store', userId: '+243810000002' };
+/** The store as the server answers it; undefined: it cannot be read. */
+let seller: PublicBoutique | undefined = {
+  id: 'seller',
+  title: 'Chez Mado',
+  picture: 'http://pic/store',
+  phoneVerified: true,
+};
 const buyerCustomer = { username: 'acheteur' };
 const session = { token: 'tok-2', userId: '+243810000002' };
 
@@ -60,6 +67,10 @@ async function setUp(
   const api = TestBed.inject(Api);
   const rate = vi.spyOn(api, 'rateBoutiqueProduct').mockImplementation(async () => product);
   const notify = vi.spyOn(api, 'createNotification').mockResolvedValue();
+  const store = vi.spyOn(api, 'fetchBoutique').mockImplementation(async () => {
+    if (seller === undefined) throw new Error('offline');
+    return seller;
+  });
   const toasts = vi.spyOn(TestBed.inject(MethodsProvider), 'showToast').mockResolvedValue();
   const openModal = vi.spyOn(TestBed.inject(Nav), 'openModal').mockResolvedValue(undefined);
   const pushOnRoot = vi.spyOn(TestBed.inject(Nav), 'pushOnRoot').mockResolvedValue(true);
@@ -78,6 +89,7 @@ async function setUp(
     fakes,
     rate,
     notify,
+    store,
     toasts,
     openModal,
     pushOnRoot,
@@ -288,6 +300,47 @@ describe('ProductDetailsPage', () => {
       await page.addToCart(chaise);
       await settle();
       expect(toasts).toHaveBeenLastCalledWith('Votre panier a été mis à jour', 3000);
+    });
+  });
+
+  describe('the seller', () => {
+    it('under the description: the store\'s picture and title, "Téléphone vérifié", and "Voir la boutique" on this stack', async () => {
+      const { fixture, host, store, button } = await setUp();
+      await settle();
+      fixture.detectChanges();
+      expect(store).toHaveBeenCalledWith('seller');
+      expect(host.querySelector('.seller-title')?.textContent).toBe('Chez Mado');
+      expect(host.querySelector('.seller-picture img')?.getAttribute('src')).toBe('http://pic/store');
+      expect(host.querySelector('.verified')?.textContent?.trim()).toBe('Téléphone vérifié');
+      // No number shown by the seller: no way to call.
+      expect(host.querySelector('app-seller-contact')).toBeNull();
+      const push = vi.spyOn(TestBed.inject(Nav), 'push').mockResolvedValue(true);
+      button('Voir la boutique').click();
+      expect(push).toHaveBeenCalledWith(TestBed.inject(IonNav), 'SellerPage', {
+        boutiqueId: 'seller',
+        product: chaise,
+      });
+    });
+
+    it.each<[string, PublicBoutique | undefined, { title: string; verified: boolean; contact: boolean }]>([
+      [
+        'signed in by e-mail: not "vérifié"; a number shown: the way to call',
+        { id: 'seller', title: 'Chez Mado', phoneVerified: false, phone: '+243810000009' },
+        { title: 'Chez Mado', verified: false, contact: true },
+      ],
+      ['a store that cannot be read: the pseudonym', undefined, { title: 'mado', verified: false, contact: false }],
+    ])('%s', async (_, answer, expected) => {
+      const kept = seller;
+      seller = answer;
+      const { fixture, host } = await setUp(undefined, { ...chaise, owner: 'mado' });
+      seller = kept;
+      await settle();
+      fixture.detectChanges();
+      expect({
+        title: host.querySelector('.seller-title')?.textContent,
+        verified: host.querySelector('.verified') !== null,
+        contact: host.querySelector('app-seller-contact') !== null,
+      }).toEqual(expected);
     });
   });
 

@@ -5,11 +5,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Product } from '../../data/records';
+import { Product, PublicBoutique } from '../../data/records';
 import { formatAmount, priceLine } from '../../../../contract/product-text';
 import { DetailsAction, Nav } from '../../navigation';
 import { DEVICE } from '../../platform/device';
@@ -28,6 +30,7 @@ import { CachedImage } from '../../ui/cached-image/cached-image';
 import { Carousel } from '../../ui/carousel/carousel';
 import { CarouselSlide } from '../../ui/carousel/carousel-slide';
 import { Glyph } from '../../ui/glyph';
+import { SellerContact } from '../../ui/seller-contact/seller-contact';
 import { STAR_RATING_CHANGE, StarRating } from '../../ui/star-rating/star-rating';
 import { Stars } from '../../ui/stars/stars';
 import { cartNotification } from './cart-notification';
@@ -62,6 +65,8 @@ export const CAROUSEL_INTERVAL = 2000;
     Glyph,
     Stars,
     StarRating,
+    IonIcon,
+    SellerContact,
   ],
 })
 export class ProductDetailsPage implements OnInit {
@@ -75,6 +80,8 @@ export class ProductDetailsPage implements OnInit {
   readonly loading = signal(false);
   /** The seller deleted it while it was shown. */
   readonly removed = signal(false);
+  /** Who sells it, as anyone may see the store. */
+  readonly seller = signal<PublicBoutique | undefined>(undefined);
 
   /** A product without its list of pictures still shows its main one (or the default picture). */
   readonly pictures = computed(() => {
@@ -99,6 +106,7 @@ export class ProductDetailsPage implements OnInit {
   private readonly photos = inject(Photos);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly link = inject(ProductLink);
+  private readonly stack = inject(IonNav);
   private readonly productReport = inject(ProductReport);
   private readonly gate = inject(AccountGate);
 
@@ -122,6 +130,7 @@ export class ProductDetailsPage implements OnInit {
   ngOnInit(): void {
     this.methods.trackView('ProductDetails');
     void this.user.load();
+    void this.loadSeller();
     const then = this.then();
     if (then?.action === 'addToCart') void this.addToCart(this.productDetails());
     if (then?.action === 'leaveNote') {
@@ -129,6 +138,13 @@ export class ProductDetailsPage implements OnInit {
       void this.leaveNote();
     }
     if (then?.action === 'reportProduct') void this.reportProduct();
+  }
+
+  openSeller(): void {
+    const boutiqueId = this.productDetails().boutiqueId;
+    if (boutiqueId !== undefined) {
+      void this.nav.push(this.stack, 'SellerPage', { boutiqueId, product: this.productDetails() });
+    }
   }
 
   async openCart(): Promise<void> {
@@ -224,6 +240,17 @@ export class ProductDetailsPage implements OnInit {
     // Signed in just now from a shared link: it may be one's own.
     if (this.user.isOwn(product)) return;
     await this.productReport.report(product);
+  }
+
+  /** A store that cannot be read leaves the block with the seller's pseudonym and the way to the store. */
+  private async loadSeller(): Promise<void> {
+    const boutiqueId = this.productDetails().boutiqueId;
+    if (boutiqueId === undefined) return;
+    try {
+      this.seller.set(await this.api.fetchBoutique(boutiqueId));
+    } catch (error) {
+      console.log('product details: store not read', error);
+    }
   }
 
   private notifySeller(product: Product): void {

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, linkedSignal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -95,6 +95,8 @@ export class ProfilePage implements OnInit {
   private readonly user = inject(SignedInUser);
   readonly boutiqueId = this.user.boutiqueId;
   readonly contact = computed(() => this.user.boutique()?.userId);
+  /** "Montrer mon numéro aux acheteurs": as stored, off until the user turns it on. */
+  readonly showPhone = linkedSignal(() => this.user.boutique()?.showPhone === true);
   private readonly list = listLoader<Product>({
     name: 'profile',
     read: () => this.api.listBoutiqueProducts(this.boutiqueId() ?? ''),
@@ -179,6 +181,24 @@ export class ProfilePage implements OnInit {
       await this.user.saveCustomer(reply);
     } catch (error) {
       console.error('profile: storing the customer failed', error);
+      void this.methods.showToast(UPDATE_FAILED, 3000);
+      return;
+    }
+    void this.methods.showToast('Mise à jour réussie !', 3000);
+  }
+
+  /** Saved at once: buyers see the number, or stop seeing it, as soon as the server has it. */
+  async setShowPhone(shown: boolean, toggle?: { checked: boolean }): Promise<void> {
+    this.showPhone.set(shown);
+    const boutiqueId = this.boutiqueId();
+    try {
+      if (boutiqueId === undefined) throw new Error('no stored store');
+      await this.user.saveBoutique(await this.api.putBoutiqueSettings(boutiqueId, { showPhone: shown }));
+    } catch (error) {
+      console.error('profile: number setting not saved', error);
+      this.showPhone.set(!shown);
+      // The switch moved under the finger: it goes back, as the binding alone would not move it.
+      if (toggle) toggle.checked = !shown;
       void this.methods.showToast(UPDATE_FAILED, 3000);
       return;
     }

@@ -173,6 +173,12 @@ export class ViewMessagePage implements OnInit {
     void this.loadConversation();
   }
 
+  /** The sender's store, as a buyer would see it. */
+  openSender(): void {
+    const boutiqueId = this.message().boutiqueOwner;
+    if (boutiqueId) void this.nav.push(this.stack, 'SellerPage', { boutiqueId });
+  }
+
   send(): void {
     this.sending.set(true);
   }
