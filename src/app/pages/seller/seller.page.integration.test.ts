@@ -4,7 +4,9 @@ import { eventually } from '../../../testing/eventually';
 import { publishOnServer, type Seller } from '../../../testing/seller-server';
 import { testServer } from '../../../testing/test-server';
 import { Nav } from '../../navigation';
-import { createBoutique } from '../../sign-in/testing/server-users';
+import { MethodsProvider } from '../../services/methods.provider';
+import { ModerationApi } from '../../services/moderation-api';
+import { createBoutique, freshSession } from '../../sign-in/testing/server-users';
 import { onboardingBed } from '../../sign-in/testing/onboarding-bed';
 import { ProfilePage } from '../profile/profile.page';
 import { SellerPage } from './seller.page';
@@ -21,8 +23,8 @@ async function phoneSeller(): Promise<Seller> {
   return { session, boutique, customer: { id: '' }, stored: { session, boutique } };
 }
 
-async function openSeller(seller: Seller, product?: Product) {
-  const bed = onboardingBed({ stored: {} });
+async function openSeller(seller: Seller, product?: Product, stored: Record<string, unknown> = {}) {
+  const bed = onboardingBed({ stored });
   const push = vi.spyOn(TestBed.inject(Nav), 'push').mockResolvedValue(true);
   const fixture = TestBed.createComponent(SellerPage);
   fixture.componentRef.setInput('boutiqueId', seller.boutique.id);
@@ -113,5 +115,39 @@ describe('SellerPage', () => {
     expect(toggle.checked).toBe(false);
     expect(owner.shown.toasts).toHaveBeenCalledWith('Echec de la mise à jour. Veuillez réessayer', 3000);
     expect(owner.store.value('boutique')).toEqual(seller.boutique);
+  });
+
+  it('"Bloquer" asks first, then blocks the store on the server; it is not offered on one\'s own store', async () => {
+    const seller = await phoneSeller();
+    const session = await freshSession();
+    const boutique = await createBoutique(session, { title: 'Chez Ami', userId: session.userId });
+    const shown = await openSeller(seller, undefined, { session, boutique });
+    const blockButton = () => {
+      shown.fixture.detectChanges();
+      return [...shown.host.querySelectorAll('ion-header ion-button')].find(
+        (button) => button.textContent?.trim() === 'Bloquer',
+      ) as HTMLElement | undefined;
+    };
+    await eventually(() => expect(blockButton()).toBeDefined());
+    const confirmed: (() => void)[] = [];
+    vi.spyOn(TestBed.inject(MethodsProvider), 'showAlert').mockImplementation(async (title, _m, button, handler) => {
+      expect([title, button]).toEqual(['Bloquer cet utilisateur ?', 'Bloquer']);
+      confirmed.push(handler);
+    });
+    blockButton()!.click();
+    await eventually(() => expect(confirmed).toHaveLength(1));
+    confirmed[0]();
+    const api = TestBed.inject(ModerationApi);
+    await eventually(async () =>
+      expect((await api.blockedStores()).map((store) => store.boutiqueId)).toEqual([seller.boutique.id]),
+    );
+    await api.unblock(seller.boutique.id);
+
+    nextScreen();
+    const own = await openSeller(seller, undefined, seller.stored);
+    own.fixture.detectChanges();
+    expect([...own.host.querySelectorAll('ion-header ion-button')].map((b) => b.textContent?.trim())).not.toContain(
+      'Bloquer',
+    );
   });
 });

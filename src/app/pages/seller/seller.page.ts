@@ -1,5 +1,6 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Id, Product, PublicBoutique } from '../../data/records';
 import { Nav } from '../../navigation';
 import { Api } from '../../services/api';
+import { Blocking } from '../../services/blocking';
 import { listLoader } from '../../services/list-loader';
 import { LiveProducts } from '../../services/live-products';
 import { MethodsProvider } from '../../services/methods.provider';
@@ -35,6 +37,7 @@ const LOAD_FAILURE = {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     BackButton,
     IonTitle,
     IonSpinner,
@@ -66,6 +69,13 @@ export class SellerPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly stack = inject(IonNav);
   private readonly photos = inject(Photos);
+  private readonly blocking = inject(Blocking);
+
+  /** Someone else's store, seen by a signed-in user (a visitor receives nothing to block). */
+  readonly blockable = computed(() => {
+    const own = this.user.boutiqueId();
+    return own !== undefined && own !== this.boutiqueId();
+  });
 
   constructor() {
     inject(LiveProducts)
@@ -90,6 +100,10 @@ export class SellerPage implements OnInit {
 
   viewStorePhoto(): void {
     this.photos.view(this.boutique()?.picture, this.boutique()?.title);
+  }
+
+  block(): void {
+    void this.blocking.confirmBlock(this.boutiqueId(), this.boutique()?.title);
   }
 
   isOwn(product: Product): boolean {
