@@ -84,7 +84,7 @@ interface Answer {
 const agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
 
 /** One request; an answer still unfinished after TIMEOUT_MS of silence fails with "timeout". */
-function exchange(url: string, call: Call, headers: Record<string, string>): Promise<Answer> {
+function exchange(url: string, call: Call, headers: Record<string, string>, again = false): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const sending = request(url, { method: call.method, headers, agent }, (response) => {
       const chunks: Buffer[] = [];
@@ -94,7 +94,13 @@ function exchange(url: string, call: Call, headers: Record<string, string>): Pro
         resolve({ status: response.statusCode ?? 0, etag: response.headers.etag, body: Buffer.concat(chunks) }),
       );
     });
-    sending.on('error', reject);
+    sending.on('error', (error: NodeJS.ErrnoException) => {
+      // A kept-alive connection closed by the other side as this request left (nginx's old workers close theirs at a
+      // reload) never read it: sent once more on another connection, as browsers do (Node's documented pattern).
+      if (sending.reusedSocket && error.code === 'ECONNRESET' && !again)
+        exchange(url, call, headers, true).then(resolve, reject);
+      else reject(error);
+    });
     sending.setTimeout(TIMEOUT_MS, () => sending.destroy(new Error('timeout')));
     sending.end(call.body);
   });

@@ -66,14 +66,17 @@ function connect({ url, token, boutiqueId }: SocketPlan): Promise<Socket> {
           socket.on('newMessage', (message: { id?: unknown; content?: unknown }) => {
             if (once(message.id)) heard(message.content);
           });
+          // Cut once its replacement is in its room, a connection that moved dropped nothing.
+          let replaced = false;
           socket.on('disconnect', (reason) => {
-            if (reason !== 'io client disconnect') dropped++;
+            if (reason !== 'io client disconnect' && !replaced) dropped++;
           });
           socket.once('move', () => {
             const asked = Date.now();
             overlap = new Set();
             open().then(
               () => {
+                replaced = true;
                 moves.push(Date.now() - asked);
                 setTimeout(() => {
                   socket.close();

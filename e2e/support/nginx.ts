@@ -110,10 +110,12 @@ export async function startNginx(upstreams: Upstream[]): Promise<Nginx> {
       [
         // Workers of a master started as root would otherwise run as nobody, who cannot use this folder.
         process.getuid?.() === 0 ? 'user root;' : '',
-        'worker_processes 1;',
+        // Debian's own main file's; each socket holds two connections (the phone's and the process's).
+        'worker_processes auto;',
+        'worker_rlimit_nofile 16384;',
         `pid ${dir}/nginx.pid;`,
         `error_log ${dir}/error.log warn;`,
-        'events { worker_connections 1024; }',
+        'events { worker_connections 8192; }',
         'http {',
         `  access_log ${dir}/access.log;`,
         ...['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(

@@ -10,7 +10,8 @@ try {
   if (target === undefined || target.trim() === '') throw new Error('Name the backup file: npm run backup -- <file>');
   if (settings.databaseUrl !== undefined)
     throw new Error('This server runs on PostgreSQL: back it up with pg_dump (README, "Running it").');
-  const made = await backupSqlite(settings.dataDir, resolve(target));
+  // npm runs the script from the repository's root; a relative name is the caller's (INIT_CWD).
+  const made = await backupSqlite(settings.dataDir, resolve(process.env.INIT_CWD ?? process.cwd(), target));
   console.log(
     `Database copied to ${made.database}; the ${made.pictureCount} pictures it names are listed in ${made.pictures}.`,
   );

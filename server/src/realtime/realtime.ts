@@ -124,10 +124,12 @@ export class Realtime {
   /** Every socket, the editor's own too: each screen showing the product replaces it. */
   productUpdated(product: Stored<Product>): void {
     this.io.emit(PUSH_EVENTS.updatedProduct, product);
+    this.sent(PUSH_EVENTS.updatedProduct);
   }
 
   productRemoved(id: string): void {
     this.io.emit(PUSH_EVENTS.removedProduct, id);
+    this.sent(PUSH_EVENTS.removedProduct);
   }
 
   messageCreated(message: Stored<Message>): void {
@@ -143,6 +145,7 @@ export class Realtime {
   /** Every phone of the store shows the record as marked. */
   inboxRead(boutiqueId: string, read: InboxRead): void {
     this.io.to(storeRoom(boutiqueId)).emit(PUSH_EVENTS.inboxRead, read);
+    this.sent(PUSH_EVENTS.inboxRead);
   }
 
   /** A banned identity hears nothing more, on any of its devices. */
