@@ -122,14 +122,14 @@ describe('ModerationPage', () => {
     },
   );
 
-  it('says so when a decision is refused', async () => {
-    const { tap, alerts, toasts } = await setUp(new ApiError(0, 'offline'));
-    tap(0, 'Rétablir');
+  it.each([
+    [new ApiError(0, 'offline'), "La décision n'a pas été enregistrée. Vérifiez votre connexion Internet et réessayez"],
+    [new ApiError(409, 'banned', 'already_banned'), 'Ce vendeur est déjà banni'],
+  ])('says so when a decision is refused (%s)', async (refusal, toast) => {
+    const { tap, alerts, toasts } = await setUp(refusal);
+    tap(1, 'Bannir le vendeur');
     alerts[0].confirm();
     await settle();
-    expect(toasts).toHaveBeenCalledWith(
-      "La décision n'a pas été enregistrée. Vérifiez votre connexion Internet et réessayez",
-      3000,
-    );
+    expect(toasts).toHaveBeenCalledWith(toast, 3000);
   });
 });

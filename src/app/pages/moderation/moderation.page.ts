@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Decision, DecisionAction, ReportedProduct } from '../../../../contract/moderation';
 import { priceLine } from '../../../../contract/product-text';
 import { formatDate } from '../../data/formats';
+import { ApiError } from '../../services/api';
 import { closingLater, type Refresher } from '../../services/list-loader';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ModerationApi } from '../../services/moderation-api';
@@ -149,8 +150,11 @@ export class ModerationPage implements OnInit {
       void this.methods.showToast(DECISIONS[action].done, 3000);
     } catch (error) {
       console.log('moderation: decision not made', error);
+      const banned = error instanceof ApiError && error.code === 'already_banned';
       void this.methods.showToast(
-        "La décision n'a pas été enregistrée. Vérifiez votre connexion Internet et réessayez",
+        banned
+          ? 'Ce vendeur est déjà banni'
+          : "La décision n'a pas été enregistrée. Vérifiez votre connexion Internet et réessayez",
         3000,
       );
     } finally {
