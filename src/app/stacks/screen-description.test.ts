@@ -50,6 +50,12 @@ describe('a screen as the phone keeps it', () => {
       { product, then: { action: 'addToCart' } },
       { page: 'ProductDetailsPage', ids: { id: 'p1' } },
     ],
+    [
+      'a store opened from a product: the store and the product',
+      'SellerPage',
+      { boutiqueId: 'b1', product },
+      { page: 'SellerPage', ids: { boutiqueId: 'b1', productId: 'p1' } },
+    ],
     ['the blocked users, from the profile', 'BlockedPage', undefined, { page: 'BlockedPage' }],
     ['a product without an id: not kept', 'ProductDetailsPage', { product: { title: 'Pagne' } }, undefined],
     ['an id too long to be one: not kept', 'ItemPage', { id: 'x'.repeat(201) }, undefined],

@@ -48,6 +48,7 @@ const DESCRIBED: Partial<Record<PageName, (params: NavParams) => Record<string, 
     name: text(params['name']),
     productId: idOf(params['product']),
   }),
+  SellerPage: (params) => ({ boutiqueId: text(params['boutiqueId']), productId: idOf(params['product']) }),
 };
 
 /** The ids each screen takes; the first one it cannot do without. */
@@ -58,6 +59,7 @@ const IDS: Partial<Record<PageName, readonly string[]>> = {
   EditProductPage: ['id'],
   ViewMessagePage: ['id'],
   CreateMessagePage: ['boutiqueId', 'name', 'productId'],
+  SellerPage: ['boutiqueId', 'productId'],
 };
 
 function withIds(page: PageName, ids: Record<string, string | undefined>): ScreenDescription | undefined {

@@ -69,7 +69,15 @@ describe('a kept screen opened again', () => {
       category: expect.objectContaining({ title: 'Sport, Loisirs et Jeux' }),
     });
 
+    expect(
+      await params.of({ page: 'SellerPage', ids: { boutiqueId: me.store.id!, productId: String(product.id) } }),
+    ).toEqual({ boutiqueId: me.store.id, product: expect.objectContaining({ id: product.id }) });
+
     await api.deleteProduct(product.id!);
+    // The store stays worth opening without the product it was opened from.
+    expect(
+      await params.of({ page: 'SellerPage', ids: { boutiqueId: me.store.id!, productId: String(product.id) } }),
+    ).toEqual({ boutiqueId: me.store.id, product: undefined });
     const goneScreens: ScreenDescription[] = [
       { page: 'ProductDetailsPage', ids: { id: String(product.id) } },
       { page: 'ViewMessagePage', ids: { id: 'inconnu' } },

@@ -46,6 +46,11 @@ export class ScreenParams {
             ...(ids['name'] !== undefined && { name: ids['name'] }),
             ...(ids['productId'] !== undefined && { product: await this.aboutProduct(ids['productId']) }),
           };
+        case 'SellerPage':
+          return {
+            boutiqueId: ids['boutiqueId'],
+            ...(ids['productId'] !== undefined && { product: await this.aboutProduct(ids['productId']) }),
+          };
         default:
           return undefined;
       }
@@ -54,7 +59,7 @@ export class ScreenParams {
     }
   }
 
-  /** The product a message being written is about; gone, the message is written about nothing. */
+  /** The product a message being written (or a store opened) is about; gone, it is about nothing. */
   private async aboutProduct(id: string): Promise<Product | undefined> {
     try {
       return await this.api.fetchProduct(id);
