@@ -26,16 +26,25 @@ describe('health and readiness', () => {
   });
 });
 
-/** Sends the start of a request now, so its connection is busy (not idle) when the server stops; `finish` ends it. */
-function startedRequest(url: string, head: string): { finish(rest: string): Promise<string>; socket: TcpSocket } {
+/**
+ * Sends the start of a request now, so its connection is busy (not idle) when the server stops; `finish` ends it.
+ * `sent` settles once the start has left for the server.
+ */
+function startedRequest(
+  url: string,
+  head: string,
+): { finish(rest: string): Promise<string>; sent: Promise<void>; socket: TcpSocket } {
   const { hostname, port } = new URL(url);
   const socket = tcpConnect(Number(port), hostname);
   let received = '';
   socket.on('data', (chunk) => (received += chunk.toString()));
-  socket.write(head);
+  const sent = new Promise<void>((resolve, reject) =>
+    socket.write(head, (error) => (error ? reject(error) : resolve())),
+  );
   const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
   return {
     socket,
+    sent,
     finish: (rest) => {
       socket.write(rest);
       return ended;
@@ -80,9 +89,12 @@ function halfSentUpload(url: string, token: string) {
     });
     upload.on('error', reject);
   });
-  upload.write(Buffer.concat([head, picture.subarray(0, half)]));
+  const sent = new Promise<void>((resolve, reject) =>
+    upload.write(Buffer.concat([head, picture.subarray(0, half)]), (error) => (error ? reject(error) : resolve())),
+  );
   return {
     answered,
+    sent,
     finish() {
       upload.end(Buffer.concat([picture.subarray(half), tail]));
       return answered;
@@ -107,7 +119,9 @@ describe('a server process told to stop (SIGTERM)', () => {
     const upload = halfSentUpload(running.url, token);
     const ready = startedRequest(running.url, 'GET /ready HTTP/1.1\r\nHost: tirovane\r\n');
     const exit = exited(running);
-    // A round trip after both, so that the server has read their starts.
+    // Both starts on their way first, then a round trip, so that the server has read them: a connection whose
+    // request has not begun yet is idle, and closed at once.
+    await Promise.all([upload.sent, ready.sent]);
     await call(running.url, 'GET', '/health');
     try {
       running.child.kill('SIGTERM');
@@ -143,6 +157,7 @@ describe('a server process told to stop (SIGTERM)', () => {
     const { token } = await signIn(running.url, running.dataDir, '+243810000702');
     const upload = halfSentUpload(running.url, token);
     const exit = exited(running);
+    await upload.sent;
     await call(running.url, 'GET', '/health');
     running.child.kill('SIGTERM');
     await expect(upload.answered).rejects.toThrow();
