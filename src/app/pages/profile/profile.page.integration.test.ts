@@ -100,12 +100,20 @@ describe('ProfilePage', () => {
   });
 
   describe('updating the profile', () => {
+    /** Once the store's (empty) list has come and said so, the toasts that follow are the update's alone. */
+    async function openListed(options?: Options) {
+      const opened = await open(options);
+      await eventually(() => expect(opened.page.isEmpty()).toBe(true));
+      opened.shown.toasts.mockClear();
+      return opened;
+    }
+
     it.each([
       { name: 'no telephone', telephone: undefined, sent: {} },
       { name: 'an empty telephone', telephone: '', sent: {} },
       { name: 'a telephone', telephone: '0812345678', sent: { telephone: '0812345678' } },
     ])('sends the update body without the switch: $name', async ({ telephone, sent }) => {
-      const { page, seller, requests, store, shown } = await open({
+      const { page, seller, requests, store, shown } = await openListed({
         customer: { physique: true, pays: 'Congo', telephone },
       });
       expect(page.flag()).toBe(true);
@@ -140,7 +148,7 @@ describe('ProfilePage', () => {
       { name: 'the request fails', fail: 'request' },
       { name: 'the reply cannot be stored', fail: 'store' },
     ])('says it failed when $name', async ({ fail }) => {
-      const { page, network, store, shown } = await open();
+      const { page, network, store, shown } = await openListed();
       page.edit('nom', 'Mukendi');
       if (fail === 'request') network.offline = /\/api\/Customers\//;
       else store.failing.add('customer');
