@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { build } from './build';
+import { build, signIn } from './build';
 import { testDatabase } from './database';
+import { uploadPicture } from './fixtures';
 
 const COMMAND = fileURLToPath(new URL('../src/make-variants.ts', import.meta.url));
 
@@ -14,8 +15,12 @@ describe('npm run variants', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tirovane-variants-'));
     const database = await testDatabase(dataDir);
     try {
-      await (await build({ dataDir, databaseUrl: database.url, seedDemo: true })).close();
-      const originals = readdirSync(join(dataDir, 'files')).filter((name) => !name.startsWith('.'));
+      // A few small pictures: the command's work is the same for each, and the demo's would only make it slow.
+      const server = await build({ dataDir, databaseUrl: database.url });
+      const { token } = await signIn(server.url, dataDir, '+243810000801');
+      const originals: string[] = [];
+      for (let i = 0; i < 3; i++) originals.push((await uploadPicture(server, token)).split('/').at(-1)!);
+      await server.close();
       const env = {
         ...process.env,
         DATA_DIR: dataDir,
