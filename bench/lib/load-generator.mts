@@ -86,7 +86,8 @@ const agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
 /** One request; an answer still unfinished after TIMEOUT_MS of silence fails with "timeout". */
 function exchange(url: string, call: Call, headers: Record<string, string>, again = false): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const sending = request(url, { method: call.method, headers, agent }, (response) => {
+    // The second try takes a new connection: the other kept-alive ones may be closing at the same reload.
+    const sending = request(url, { method: call.method, headers, agent: again ? false : agent }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
@@ -96,7 +97,7 @@ function exchange(url: string, call: Call, headers: Record<string, string>, agai
     });
     sending.on('error', (error: NodeJS.ErrnoException) => {
       // A kept-alive connection closed by the other side as this request left (nginx's old workers close theirs at a
-      // reload) never read it: sent once more on another connection, as browsers do (Node's documented pattern).
+      // reload) never read it: sent once more on a new connection, as browsers do (Node's documented pattern).
       if (sending.reusedSocket && error.code === 'ECONNRESET' && !again)
         exchange(url, call, headers, true).then(resolve, reject);
       else reject(error);
