@@ -103,4 +103,48 @@ describe('CachedImage', () => {
       expect(img.getAttribute('srcset')).toBe(WIDTHS(address));
     },
   );
+
+  it('back online, a first try that fails is made again 1, 2 and 4 s later, then waits for the next reconnection', () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, img, network } = shown(OURS);
+      const src = () => {
+        fixture.detectChanges();
+        return img.getAttribute('src');
+      };
+      const fail = () => img.dispatchEvent(new Event('error'));
+      network.set('none');
+      fail();
+      network.set('wifi');
+      expect(src()).toBe(OURS);
+      for (const wait of [1000, 2000, 4000]) {
+        fail();
+        expect(src()).toBe('assets/imgs/default_image.png');
+        vi.advanceTimersByTime(wait - 1);
+        expect(src()).toBe('assets/imgs/default_image.png');
+        vi.advanceTimersByTime(1);
+        expect(src()).toBe(OURS);
+      }
+      fail();
+      vi.advanceTimersByTime(60_000);
+      expect(src()).toBe('assets/imgs/default_image.png');
+      network.set('cellular');
+      expect(src()).toBe(OURS);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a picture that fails while the network is up (gone from the server) is not asked for again', () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, img } = shown(OURS);
+      img.dispatchEvent(new Event('error'));
+      vi.advanceTimersByTime(60_000);
+      fixture.detectChanges();
+      expect(img.getAttribute('src')).toBe('assets/imgs/default_image.png');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
