@@ -6,6 +6,11 @@ type Listener = (...args: unknown[]) => void;
 
 /** How long the old connection stays once the new one is up: the room joins meanwhile, and pushes keep coming. */
 const MOVE_OVERLAP_MS = 1500;
+/**
+ * How long pushes stay remembered after the old connection is gone: on a busy server the new connection's process
+ * can hand on, seconds later, a push the old one already gave.
+ */
+const HEARD_KEPT_MS = 30_000;
 
 /**
  * socket.io-client, loaded once the first screen is drawn (the feed's own requests go first). When a stopping server
@@ -28,8 +33,10 @@ export class SocketIoClient implements RealtimeClient {
     let closed = false;
     const listeners: [string, Listener][] = [];
     const outbox: [string, unknown][] = [];
-    /** Pushes already handed on while two connections are open (undefined when only one is). */
+    /** Pushes already handed on since a move began (undefined when no move is recent). */
     let heard: Set<string> | undefined;
+    let forget: ReturnType<typeof setTimeout> | undefined;
+    let moving = false;
     const attach = (to: Socket, event: string, listener: Listener) =>
       to.on(event, (...args: unknown[]) => {
         if (heard !== undefined && !event.startsWith('connect')) {
@@ -47,8 +54,10 @@ export class SocketIoClient implements RealtimeClient {
       return made;
     };
     const move = (old: Socket) => {
-      if (closed || old !== socket || heard !== undefined) return;
-      heard = new Set();
+      if (closed || old !== socket || moving) return;
+      moving = true;
+      clearTimeout(forget);
+      heard ??= new Set();
       const next = start();
       // Registered first, so that the app's own connect listeners already emit on the new connection.
       next.once('connect', () => {
@@ -57,7 +66,8 @@ export class SocketIoClient implements RealtimeClient {
           old.removeAllListeners();
           old.close();
           opened.delete(old);
-          heard = undefined;
+          moving = false;
+          forget = setTimeout(() => (heard = undefined), HEARD_KEPT_MS);
         }, MOVE_OVERLAP_MS);
       });
       for (const [event, listener] of listeners) attach(next, event, listener);
@@ -95,6 +105,7 @@ export class SocketIoClient implements RealtimeClient {
       },
       close: () => {
         closed = true;
+        clearTimeout(forget);
         for (const each of opened) each.close();
       },
     };
