@@ -18,6 +18,7 @@ import { launchChromium } from './lib/browser.mts';
 import { startBenchServer, type BenchServer } from './lib/server.mts';
 import { setting, sized } from './lib/smoke.mts';
 import { onTeardown, unwind } from './lib/teardown.mts';
+import { within } from './lib/within.mts';
 
 const RUNS = setting('BENCH_INBOX_RUNS', 10, 1);
 const SOCKETS = sized(500, 20);
@@ -214,13 +215,6 @@ function connect(server: Server, owner: OnboardedUser): Promise<Socket> {
         ),
     );
   });
-}
-
-/** `promise`, or a failure saying `what` when it has not settled within `ms`. */
-function within<T>(promise: Promise<T>, ms: number, what: () => string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what())), ms)));
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** Per message: the last socket's arrival minus the server's creation stamp. */

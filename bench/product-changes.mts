@@ -11,6 +11,7 @@ import { onboardUser, type OnboardedUser } from '../e2e/support/fixtures.ts';
 import { startBenchServer, type BenchServer } from './lib/server.mts';
 import { setting } from './lib/smoke.mts';
 import { onTeardown, unwind } from './lib/teardown.mts';
+import { within } from './lib/within.mts';
 
 const SOCKETS = setting('BENCH_CHANGE_SOCKETS', 1000, 20);
 const EMITS = setting('BENCH_CHANGE_EMITS', 200, 5);
@@ -34,12 +35,6 @@ function connect(server: BenchServer, viewer: OnboardedUser): Promise<Socket> {
     socket.once('connect_error', reject);
     socket.once('connect', () => resolve(socket));
   });
-}
-
-function within<T>(promise: Promise<T>, ms: number, what: () => string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what())), ms)));
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** Per edit: the last socket's arrival minus the moment the edit was sent. */
