@@ -95,7 +95,6 @@ function touches(reach: PageReach, product: ChangedProduct): boolean {
 /** Above this many products in one write, the lists are emptied whole rather than sorted through. */
 const MANY = 50;
 
-/** The encoding to send: brotli, else gzip, else none; honours q=0. */
 /**
  * Product-list pages, kept serialised and compressed in an LRU bounded in entries and in bytes (every entry, its
  * compressed copies included: one larger than the budget is sent but not kept). A product write, on any process,

@@ -4,6 +4,7 @@ import { build, type BuiltServer } from './build';
 import { onPostgres } from './database';
 import { member, publish, type Member } from './fixtures';
 import { call } from './http';
+import { productWrites } from './product-writes';
 import { openSocket } from './sockets';
 
 /** The value of one series of the scrape, or undefined when it is not there. */
@@ -36,7 +37,8 @@ describe('/metrics', () => {
   it('count requests by route and status, sockets, pushes, list-cache hits, rate-limit refusals and codes sent', async () => {
     const before = await scrape();
     await openSocket(server.url, seller.token, sockets);
-    await publish(server, seller, { title: 'Compté' });
+    // Once the database's notice has come too: it would evict the page between the reads.
+    await productWrites(server)(() => publish(server, seller, { title: 'Compté' }));
     for (let read = 0; read < 3; read++) await call(server.url, 'GET', '/api/Products?filter%5Blimit%5D=5');
     await call(server.url, 'GET', '/api/Products/inconnu');
     // Three codes an address may ask for in 10 minutes: member() asked one, the fourth is refused.

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type BuiltServer } from './build';
 import { member, publish, type Member } from './fixtures';
 import { call } from './http';
+import { productWrites } from './product-writes';
 
 let server: BuiltServer;
 let seller: Member;
@@ -95,13 +96,12 @@ describe('the cached pages after a write', () => {
   const FEED = '/api/Products?filter[limit]=5';
   const read: string[] = [];
   const lists: Record<string, string> = {};
-  let notices = 0;
+  let write: ReturnType<typeof productWrites>;
 
   beforeAll(async () => {
     const products = server.stored.products;
-    // Each write is told twice on PostgreSQL: by the writing process at once, and by the database's notice a moment
-    // later, which evicts the same pages again. The lists are read once both have come.
-    products.onChange(() => (notices += 1));
+    // The lists are read once every process has been told of the write.
+    write = productWrites(server);
     const page = products.page.bind(products);
     // Which pages are read from the database, and which come from the cache.
     products.page = (query) => {
@@ -114,14 +114,6 @@ describe('the cached pages after a write', () => {
     lists.services = '/api/Products?filter[where][category]=Services&filter[limit]=5';
     lists.cheapest = '/api/Products?filter[order]=price%20asc&filter[limit]=5';
   });
-
-  /** Makes one write, and waits until every process has been told of it. */
-  async function write(made: () => Promise<unknown>): Promise<void> {
-    const before = notices;
-    await made();
-    const told = server.stored.engine === 'postgres' ? 2 : 1;
-    await expect.poll(() => notices - before).toBeGreaterThanOrEqual(told);
-  }
 
   /** Reads every list; answers the ones read from the database rather than the cache. */
   async function readAll(): Promise<{ reread: string[]; bodies: Record<string, { id: string; title: string }[]> }> {
