@@ -62,14 +62,19 @@ function medianScores(runs: Scores[]): Scores {
 }
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
-/** One cold load: nothing in the HTTP cache, no service worker, the stored keys (and response cache) kept. */
+/**
+ * One cold load: nothing in the HTTP cache, no service worker, the stored keys (and response cache) kept. The service
+ * worker is blocked rather than bypassed: one registered by the first load would still be fetching every chunk during
+ * the measured one. That load starts from a blank page, as an app opened afresh does: from the open page, the clock
+ * would also count its unloading.
+ */
 async function coldLoad(
   browser: Browser,
   url: string,
   storage: Record<string, string>,
   waitFor: string,
 ): Promise<{ row: number; fcp: number }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
@@ -79,9 +84,9 @@ async function coldLoad(
   await page.waitForTimeout(800); // lets the response cache store the list
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.goto('about:blank');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
   const row = await shownAt(page, waitFor, 60_000);
