@@ -4,6 +4,7 @@ import { fakePlatform } from '../../testing/fake-platform';
 import { Message, Product } from '../data/records';
 import { provideIonic } from '../ionic.providers';
 import { AppEvents } from './app-events';
+import { FirstScreen } from './first-screen';
 import { SignedInUser } from './signed-in-user';
 import { SocketProvider } from './socket.provider';
 
@@ -104,6 +105,14 @@ describe('SocketProvider connection', () => {
 });
 
 describe('SocketProvider notices', () => {
+  it('asks to show notices once the first screen is shown, not while it is built', async () => {
+    const { notices } = setUp();
+    await settle();
+    expect(notices.permissionAsked).toBe(0);
+    TestBed.inject(FirstScreen).reached();
+    await eventually(() => expect(notices.permissionAsked).toBe(1));
+  });
+
   it.each([
     [
       'newProduct',

@@ -8,6 +8,7 @@ import { NOTICES, NoticeEvent, NoticeKind } from '../platform/notices';
 import { REALTIME, RealtimeSocket } from '../platform/realtime';
 import { AppEvents } from './app-events';
 import { ArrivalBanner } from './arrival-banner';
+import { FirstScreen } from './first-screen';
 import type { InboxArrival } from './inbox-arrival';
 import { SessionStore } from './session';
 import { SignedInUser } from './signed-in-user';
@@ -139,7 +140,10 @@ export class SocketProvider {
       signIns.unsubscribe();
       this.socket.close();
     });
-    void this.notices.requestPermission();
+    // Asking is a call into the browser that the first screen does not need: it waits for that screen.
+    void inject(FirstScreen)
+      .shownAndIdle()
+      .then(() => this.notices.requestPermission());
   }
 
   /** At sign-out: the old session hears nothing more; the next sign-in connects again under the new one. */

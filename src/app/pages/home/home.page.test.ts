@@ -9,6 +9,7 @@ import { DEVICE } from '../../platform/device';
 import { FakeDevice } from '../../platform/fakes/device.fake';
 import { Api, ApiError, Page, PageRead } from '../../services/api';
 import { FIRST_ROWS_KEY, FIRST_ROWS_STORAGE } from '../../services/first-rows';
+import { FirstScreen } from '../../services/first-screen';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
@@ -293,11 +294,14 @@ describe('HomePage', () => {
     expect(fresh.some((p) => page.isOwn(p))).toBe(false);
   });
 
-  it('on every entry starts the tracker, then sends the "HomePage" view, and runs the update check', async () => {
+  it('on every entry starts the tracker, then sends the "HomePage" view, and runs the update check once the first screen is shown', async () => {
     const { fixture, fakes } = await setUp();
     fixture.detectChanges();
     await fixture.whenStable();
     await settle();
+    expect(fakes.updates.runs).toEqual([]);
+    TestBed.inject(FirstScreen).reached();
+    await vi.waitFor(() => expect(fakes.updates.runs).toEqual([UPDATE_DIALOG]));
     const host = fixture.nativeElement as HTMLElement;
     // A stack taking the feed over while it is in view says it entered: not a new entry.
     host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
@@ -307,7 +311,7 @@ describe('HomePage', () => {
     await settle();
     const start = `start ${TEST_CONFIG.trackingId}`;
     expect(fakes.analytics.sent).toEqual([start, 'view HomePage', start, 'view HomePage']);
-    expect(fakes.updates.runs).toEqual([UPDATE_DIALOG, UPDATE_DIALOG]);
+    await vi.waitFor(() => expect(fakes.updates.runs).toEqual([UPDATE_DIALOG, UPDATE_DIALOG]));
     expect(UPDATE_DIALOG).toEqual({
       updateTitle: 'Mise à jour disponible',
       mandatoryUpdateMessage: 'Vous devez installer cette mise à jour pour beneficier de nouvelles fonctionnalités',

@@ -26,6 +26,7 @@ import { DEVICE } from '../../platform/device';
 import { UPDATES, UpdateDialog } from '../../platform/updates';
 import { Api } from '../../services/api';
 import { FirstRows } from '../../services/first-rows';
+import { FirstScreen } from '../../services/first-screen';
 import { LiveProducts } from '../../services/live-products';
 import { FIRST_ROWS_COUNT, firstRowOf } from '../../../../contract/first-frame';
 import { Refresher } from '../../services/list-loader';
@@ -148,6 +149,7 @@ export class HomePage implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly analytics = inject(ANALYTICS);
   private readonly updates = inject(UPDATES);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly photos = inject(Photos);
   private readonly config = inject(APP_CONFIG);
   private readonly overlays = inject(Overlays);
@@ -205,7 +207,11 @@ export class HomePage implements OnInit {
     if (this.onScreen) return;
     this.onScreen = true;
     void this.startAnalytics();
-    this.updates.sync(UPDATE_DIALOG).catch((error) => console.log('home: update check failed', error));
+    // The check asks the service worker, which asks the network: not before the first screen is drawn.
+    this.firstScreen
+      .shownAndIdle()
+      .then(() => this.updates.sync(UPDATE_DIALOG))
+      .catch((error) => console.log('home: update check failed', error));
   }
 
   async loadData(): Promise<void> {
