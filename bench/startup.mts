@@ -103,10 +103,24 @@ async function coldLoad(
   return { row, fcp };
 }
 
-async function medianLoad(browser: Browser, url: string, storage: Record<string, string>, waitFor: string) {
-  const samples = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await coldLoad(browser, url, storage, waitFor));
-  return { row: median(samples.map((s) => s.row)), fcp: median(samples.map((s) => s.fcp)) };
+interface Load {
+  url: string;
+  storage: Record<string, string>;
+  waitFor: string;
+}
+
+/**
+ * The medians of each load's runs, taken in turn (one of each, then again): a slow phase of a shared machine then
+ * falls on all of them alike, not on whichever happened to run then, and the ratios between them hold.
+ */
+async function medianLoads(browser: Browser, loads: Load[]): Promise<{ row: number; fcp: number }[]> {
+  const samples: { row: number; fcp: number }[][] = loads.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, load] of loads.entries()) {
+      samples[k].push(await coldLoad(browser, load.url, load.storage, load.waitFor));
+    }
+  }
+  return samples.map((runs) => ({ row: median(runs.map((s) => s.row)), fcp: median(runs.map((s) => s.fcp)) }));
 }
 
 /** The built index.html without any script or style sheet: the static first frame alone. */
@@ -242,10 +256,12 @@ try {
     startBenchServer({ APP_DIR: staticBarPage() }),
   ]);
 
-  const ours = await medianLoad(browser, app.url, CUSTOMER, ANY_FEED_ROW);
-  const oursLive = await medianLoad(browser, app.url, CUSTOMER, FEED_ROW);
-  const framework = await medianLoad(browser, bare.url, {}, BARE_ROW);
-  const staticBar = await medianLoad(browser, bar.url, CUSTOMER, '#first-frame .title');
+  const [ours, oursLive, framework, staticBar] = await medianLoads(browser, [
+    { url: app.url, storage: CUSTOMER, waitFor: ANY_FEED_ROW },
+    { url: app.url, storage: CUSTOMER, waitFor: FEED_ROW },
+    { url: bare.url, storage: {}, waitFor: BARE_ROW },
+    { url: bar.url, storage: CUSTOMER, waitFor: '#first-frame .title' },
+  ]);
   const rows = await rowsAlive(browser);
   const visits = await firstVisits(browser);
   await browser.close();
