@@ -92,7 +92,7 @@ test.describe('listings that stay true', () => {
     const seller = await onboardUser(server, { prenom: 'Patrick', nom: 'Lumbu', username: 'patrick' });
     const buyer = await onboardUser(server, { prenom: 'Grâce', nom: 'Mukendi', username: 'grace' });
     const lampe = await publishProduct(server, seller, { title: 'Lampe solaire pliable', price: 12 });
-    await publishProduct(server, seller, { title: 'Radio à manivelle', price: 20 });
+    await publishProduct(server, seller, { title: 'Ventilateur à piles', price: 20 });
     const asBuyer = await phoneOf(browser, buyer);
     const page = asBuyer.page;
     await addToCart(page, 'Lampe solaire pliable');
@@ -107,7 +107,7 @@ test.describe('listings that stay true', () => {
     await expect(cart.locator('.entry .gone')).toHaveText('Plus disponible');
     await cart.getByRole('button', { name: 'Fermer' }).click();
     await details.locator('ion-back-button').click();
-    await expect(feedRow(page, 'Radio à manivelle')).toBeVisible();
+    await expect(feedRow(page, 'Ventilateur à piles')).toBeVisible();
     await expect(feedRow(page, 'Lampe solaire pliable')).toHaveCount(0);
     await openMenuEntry(page, 'Mon Panier');
     await expect(page.locator('page-cart .entry .gone')).toHaveText('Plus disponible');
