@@ -122,7 +122,13 @@ test.describe('first screens', () => {
     await page.screenshot({ path: 'test-results/first-screens-feed.png' });
 
     await searchbar(page).fill('SOLAIRE');
-    await expect(feedTitles(page)).toHaveText(['Radio solaire']);
+    // The journeys of one worker share its server: another may have published a "solaire" of its own.
+    await expect
+      .poll(async () => {
+        const titles = await feedTitles(page).allTextContents();
+        return titles.includes('Radio solaire') && titles.every((title) => /solaire/i.test(title));
+      })
+      .toBe(true);
     await page.getByRole('button', { name: 'Annuler' }).click();
     await expect(feedTitles(page)).toHaveCount(seeded);
 
