@@ -167,6 +167,10 @@ test.describe('first screens', () => {
       'Se déconnecter',
     ]);
     await expect(menuEntry(page, 'Grâce Mukendi')).toContainText('Bienvenue !');
+    // The menu's icons come after the first screen: each entry's glyph draws one once they are in.
+    const glyphs = page.locator('ion-menu ion-item app-glyph');
+    await expect(glyphs).toHaveCount(13);
+    for (const glyph of await glyphs.all()) await expect(glyph).toHaveAttribute('style', /data:image\/svg\+xml/);
     await expectAccessible(page, 'MenuPage, menu open');
     await page.screenshot({ path: 'test-results/first-screens-menu.png' });
 

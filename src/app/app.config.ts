@@ -1,10 +1,4 @@
-import {
-  ApplicationConfig,
-  inject,
-  isDevMode,
-  provideAppInitializer,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { ApplicationConfig, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { from } from 'rxjs';
 import { provideIonic } from './ionic.providers';
@@ -12,7 +6,6 @@ import { PAGE_REGISTRY } from './navigation';
 import { PAGES } from './page-registry';
 import { providePlatform } from './platform/platform.providers';
 import { FirstScreen } from './services/first-screen';
-import { registerIcons } from './ui/icons';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,7 +22,6 @@ export const appConfig: ApplicationConfig = {
         return { enabled: !isDevMode(), registrationStrategy: () => from(firstScreen.shownAndIdle()) };
       },
     },
-    provideAppInitializer(registerIcons),
     { provide: PAGE_REGISTRY, useValue: PAGES },
     providePlatform(),
   ],

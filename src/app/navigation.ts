@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { adoptFirstPage } from './first-page';
 import type { Id, Message, Product } from './data/records';
 import type { CategoryEntry } from './data/reference-lists';
+import { loadIcons } from './ui/icons';
 import { Overlays } from './ui/overlays';
 
 /** What the details do once shown: the action a visitor asked for before signing in. */
@@ -92,7 +93,8 @@ export class Nav {
       return undefined;
     }
     try {
-      const page = await entry.load();
+      // A screen's ion-icons look their names up once, when built.
+      const [page] = await Promise.all([entry.load(), loadIcons()]);
       this.names.set(page, target);
       return page;
     } catch (error) {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { eventually } from '../../testing/eventually';
 import { provideIonic } from '../ionic.providers';
-import { registerIcons } from '../ui/icons';
+import { loadIcons } from '../ui/icons';
 import { Overlays } from '../ui/overlays';
 import { FakeShareSheet } from './fakes/share-sheet.fake';
 import { ModalPhotoViewer } from './photo-viewer.web';
@@ -9,7 +9,7 @@ import { SHARE_SHEET } from './share-sheet';
 import { ModalVideoPlayer } from './video-player.web';
 
 async function setUp() {
-  registerIcons();
+  await loadIcons();
   TestBed.configureTestingModule({
     providers: [provideIonic({ useSetInputAPI: true }), { provide: SHARE_SHEET, useValue: new FakeShareSheet() }],
   });

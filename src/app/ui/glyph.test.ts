@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Glyph, maskable } from './glyph';
-import { APP_ICONS } from './icons';
+import { appIcons, loadIcons } from './icons';
 
 describe('Glyph', () => {
   it.each([
@@ -20,8 +20,9 @@ describe('Glyph', () => {
   });
 
   // A double quote would end the CSS url(""), a "#" would cut the data address short.
-  it('every icon of the app makes a usable mask', () => {
-    for (const [name, icon] of Object.entries(APP_ICONS)) {
+  it('every icon of the app makes a usable mask', async () => {
+    await loadIcons();
+    for (const [name, icon] of Object.entries(appIcons())) {
       expect(maskable(icon), name).not.toMatch(/["#]|class='ionicon-fill-none/);
     }
   });

@@ -1,5 +1,5 @@
 import { Component, computed, input } from '@angular/core';
-import { APP_ICONS } from './icons';
+import { appIcons } from './icons';
 
 /**
  * The artwork of an outline icon drawn standalone: ion-icon styles its strokes with classes that an
@@ -13,12 +13,16 @@ export function maskable(icon: string): string {
 
 const masks = new Map<string, string>();
 
-/** The CSS mask image of one icon of the app's set, `none` for an unknown name. */
+/**
+ * The CSS mask image of one icon of the app's set, `none` for an unknown name or one not loaded yet: read in a
+ * signal context, it follows the loading.
+ */
 export function glyphMask(name: string): string {
   let mask = masks.get(name);
   if (mask === undefined) {
-    const icon = APP_ICONS[name];
-    mask = icon ? `url("${maskable(icon)}")` : 'none';
+    const icon = appIcons()[name];
+    if (!icon) return 'none';
+    mask = `url("${maskable(icon)}")`;
     masks.set(name, mask);
   }
   return mask;

@@ -5,6 +5,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { loadIcons } from './icons';
 
 /**
  * Ionic's overlay controllers, each loaded the first time it is needed: the alert, action sheet, loading, modal,
@@ -24,7 +25,9 @@ export class Overlays {
   }
 
   actionSheets(): Promise<ActionSheetController> {
-    return this.get(import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
+    return this.get(
+      this.withIcons(import('@ionic/angular/action-sheet-controller')).then((m) => m.ActionSheetController),
+    );
   }
 
   loadings(): Promise<LoadingController> {
@@ -32,19 +35,30 @@ export class Overlays {
   }
 
   modals(): Promise<ModalController> {
-    return this.provided(import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+    return this.provided(this.withIcons(import('@ionic/angular/modal-controller')).then((m) => m.ModalController));
   }
 
   popovers(): Promise<PopoverController> {
-    return this.provided(import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
+    return this.provided(this.withIcons(import('@ionic/angular/popover-controller')).then((m) => m.PopoverController));
   }
 
-  /** Loads the toast and alert code once the start is over, so a failure told offline still has its words. */
+  /**
+   * Loads the toast and alert code and the rest of the icons once the start is over, so that a failure told offline
+   * still has its words and the next screen does not wait for its icons.
+   */
   preloadWhenIdle(): void {
     const preload = () =>
-      Promise.all([this.toasts(), this.alerts()]).catch((error) => console.log('Overlays: not preloaded', error));
+      Promise.all([this.toasts(), this.alerts(), loadIcons()]).catch((error) =>
+        console.log('Overlays: not preloaded', error),
+      );
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void preload(), { timeout: 5000 });
     else setTimeout(() => void preload(), 2000);
+  }
+
+  /** Action sheets, modals and popovers show icons: they wait for the whole set. */
+  private async withIcons<T>(code: Promise<T>): Promise<T> {
+    const [loaded] = await Promise.all([code, loadIcons()]);
+    return loaded;
   }
 
   private async get<T>(type: Promise<Type<T>>): Promise<T> {

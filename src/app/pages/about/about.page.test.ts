@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { TEST_CONFIG, fakePlatform } from '../../../testing/fake-platform';
 import { provideIonic } from '../../ionic.providers';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { TUTORIAL_VIDEO } from '../../ui/video-player/tutorial-video';
 import { AboutPage } from './about.page';
 
-registerIcons();
+beforeAll(loadIcons);
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

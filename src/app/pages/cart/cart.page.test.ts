@@ -6,10 +6,10 @@ import { CartEntry, STORED_KEYS } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { MethodsProvider } from '../../services/methods.provider';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { CartPage } from './cart.page';
 
-registerIcons();
+beforeAll(loadIcons);
 
 const chaise: CartEntry = {
   product: {

@@ -8,10 +8,10 @@ import { Nav } from '../../navigation';
 import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { CategoryPage } from './category.page';
 
-registerIcons();
+beforeAll(loadIcons);
 
 const sport = categories.find((c) => c.slug === 'sportLJ')!;
 const ADDRESS =

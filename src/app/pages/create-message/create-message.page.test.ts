@@ -6,10 +6,10 @@ import { Product } from '../../data/records';
 import { provideIonic } from '../../ionic.providers';
 import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { CreateMessagePage } from './create-message.page';
 
-registerIcons();
+beforeAll(loadIcons);
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -15,7 +15,7 @@ import { ResponseCache } from '../../services/response-cache';
 import { SocketProvider } from '../../services/socket.provider';
 import { Ticker } from '../../services/ticker';
 import { FIRST_ROWS_COUNT } from '../../../../contract/first-frame';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { LOADING_ROW } from '../../services/page-list';
 import { HomePage, PRODUCT_GROUP, UPDATE_DIALOG } from './home.page';
 import { SEARCH_DELAY } from './product-search';
@@ -58,7 +58,7 @@ const settle = async () => {
   await new Promise((resolve) => setTimeout(resolve));
 };
 
-registerIcons();
+beforeAll(loadIcons);
 
 /** The rows beyond the screen come a paint after the first ones; a test page has no screen height, so only those. */
 async function bufferBuilt(fixture: ComponentFixture<HomePage>): Promise<void> {

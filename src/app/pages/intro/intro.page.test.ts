@@ -3,11 +3,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { fakePlatform } from '../../../testing/fake-platform';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { TUTORIAL_VIDEO } from '../../ui/video-player/tutorial-video';
 import { IntroPage } from './intro.page';
 
-registerIcons();
+beforeAll(loadIcons);
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -5,7 +5,7 @@ import { fakePlatform } from '../../../testing/fake-platform';
 import { categories } from '../../data/reference-lists';
 import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { Api } from '../../services/api';
 import { FIRST_ROWS_KEY, FIRST_ROWS_STORAGE } from '../../services/first-rows';
 import { MethodsProvider } from '../../services/methods.provider';
@@ -13,7 +13,7 @@ import { ShellMenu } from '../../services/shell-menu';
 import { SignedInUser } from '../../services/signed-in-user';
 import { MenuPage } from './menu.page';
 
-registerIcons();
+beforeAll(loadIcons);
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -11,11 +11,11 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { ResponseCache } from '../../services/response-cache';
 import { SentMessages } from '../../services/sent-messages';
 import { SocketProvider } from '../../services/socket.provider';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { NOTIFICATION_GROUP, RECEIVED_GROUP, SENT_GROUP } from '../../services/inbox-groups';
 import { MessagePage } from './message.page';
 
-registerIcons();
+beforeAll(loadIcons);
 
 const STORE = { id: 'b-amani', userId: '+243970000001' };
 const received: Message[] = [

@@ -10,10 +10,10 @@ import { MethodsProvider } from '../../services/methods.provider';
 import { ModerationApi } from '../../services/moderation-api';
 import { Ticker } from '../../services/ticker';
 import { AccountGate } from '../../sign-in/account-gate';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { ProductDetailsPage } from './product-details.page';
 
-registerIcons();
+beforeAll(loadIcons);
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

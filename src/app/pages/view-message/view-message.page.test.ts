@@ -8,10 +8,10 @@ import { Nav } from '../../navigation';
 import { Api, ApiError } from '../../services/api';
 import { MethodsProvider } from '../../services/methods.provider';
 import { ModerationApi } from '../../services/moderation-api';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { ViewMessagePage } from './view-message.page';
 
-registerIcons();
+beforeAll(loadIcons);
 
 const message: Message = {
   id: 'm1',

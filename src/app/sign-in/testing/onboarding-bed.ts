@@ -7,7 +7,7 @@ import { provideIonic } from '../../ionic.providers';
 import { Nav } from '../../navigation';
 import { MethodsProvider } from '../../services/methods.provider';
 import { UPLOADER } from '../../platform/uploader';
-import { registerIcons } from '../../ui/icons';
+import { loadIcons } from '../../ui/icons';
 import { ServerUploader } from './server-uploader';
 
 export interface SentRequest {
@@ -16,13 +16,15 @@ export interface SentRequest {
   body: unknown;
 }
 
+// The screens' ion-icons look their names up once, when built.
+await loadIcons();
+
 /**
  * Everything a screen of the onboarding stands on: the real server, fake platform ports, the screen's stack,
  * and a record of the server requests, of the toasts, alerts and overlays shown and of the roots set.
  * Requests whose address matches `network.offline` fail as they would without a connection.
  */
 export function onboardingBed(options: { stored?: Record<string, unknown>; providers?: Provider[] } = {}) {
-  registerIcons();
   const { fakes, providers } = fakePlatform(options.stored, { ...TEST_CONFIG, api_url: testServer().url });
   const uploader = new ServerUploader();
   const stack = {} as IonNav;

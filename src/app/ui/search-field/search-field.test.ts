@@ -1,9 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { registerIcons } from '../icons';
+import { loadIcons } from '../icons';
 import { SearchField } from './search-field';
 
-registerIcons();
+beforeAll(loadIcons);
 
 @Component({
   template: `<app-search-field

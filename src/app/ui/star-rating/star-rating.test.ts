@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../../ionic.providers';
 import { EventBus } from '../../services/event-bus';
-import { registerIcons } from '../icons';
+import { loadIcons } from '../icons';
 import { STAR_RATING_CHANGE, StarRating } from './star-rating';
 
-registerIcons();
+beforeAll(loadIcons);
 
 describe('StarRating', () => {
   it('shows 3 at first; tapping star k fills k stars and announces k on the bus', () => {
