@@ -104,6 +104,24 @@ export function productListParameters(
   return pairs;
 }
 
+/** The category and filters of a list's query as `productListParameters` writes it (unknown values ignored). */
+export function listOfQuery(query: URLSearchParams): { category?: string; filters: ProductFilters } {
+  const text = (name: string) => query.get(name) ?? undefined;
+  const amount = (name: string) => {
+    const value = query.get(name);
+    return value !== null && Number.isFinite(Number(value)) ? Number(value) : undefined;
+  };
+  const filters: ProductFilters = {
+    priceFrom: amount('filter[where][price][gte]'),
+    priceTo: amount('filter[where][price][lte]'),
+    city: text('filter[where][city]'),
+    state: text('filter[where][state]'),
+    handOver: text('filter[where][availability.type]'),
+    availableOnly: query.get('filter[where][availability.available]') === 'true' || undefined,
+  };
+  return { category: text('filter[where][category]'), filters };
+}
+
 /** Whether a product (one pushed live, say) belongs to a list with these filters. */
 export function matchesFilters(product: Product, filters: ProductFilters): boolean {
   const price = product.price;

@@ -16,9 +16,9 @@ export class MemoryCacheStore implements CacheStore {
     for (const [key, entry] of this.entries) if (entry.group === group) this.entries.delete(key);
   }
 
-  async rewrite(change: (value: unknown) => unknown): Promise<void> {
+  async rewrite(change: (value: unknown, key: string) => unknown): Promise<void> {
     for (const entry of this.entries.values()) {
-      const value = change(entry.value);
+      const value = change(entry.value, entry.key);
       if (value !== undefined) entry.value = structuredClone(value);
     }
   }

@@ -14,8 +14,11 @@ export interface CacheStore {
   get(key: string): Promise<CacheEntry | undefined>;
   put(entry: CacheEntry): Promise<void>;
   deleteGroup(group: string): Promise<void>;
-  /** Rewrites every stored answer to which `change` gives a new value; undefined leaves the answer as it is. */
-  rewrite(change: (value: unknown) => unknown): Promise<void>;
+  /**
+   * Rewrites every stored answer to which `change` (given the answer and its address) gives a new value; undefined
+   * leaves the answer as it is.
+   */
+  rewrite(change: (value: unknown, key: string) => unknown): Promise<void>;
   /** Every answer of every group (at sign-out). */
   clear(): Promise<void>;
 }

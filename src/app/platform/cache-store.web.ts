@@ -42,13 +42,13 @@ export class IndexedDbCacheStore implements CacheStore {
     await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
   }
 
-  async rewrite(change: (value: unknown) => unknown): Promise<void> {
+  async rewrite(change: (value: unknown, key: string) => unknown): Promise<void> {
     const db = await this.db;
     if (!db) return this.memory.rewrite(change);
     const tx = db.transaction(STORE, 'readwrite');
     for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
       const entry = cursor.value as CacheEntry;
-      const value = change(entry.value);
+      const value = change(entry.value, entry.key);
       if (value !== undefined) await cursor.update({ ...entry, value });
     }
     await tx.done;

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { type ProductFilters, listQuery, productListParameters } from '../../../contract/product-query';
 import { eventually } from '../../testing/eventually';
 import { fakePlatform } from '../../testing/fake-platform';
 import type { ProductChange } from '../data/product-change';
@@ -56,6 +57,55 @@ describe('LiveProducts', () => {
       expect((await fakes.cache.get('feed'))?.value).toEqual({ items: [table, edited], next: 'n' });
       expect((await fakes.cache.get('store'))?.value).toEqual([edited]);
       expect((await fakes.cache.get('other'))?.value).toEqual([table]);
+    });
+  });
+
+  // A list kept under its address: its category and filters are in it, as the app asks for it.
+  const listAt = (filters: ProductFilters, category?: string) =>
+    `http://api.test/api/Products?${listQuery(productListParameters(filters, { category, limit: 30 }))}`;
+
+  it.each<[string, Partial<Product>, string[]]>([
+    [
+      'moved to another category: out of the old category list only',
+      { category: 'Chaussures' },
+      ['feed', 'available', 'cheap', 'store'],
+    ],
+    [
+      'no longer available: out of the "available only" list',
+      { availability: { feed: 5, available: false } },
+      ['feed', 'category', 'cheap', 'store'],
+    ],
+    [
+      'priced above a bound: out of the list with that bound',
+      { price: 80 },
+      ['feed', 'category', 'available', 'store'],
+    ],
+    ['that keeps its lists', { title: 'Chaise en bois' }, ['feed', 'category', 'available', 'cheap', 'store']],
+  ])('an edit %s', async (_, edit, holding) => {
+    const { fakes } = setUp({});
+    const before: Product = { ...chaise, category: 'Vetements' };
+    const after: Product = { ...before, ...edit };
+    const lists: Record<string, string> = {
+      feed: listAt({}),
+      category: listAt({}, 'Vetements'),
+      available: listAt({ availableOnly: true, sort: 'priceAsc' }),
+      cheap: listAt({ priceTo: 50 }),
+      store: 'http://api.test/api/Boutiques/b1/products',
+    };
+    for (const [group, key] of Object.entries(lists)) {
+      await fakes.cache.put({
+        key,
+        group,
+        value: { items: [before, table], next: null },
+        expiresAt: Date.now() + 60_000,
+      });
+    }
+    fakes.realtime.socket.push('updatedProduct', after);
+    await eventually(async () => {
+      for (const [name, key] of Object.entries(lists)) {
+        const expected = holding.includes(name) ? [after, table] : [table];
+        expect((await fakes.cache.get(key))?.value, name).toEqual({ items: expected, next: null });
+      }
     });
   });
 

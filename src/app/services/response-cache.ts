@@ -1,20 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { listOfQuery, matchesFilters } from '../../../contract/product-query';
 import { CACHE_STORE, CacheEntry } from '../platform/cache-store';
 import { NETWORK } from '../platform/network';
 import { ProductChange, changedList } from '../data/product-change';
 import type { Product } from '../data/records';
 import type { Read } from './api';
 
+/**
+ * Whether a product belongs to the list kept at this address: the feed and the category lists are asked for with
+ * their category and filters, which an edit can take the product out of. Other lists (a store's) keep it.
+ */
+function belongsAt(address: string, product: Product): boolean {
+  let url: URL;
+  try {
+    url = new URL(address, 'http://phone.invalid');
+  } catch {
+    return true;
+  }
+  if (!url.pathname.endsWith('/api/Products')) return true;
+  const { category, filters } = listOfQuery(url.searchParams);
+  return (category === undefined || product.category === category) && matchesFilters(product, filters);
+}
+
 /** A stored list, or a list's kept pages, with the change applied; undefined when it does not hold the product. */
-function changedAnswer(value: unknown, change: ProductChange): unknown {
+function changedAnswer(value: unknown, address: string, change: ProductChange): unknown {
+  const belongs = (product: Product) => belongsAt(address, product);
   if (Array.isArray(value)) {
-    const list = changedList(value as Product[], change);
+    const list = changedList(value as Product[], change, belongs);
     return list === value ? undefined : list;
   }
   const items = (value as { items?: unknown } | null)?.items;
   if (!Array.isArray(items)) return undefined;
-  const list = changedList(items as Product[], change);
+  const list = changedList(items as Product[], change, belongs);
   return list === items ? undefined : { ...(value as object), items: list };
 }
 
@@ -93,7 +111,7 @@ export class ResponseCache {
   /** The stored lists that hold the product show it as it is now: a later read from the phone shows no old copy. */
   async applyProductChange(change: ProductChange): Promise<void> {
     try {
-      await this.store.rewrite((value) => changedAnswer(value, change));
+      await this.store.rewrite((value, address) => changedAnswer(value, address, change));
     } catch (error) {
       console.warn('Response cache: change not applied', error);
     }
