@@ -60,14 +60,14 @@ export class CartPage implements OnInit {
 
   constructor() {
     // The stored cart takes the change too (LiveProducts); the open one shows it at once.
-    inject(LiveProducts)
-      .changes.pipe(takeUntilDestroyed())
-      .subscribe((change) => {
-        const entries = withChange(this.cartItems(), change);
-        if (entries === this.cartItems()) return;
-        this.cartItems.set(entries);
-        this.total.set(cartTotal(entries));
-      });
+    const live = inject(LiveProducts);
+    live.watch(() => this.cartItems().map((entry) => entry.product.id));
+    live.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
+      const entries = withChange(this.cartItems(), change);
+      if (entries === this.cartItems()) return;
+      this.cartItems.set(entries);
+      this.total.set(cartTotal(entries));
+    });
   }
 
   ngOnInit(): void {

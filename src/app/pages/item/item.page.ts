@@ -53,12 +53,12 @@ export class ItemPage implements OnInit {
   private readonly stack = inject(IonNav);
 
   constructor() {
-    inject(LiveProducts)
-      .changes.pipe(takeUntilDestroyed())
-      .subscribe((change) => {
-        if (change.kind === 'updated' && change.product.id === this.id()) this.product.set(change.product);
-        if (change.kind === 'removed' && change.id === this.id()) this.removed.set(true);
-      });
+    const live = inject(LiveProducts);
+    live.watch(() => [this.id()]);
+    live.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
+      if (change.kind === 'updated' && change.product.id === this.id()) this.product.set(change.product);
+      if (change.kind === 'removed' && change.id === this.id()) this.removed.set(true);
+    });
   }
 
   ngOnInit(): void {

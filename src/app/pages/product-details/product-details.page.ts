@@ -111,13 +111,13 @@ export class ProductDetailsPage implements OnInit {
   private readonly gate = inject(AccountGate);
 
   constructor() {
-    inject(LiveProducts)
-      .changes.pipe(takeUntilDestroyed())
-      .subscribe((change) => {
-        const id = this.productDetails().id;
-        if (change.kind === 'updated' && change.product.id === id) this.productDetails.set(change.product);
-        if (change.kind === 'removed' && change.id === id) this.removed.set(true);
-      });
+    const live = inject(LiveProducts);
+    live.watch(() => [this.productDetails().id]);
+    live.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
+      const id = this.productDetails().id;
+      if (change.kind === 'updated' && change.product.id === id) this.productDetails.set(change.product);
+      if (change.kind === 'removed' && change.id === id) this.removed.set(true);
+    });
     inject(EventBus)
       .subscribe(STAR_RATING_CHANGE)
       .pipe(takeUntilDestroyed())
