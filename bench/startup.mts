@@ -60,7 +60,8 @@ function medianScores(runs: Scores[]): Scores {
     number
   >;
 }
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+/** '-' against a reference of 0 (a page without any blocking time, say). */
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
 
 /**
  * One cold load: nothing in the HTTP cache, no service worker, the stored keys (and response cache) kept. The service
@@ -312,14 +313,14 @@ try {
       Tirovane: String(lhOurs.performance),
       reference: `${lhBare.performance} bare`,
       ratio: '',
-      goal: '>= 90',
+      goal: '100',
     },
     {
       measure: '(d) Lighthouse total blocking time (ms)',
       Tirovane: String(lhOurs.totalBlockingTime),
       reference: `${lhBare.totalBlockingTime} bare`,
-      ratio: '',
-      goal: '',
+      ratio: ratio(lhOurs.totalBlockingTime, lhBare.totalBlockingTime),
+      goal: '<= 1.2x',
     },
     {
       measure: '(d) Lighthouse first contentful paint (ms)',
@@ -333,7 +334,7 @@ try {
       Tirovane: String(lhOurs.accessibility),
       reference: `${lhBare.accessibility} bare`,
       ratio: '',
-      goal: '>= 95',
+      goal: '100',
     },
     {
       measure: '(d) Lighthouse best practices',
