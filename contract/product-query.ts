@@ -40,6 +40,8 @@ export const NEXT_PAGE_HEADER = 'Link';
 export const LIST_CUT_HEADER = 'X-List-Cut';
 /** The query parameter that carries a page's opaque position; only the server makes its value. */
 export const CURSOR_PARAMETER = 'cursor';
+/** The product lists (the feed, a category): their category and filters are in the query. */
+export const PRODUCTS_PATH = '/api/Products';
 /** The search's words; the other parameters are the list's. */
 export const SEARCH_PATH = '/api/Products/search';
 export const SEARCH_PARAMETER = 'q';
@@ -139,4 +141,4 @@ export const listQuery = (pairs: [string, string][]): string =>
   pairs.map(([key, value]) => key + '=' + encodeURIComponent(value)).join('&');
 
 /** The address (path and query) of the feed's first page as the app asks for it. */
-export const FEED_FIRST_PAGE = '/api/Products?' + listQuery(productListParameters({}, { limit: APP_PAGE_SIZE }));
+export const FEED_FIRST_PAGE = PRODUCTS_PATH + '?' + listQuery(productListParameters({}, { limit: APP_PAGE_SIZE }));

@@ -4,6 +4,7 @@ import { CONTAINER_PATH } from '../../../contract/pictures';
 import {
   APP_PAGE_SIZE,
   NEXT_PAGE_HEADER,
+  PRODUCTS_PATH,
   ProductFilters,
   SEARCH_PARAMETER,
   SEARCH_PATH,
@@ -230,11 +231,11 @@ export class Api {
 
   /** The feed's first page, newest first unless the filters sort otherwise. */
   listProducts(filters: ProductFilters = {}, limit = APP_PAGE_SIZE): PageRead<Product> {
-    return this.page(this.url('/api/Products', query(productListParameters(filters, { limit }))));
+    return this.page(this.url(PRODUCTS_PATH, query(productListParameters(filters, { limit }))));
   }
 
   listCategoryProducts(title: string, limit = APP_PAGE_SIZE): PageRead<Product> {
-    return this.page(this.url('/api/Products', query(productListParameters({}, { category: title, limit }))));
+    return this.page(this.url(PRODUCTS_PATH, query(productListParameters({}, { category: title, limit }))));
   }
 
   /** The server's matches for the words, with the list's filters; never cached. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { listOfQuery, matchesFilters } from '../../../contract/product-query';
+import { PRODUCTS_PATH, listOfQuery, matchesFilters } from '../../../contract/product-query';
 import { CACHE_STORE, CacheEntry } from '../platform/cache-store';
 import { NETWORK } from '../platform/network';
 import { ProductChange, changedList } from '../data/product-change';
@@ -18,7 +18,7 @@ function belongsAt(address: string, product: Product): boolean {
   } catch {
     return true;
   }
-  if (!url.pathname.endsWith('/api/Products')) return true;
+  if (!url.pathname.endsWith(PRODUCTS_PATH)) return true;
   const { category, filters } = listOfQuery(url.searchParams);
   return (category === undefined || product.category === category) && matchesFilters(product, filters);
 }
