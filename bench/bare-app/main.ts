@@ -1,6 +1,6 @@
 // The bare framework the start-up benchmark compares the app with: Ionic + Angular, zoneless, one CDK virtual list.
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, effect, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,8 +37,17 @@ interface Row {
 })
 class BareRoot {
   readonly rows = signal<Row[]>([]);
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
   constructor() {
+    // The list measures itself once, when built, before ion-content has its height: it would draw the rows of a
+    // nearly empty box (three) and never fill the screen.
+    effect((onCleanup) => {
+      const viewport = this.viewport();
+      const observer = new ResizeObserver(() => viewport.checkViewportSize());
+      observer.observe(viewport.elementRef.nativeElement);
+      onCleanup(() => observer.disconnect());
+    });
     void fetch('/api/Products?filter[order]=createdAt%20desc')
       .then((response) => response.json())
       .then((rows: Row[]) => this.rows.set(rows));
