@@ -150,6 +150,10 @@ test.describe('first screens', () => {
     await openFeed(page);
     await openMenu(page);
 
+    // The menu's bar is built with its entries, on the first opening.
+    const bar = page.locator('ion-menu ion-toolbar ion-title');
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveText('Menu');
     const headings = page.locator('ion-menu ion-item h2');
     await expect(headings).toHaveText([
       'Vetements',
