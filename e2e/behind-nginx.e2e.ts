@@ -4,15 +4,16 @@ import { io } from 'socket.io-client';
 import { detailsPage, openFromFeed, publishProduct } from './support/catalogue';
 import { startSite, signInBehind, type Site } from './support/behind-nginx';
 import { expect, expectAccessible, onboardUser, uniquePhone } from './support/fixtures';
-import { openApp, postMessage, roomJoined, shownNotices } from './support/inbox';
+import { messageRequest, openApp, postMessage, roomJoined, shownNotices } from './support/inbox';
 import { noNginx } from './support/nginx';
 import { noSharedDatabase } from './support/processes';
 import { alertButton, choosePhotos, openCreate } from './support/seller';
 
 /** One request on a connection of its own (a kept-alive one could meet nginx closing it after a reload). */
-function ask(url: string, method: string, body?: string): Promise<number> {
+function ask(url: string, method: string, body?: string, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
-    const sent = request(url, { method, agent: false, headers: { 'Content-Type': 'application/json' } }, (answer) => {
+    const options = { method, agent: false, headers: { 'Content-Type': 'application/json', ...headers } };
+    const sent = request(url, options, (answer) => {
       answer.resume();
       answer.on('end', () => resolve(answer.statusCode ?? 0));
     });
@@ -127,12 +128,19 @@ test.describe("two processes behind the README's nginx", () => {
       const rejoined = roomJoined(buyerPage);
       const pollingBack = new Promise<void>((resolve) => polling.io.once('reconnect', () => resolve()));
       const written: string[] = [];
+      const refused: string[] = [];
       let writing = true;
       const writer = (async () => {
         for (let count = 1; writing; count++) {
           const text = `Message ${count} pendant le redémarrage`;
-          await postMessage(through, seller, buyer, text);
-          written.push(text);
+          // Each on a connection of its own, as the steady traffic: the reloads close nginx's kept-alive ones.
+          const { path, record } = messageRequest(seller, buyer, text);
+          const authorization = { Authorization: `Bearer ${seller.session.token}` };
+          const status = await ask(`${nginx.url}${path}`, 'POST', JSON.stringify(record), authorization).catch(
+            (error: Error) => error.message,
+          );
+          if (typeof status === 'number' && status >= 200 && status < 300) written.push(text);
+          else refused.push(`${text}: ${status}`);
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
       })();
@@ -141,6 +149,7 @@ test.describe("two processes behind the README's nginx", () => {
       writing = false;
       await writer;
       expect(await traffic.stop()).toEqual([]);
+      expect(refused).toEqual([]);
       expect(written.length).toBeGreaterThan(10);
       await expect
         .poll(async () =>

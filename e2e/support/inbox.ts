@@ -16,6 +16,25 @@ export interface StoredMessage {
 const storePath = (user: OnboardedUser, collection: string) =>
   `/api/Boutiques/${encodeURIComponent(user.boutique.id)}/${collection}`;
 
+/** Where the app posts a message from one user's store to another's, and the record it posts. */
+export function messageRequest(
+  from: OnboardedUser,
+  to: OnboardedUser,
+  content: string,
+): { path: string; record: Record<string, unknown> } {
+  return {
+    path: storePath(to, 'messages'),
+    record: {
+      content,
+      createdAt: Date.now(),
+      read: false,
+      ownership: from.session.userId,
+      boutiqueOwner: from.boutique.id,
+      messageTo: to.customer.username,
+    },
+  };
+}
+
 /** A message from one user's store to another's, posted as the app posts it. */
 export function postMessage(
   server: RunningServer,
@@ -23,14 +42,8 @@ export function postMessage(
   to: OnboardedUser,
   content: string,
 ): Promise<StoredMessage> {
-  return apiCall<StoredMessage>(server.url, from.session, 'POST', storePath(to, 'messages'), {
-    content,
-    createdAt: Date.now(),
-    read: false,
-    ownership: from.session.userId,
-    boutiqueOwner: from.boutique.id,
-    messageTo: to.customer.username,
-  });
+  const { path, record } = messageRequest(from, to, content);
+  return apiCall<StoredMessage>(server.url, from.session, 'POST', path, record);
 }
 
 /** The notification a buyer's "add to cart" posts to the seller's store. */
